@@ -1,0 +1,60 @@
+import { inject, onBeforeMount, onBeforeUnmount, onMounted } from 'vue'
+import { PAGE_KEY, type Hook, type PageEntry, type PageHooks, type Query } from './navigation'
+
+// Page lifecycle, for the page component and anything rendered inside it.
+
+function page(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function register(name: keyof PageHooks, fn: Hook): void {
+  const entry = page()
+  if (!entry) return
+  entry.hooks[name].push(fn)
+  onBeforeUnmount(() => {
+    const list = entry.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** Runs once when the page opens, with its query (values are text). */
+export function onLoad(fn: (query: Query) => void): void {
+  const entry = page()
+  onBeforeMount(() => fn({ ...(entry?.query ?? {}) }))
+}
+
+/** Runs when the page opens and every time it becomes the top page again. */
+export function onShow(fn: () => void): void {
+  register('show', fn)
+  onMounted(fn)
+}
+
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+
+export function onReady(fn: () => void): void {
+  onMounted(fn)
+}
+
+export function onUnload(fn: () => void): void {
+  onBeforeUnmount(fn)
+}
+
+export function onPullDownRefresh(fn: () => void): void {
+  register('pullDown', fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}
+
+export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
+  register('pageScroll', fn)
+}
+
+/** The page this component is rendered in. */
+export function usePage(): PageEntry | undefined {
+  return page()
+}

@@ -1,0 +1,329 @@
+import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+
+// A page stack over the browser. Pages under the top stay mounted (and keep their state); only the
+// top one shows. The address bar follows the top page; the browser's back button goes back.
+
+export type Query = Record<string, string>
+
+export interface PageRoute {
+  path: string
+  /** Bar title the kit keeps for the window; empty falls back to the app name. */
+  title: string
+  component: () => Promise<unknown>
+  pullDown?: boolean
+  animation?: 'none' | 'slide'
+  tab?: boolean
+}
+
+export interface PageEntry {
+  key: number
+  path: string
+  query: Query
+  route: PageRoute
+  title: string
+  hooks: PageHooks
+  refreshing: boolean
+  scrollTop: number
+  component: Component | null
+  animate: boolean
+}
+
+export type Hook = (arg?: any) => void
+
+export interface PageHooks {
+  show: Hook[]
+  hide: Hook[]
+  pullDown: Hook[]
+  reachBottom: Hook[]
+  pageScroll: Hook[]
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('kit-page')
+
+interface NavOptions {
+  routes: PageRoute[]
+  entry: string
+  appName: string
+  /** Extra addresses that open a route ("/" opens the entry page). */
+  aliases?: Record<string, string>
+}
+
+const state = shallowReactive({ stack: [] as PageEntry[] })
+let routes = new Map<string, PageRoute>()
+let entryPath = '/'
+let appName = ''
+let aliases: Record<string, string> = {}
+let nextKey = 1
+let ignorePops = 0
+let started = false
+const loaded = new Map<string, Component>()
+
+export function getStack(): readonly PageEntry[] {
+  return state.stack
+}
+
+export function getCurrentPage(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+export function findRoute(path: string): PageRoute | undefined {
+  return routes.get(normalisePath(path))
+}
+
+function normalisePath(path: string): string {
+  let p = path.split('?')[0].split('#')[0] || '/'
+  if (!p.startsWith('/')) p = '/' + p
+  if (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1)
+  return aliases[p] ?? p
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [pathPart, ...rest] = url.split('?')
+  const query: Query = {}
+  const search = rest.join('?').split('#')[0]
+  if (search) {
+    for (const pair of search.split('&')) {
+      if (!pair) continue
+      const i = pair.indexOf('=')
+      const k = i < 0 ? pair : pair.slice(0, i)
+      const v = i < 0 ? '' : pair.slice(i + 1)
+      try {
+        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
+      } catch {
+        query[k] = v
+      }
+    }
+  }
+  return { path: normalisePath(pathPart), query }
+}
+
+export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function addressOf(entry: PageEntry): string {
+  return buildUrl(entry.path, entry.query)
+}
+
+function makeEntry(path: string, query: Query, animate: boolean): PageEntry | null {
+  const route = routes.get(path)
+  if (!route) return null
+  const entry = reactive({
+    key: nextKey++,
+    path,
+    query,
+    route: markRaw(route),
+    title: route.title,
+    hooks: markRaw({ show: [], hide: [], pullDown: [], reachBottom: [], pageScroll: [] }),
+    refreshing: false,
+    scrollTop: 0,
+    component: loaded.get(path) ?? null,
+    animate: animate && route.animation !== 'none',
+  }) as PageEntry
+  if (!entry.component) {
+    route
+      .component()
+      .then((mod) => {
+        const comp = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+        loaded.set(path, comp)
+        entry.component = comp
+      })
+      .catch((err) => {
+        console.error('page failed to load', path, err)
+      })
+  }
+  return entry
+}
+
+function fire(entry: PageEntry | undefined, name: keyof PageHooks, arg?: unknown): void {
+  if (!entry) return
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      fn(arg)
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+function syncTitle(): void {
+  const top = getCurrentPage()
+  if (typeof document !== 'undefined') document.title = top?.title || appName
+}
+
+function historyState(depth: number) {
+  return { kitDepth: depth }
+}
+
+function pushHistory(entry: PageEntry): void {
+  if (typeof history === 'undefined') return
+  history.pushState(historyState(state.stack.length), '', addressOf(entry))
+}
+
+function replaceHistory(entry: PageEntry): void {
+  if (typeof history === 'undefined') return
+  history.replaceState(historyState(state.stack.length), '', addressOf(entry))
+}
+
+function setStack(stack: PageEntry[]): void {
+  state.stack = stack
+  syncTitle()
+}
+
+function unknownRoute(url: string): false {
+  console.error('no such page', url)
+  return false
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo(url: string): boolean {
+  const { path, query } = parseUrl(url)
+  const entry = makeEntry(path, query, true)
+  if (!entry) return unknownRoute(url)
+  const below = getCurrentPage()
+  setStack([...state.stack, entry])
+  fire(below, 'hide')
+  pushHistory(entry)
+  return true
+}
+
+/** Replaces the current page. */
+export function redirectTo(url: string): boolean {
+  const { path, query } = parseUrl(url)
+  const entry = makeEntry(path, query, false)
+  if (!entry) return unknownRoute(url)
+  const stack = state.stack.slice(0, -1)
+  setStack([...stack, entry])
+  replaceHistory(entry)
+  return true
+}
+
+function popTo(depth: number): void {
+  const keep = Math.max(1, depth)
+  if (keep >= state.stack.length) return
+  setStack(state.stack.slice(0, keep))
+  fire(getCurrentPage(), 'show')
+}
+
+/** Closes `delta` pages. On the only page of the stack it opens the entry page instead. */
+export function navigateBack(delta = 1): void {
+  const n = Math.max(1, Math.floor(delta) || 1)
+  if (state.stack.length <= 1) {
+    const top = getCurrentPage()
+    if (top && top.path !== entryPath) reLaunch(entryPath)
+    return
+  }
+  const target = Math.max(1, state.stack.length - n)
+  const steps = state.stack.length - target
+  popTo(target)
+  if (typeof history !== 'undefined') {
+    ignorePops++
+    history.go(-steps)
+  }
+}
+
+/** Opens a tab page; every other page is closed. */
+export function switchTab(url: string): boolean {
+  const { path } = parseUrl(url)
+  const top = getCurrentPage()
+  if (state.stack.length === 1 && top?.path === path) return true
+  return reLaunch(path)
+}
+
+/** Closes every page and opens `url` as the only one. */
+export function reLaunch(url: string): boolean {
+  const { path, query } = parseUrl(url)
+  const entry = makeEntry(path, query, false)
+  if (!entry) return unknownRoute(url)
+  setStack([entry])
+  replaceHistory(entry)
+  return true
+}
+
+export function setNavigationBarTitle(title: string, entry: PageEntry | undefined = getCurrentPage()): void {
+  if (!entry) return
+  entry.title = title
+  syncTitle()
+}
+
+export function startPullDownRefresh(entry: PageEntry | undefined = getCurrentPage()): void {
+  if (!entry || !entry.route.pullDown) return
+  entry.refreshing = true
+  fire(entry, 'pullDown')
+}
+
+export function stopPullDownRefresh(entry: PageEntry | undefined = getCurrentPage()): void {
+  if (entry) entry.refreshing = false
+}
+
+/** Delivers a page event; the page host calls this for its scroll container. */
+export function firePageEvent(name: 'reachBottom' | 'pageScroll', arg?: unknown, entry = getCurrentPage()): void {
+  fire(entry, name, arg)
+}
+
+export function fireShow(entry = getCurrentPage()): void {
+  fire(entry, 'show')
+}
+
+export function fireHide(entry = getCurrentPage()): void {
+  fire(entry, 'hide')
+}
+
+function onPopState(ev: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    return
+  }
+  const depth = (ev.state as { kitDepth?: number } | null)?.kitDepth
+  const { path, query } = parseUrl(location.pathname + location.search)
+  const at = depth ? state.stack[depth - 1] : undefined
+  if (depth && depth < state.stack.length && at && at.path === path) {
+    popTo(depth)
+    return
+  }
+  // Forward or unknown history: show what the address bar says.
+  const entry = makeEntry(routes.has(path) ? path : entryPath, routes.has(path) ? query : {}, false)
+  if (entry) {
+    setStack([entry])
+    replaceHistory(entry)
+  }
+}
+
+function onVisibility(): void {
+  if (document.visibilityState === 'visible') fireShow()
+  else fireHide()
+}
+
+/** Installs the route table and opens the page that the address bar names (or the entry page). */
+export function startNavigation(options: NavOptions): void {
+  routes = new Map(options.routes.map((r) => [r.path, r]))
+  entryPath = options.entry
+  appName = options.appName
+  aliases = { '/': options.entry, ...(options.aliases ?? {}) }
+  const here = typeof location === 'undefined' ? entryPath : location.pathname + location.search
+  const { path, query } = parseUrl(here)
+  const known = routes.has(path)
+  const entry = makeEntry(known ? path : entryPath, known ? query : {}, false)
+  state.stack = entry ? [entry] : []
+  if (entry) replaceHistory(entry)
+  syncTitle()
+  if (!started && typeof window !== 'undefined') {
+    window.addEventListener('popstate', onPopState)
+    document.addEventListener('visibilitychange', onVisibility)
+    started = true
+  }
+}
+
+/** For tests: forget every page and listener. */
+export function resetNavigation(): void {
+  state.stack = []
+  ignorePops = 0
+  if (started && typeof window !== 'undefined') {
+    window.removeEventListener('popstate', onPopState)
+    document.removeEventListener('visibilitychange', onVisibility)
+    started = false
+  }
+}

@@ -1,0 +1,43 @@
+import { useUserStore } from '@/tern/store/user'
+import { useModalStore } from '@/tern/store/modal'
+import type { RequestRecord, Result } from './types'
+import { request } from './index'
+
+// An expired login: one token refresh shared by every call that got 401 meanwhile, then each
+// call is sent once more. When the refresh fails the user is logged out and the sign-in dialog opens.
+
+const REFRESH_PATH = '/member/auth/refresh-token'
+let refreshing: Promise<boolean> | null = null
+
+function isRefresh(record: RequestRecord): boolean {
+  return record.url.replace(/^\/+/, '/').startsWith(REFRESH_PATH)
+}
+
+async function refreshOnce(): Promise<boolean> {
+  const user = useUserStore()
+  const refreshToken = user.refreshToken
+  if (!refreshToken) return false
+  const res = await request({
+    url: REFRESH_PATH,
+    method: 'POST',
+    params: { refreshToken },
+    custom: { showLoading: false, showError: false },
+  })
+  // The pipeline's token capture has stored the new tokens by now.
+  return !!res && res.code === 0 && !!res.data?.accessToken
+}
+
+function giveUp(): false {
+  useUserStore().logout()
+  useModalStore().openAuth('smsLogin')
+  return false
+}
+
+export async function handleExpiredLogin(record: RequestRecord): Promise<Result> {
+  if (isRefresh(record)) return false
+  if (record.custom?.retried) return giveUp()
+  if (!refreshing) refreshing = refreshOnce().finally(() => (refreshing = null))
+  const ok = await refreshing
+  if (!ok) return giveUp()
+  return request({ ...record, custom: { ...record.custom, retried: true } })
+}

@@ -1,0 +1,61 @@
+import { buildUrl, reLaunch } from '@/kit/navigation'
+import { config, logStartup } from '@/tern/config'
+import DiyApi from '@/tern/api/promotion/diy'
+import { useAppStore, type ShareSettings } from '@/tern/store/app'
+import { appLog } from './log'
+
+// The app initialisation: app information, decoration template (tab bar), share settings.
+
+const ERROR_PAGE = '/pages/public/error'
+
+function parseProperty(property: unknown): Record<string, any> | null {
+  if (property && typeof property === 'object' && !Array.isArray(property)) return property as Record<string, any>
+  if (typeof property === 'string') {
+    try {
+      const v = JSON.parse(property)
+      return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+    } catch {
+      return null
+    }
+  }
+  return null
+}
+
+function defaultShare(): ShareSettings {
+  const origin = typeof location === 'undefined' ? config.baseUrl : location.origin
+  return { methods: ['forward', 'poster', 'link'], linkAddress: `${origin}/` }
+}
+
+export async function initApp(): Promise<boolean> {
+  logStartup()
+  const app = useAppStore()
+  app.info = { name: config.appName, description: config.appDescription, version: config.versionName, versionCode: config.versionCode }
+  const res = await DiyApi.getUsedDiyTemplate()
+  if (!res) {
+    reLaunch(buildUrl(ERROR_PAGE, { errCode: 'NetworkError' }))
+    return false
+  }
+  const template = res.code === 0 && res.data ? parseProperty(res.data.property) : null
+  if (!template) {
+    appLog.error('装修模板加载失败', res.code, res.msg)
+    reLaunch(buildUrl(ERROR_PAGE, { errCode: 'TemplateError' }))
+    return false
+  }
+  const basic = template.basic && typeof template.basic === 'object' ? template.basic : {}
+  const tabbar = basic.tabbar && typeof basic.tabbar === 'object' ? basic.tabbar : {}
+  app.template = { ...template, basic: { ...basic, tabbar: { ...tabbar, items: Array.isArray(tabbar.items) ? tabbar.items : [] } } }
+  const share = template.share ?? basic.share
+  const fallback = defaultShare()
+  app.platform.share =
+    share && typeof share === 'object'
+      ? {
+          ...fallback,
+          ...share,
+          methods: Array.isArray(share.methods) && share.methods.length ? share.methods : fallback.methods,
+          linkAddress: share.linkAddress || fallback.linkAddress,
+        }
+      : fallback
+  app.platform.name = ''
+  app.init = true
+  return true
+}

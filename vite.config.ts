@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8686'
+
+export default defineConfig({
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: {
+      '/app-api': backend,
+      '/admin-api': backend,
+      '/sandbox': backend,
+      '/uploads': backend,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+})
