@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 
 // A page stack over the browser. Pages under the top stay mounted (and keep their state); only the
 // top one shows. The address bar follows the top page; the browser's back button goes back.
@@ -205,7 +205,9 @@ function popTo(depth: number): void {
   const keep = Math.max(1, depth)
   if (keep >= state.stack.length) return
   setStack(state.stack.slice(0, keep))
-  fire(getCurrentPage(), 'show')
+  // after the closed pages have unloaded
+  const top = getCurrentPage()
+  nextTick(() => fire(top, 'show'))
 }
 
 /** Closes `delta` pages. On the only page of the stack it opens the entry page instead. */
@@ -260,7 +262,11 @@ export function stopPullDownRefresh(entry: PageEntry | undefined = getCurrentPag
 }
 
 /** Delivers a page event; the page host calls this for its scroll container. */
-export function firePageEvent(name: 'reachBottom' | 'pageScroll', arg?: unknown, entry = getCurrentPage()): void {
+export function firePageEvent(
+  name: 'reachBottom' | 'pageScroll',
+  arg?: unknown,
+  entry = getCurrentPage(),
+): void {
   fire(entry, name, arg)
 }
 

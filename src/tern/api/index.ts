@@ -6,7 +6,9 @@ const modules = import.meta.glob<{ default: Record<string, (...args: any[]) => P
   '!./**/*.test.ts',
 ])
 
-export const apiModulePaths: string[] = Object.keys(modules).map((k) => k.replace(/^\.\//, '').replace(/\.ts$/, ''))
+export const apiModulePaths: string[] = Object.keys(modules).map((k) =>
+  k.replace(/^\.\//, '').replace(/\.ts$/, ''),
+)
 
 export async function loadApi(path: string): Promise<Record<string, (...args: any[]) => Promise<unknown>>> {
   const load = modules[`./${path}.ts`]

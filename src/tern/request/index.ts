@@ -36,7 +36,12 @@ const STATUS_TEXT: Record<number, string> = {
   505: 'HTTP 版本不受支持',
 }
 
-const TERMINAL: Record<PlatformName, number> = { App: 31, H5: 20, WechatMiniProgram: 10, WechatOfficialAccount: 0 }
+const TERMINAL: Record<PlatformName, number> = {
+  App: 31,
+  H5: 20,
+  WechatMiniProgram: 10,
+  WechatOfficialAccount: 0,
+}
 
 /** Shared by every running request that shows the loading indicator. */
 export const loadingCounter = { count: 0 }
@@ -52,7 +57,10 @@ class GateStop {
 
 /** An answer that is not an envelope (an HTML page, plain text, an empty body). */
 class MalformedAnswer extends Error {
-  constructor(readonly config: PipelineConfig, readonly status: number) {
+  constructor(
+    readonly config: PipelineConfig,
+    readonly status: number,
+  ) {
     super('malformed answer')
   }
 }
@@ -70,7 +78,10 @@ export function apiUrl(path: string): string {
 export function encodeQuery(params: Record<string, unknown> = {}): string {
   return Object.entries(params)
     .filter(([, v]) => v !== null && v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(Array.isArray(v) ? v.join(',') : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(Array.isArray(v) ? v.join(',') : String(v))}`,
+    )
     .join('&')
 }
 
@@ -113,7 +124,9 @@ function requestStage(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConf
 }
 
 function isEnvelope(body: unknown): body is Envelope {
-  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
+  return (
+    !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
+  )
 }
 
 function responseStage(res: AxiosResponse): Promise<Result> | Result {
@@ -123,7 +136,12 @@ function responseStage(res: AxiosResponse): Promise<Result> | Result {
   const body = typeof res.data === 'string' ? tryJson(res.data) : res.data
   if (!isEnvelope(body)) throw new MalformedAnswer(cfg, res.status)
   const env = body
-  if (record.url.includes('/member/auth/') && env.data && typeof env.data === 'object' && env.data.accessToken) {
+  if (
+    record.url.includes('/member/auth/') &&
+    env.data &&
+    typeof env.data === 'object' &&
+    env.data.accessToken
+  ) {
     useUserStore().setToken(env.data.accessToken, env.data.refreshToken)
   }
   if (custom.showLoading) closeLoading()
@@ -163,7 +181,8 @@ function failureStage(err: unknown): false {
     else if (status && STATUS_TEXT[status]) message = STATUS_TEXT[status]
     if (String(err.message ?? '').includes('timeout')) message = '请求超时'
     const body = typeof err.response?.data === 'string' ? tryJson(err.response.data) : err.response?.data
-    if (body && typeof body === 'object' && typeof (body as Envelope).msg === 'string') bodyMsg = (body as Envelope).msg
+    if (body && typeof body === 'object' && typeof (body as Envelope).msg === 'string')
+      bodyMsg = (body as Envelope).msg
   } else {
     appLog.error('请求失败', String(err))
   }
@@ -176,7 +195,8 @@ function failureStage(err: unknown): false {
 }
 
 http.interceptors.request.use(requestStage)
-http.interceptors.response.use(responseStage, failureStage)
+// The stages resolve to our own results rather than axios responses.
+http.interceptors.response.use(responseStage as never, failureStage)
 
 /** Sends one backend operation. Resolves to the envelope or false; never rejects. */
 export function request<T = any>(record: RequestRecord): Promise<Result<T>> {

@@ -39,10 +39,18 @@ describe('request pipeline: failure stage', () => {
   })
 
   it('an error body with msg shows that msg; showError off shows nothing', async () => {
-    server.use(http.get(`${API}/t/x`, () => HttpResponse.json({ code: 500, msg: '库存不足' }, { status: 500 })))
+    server.use(
+      http.get(`${API}/t/x`, () => HttpResponse.json({ code: 500, msg: '库存不足' }, { status: 500 })),
+    )
     await get()
     expect(toastText()).toBe('库存不足')
-    server.use(http.get(`${API}/t/x`, () => new HttpResponse('<html>oops</html>', { status: 502, headers: { 'content-type': 'text/html' } })))
+    server.use(
+      http.get(
+        `${API}/t/x`,
+        () =>
+          new HttpResponse('<html>oops</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+      ),
+    )
     await get()
     expect(toastText()).toBe('网络错误')
   })
@@ -51,7 +59,12 @@ describe('request pipeline: failure stage', () => {
     server.use(http.get(`${API}/t/x`, () => HttpResponse.error()))
     await expect(get()).resolves.toBe(false)
     expect(toastText()).toBe('网络请求出错')
-    server.use(http.get(`${API}/t/x`, () => new HttpResponse('<!doctype html><p>hi</p>', { headers: { 'content-type': 'text/html' } })))
+    server.use(
+      http.get(
+        `${API}/t/x`,
+        () => new HttpResponse('<!doctype html><p>hi</p>', { headers: { 'content-type': 'text/html' } }),
+      ),
+    )
     await expect(get()).resolves.toBe(false)
     expect(loadingCounter.count).toBe(0)
   })
@@ -99,13 +112,21 @@ describe('request pipeline: request and response stages', () => {
     expect(toastText()).toBe('服务器开小差啦,请稍后再试~')
   })
 
-  it.each([1011007, 21011007, 10110070])('code %i only writes the log, whatever showError says', async (code) => {
-    appLog.clear()
-    server.use(http.get(`${API}/t/x`, () => HttpResponse.json({ code, msg: '已绑定', data: null })))
-    await expect(get({ showError: true })).resolves.toMatchObject({ code })
-    expect(toastText()).toBe('')
-    expect(appLog.lines().filter((l) => l.level === 'error').map((l) => l.message)).toEqual(['分销用户绑定失败，原因：已绑定'])
-  })
+  it.each([1011007, 21011007, 10110070])(
+    'code %i only writes the log, whatever showError says',
+    async (code) => {
+      appLog.clear()
+      server.use(http.get(`${API}/t/x`, () => HttpResponse.json({ code, msg: '已绑定', data: null })))
+      await expect(get({ showError: true })).resolves.toMatchObject({ code })
+      expect(toastText()).toBe('')
+      expect(
+        appLog
+          .lines()
+          .filter((l) => l.level === 'error')
+          .map((l) => l.message),
+      ).toEqual(['分销用户绑定失败，原因：已绑定'])
+    },
+  )
 
   it.each([
     [{ showSuccess: true, successMsg: '已保存' }, 0, '已保存'],
@@ -121,7 +142,10 @@ describe('request pipeline: request and response stages', () => {
   it('keeps one loading indicator for overlapping requests; showLoading off never counts', async () => {
     const gates: Array<() => void> = []
     server.use(
-      http.get(`${API}/t/:n`, () => new Promise<Response>((resolve) => gates.push(() => resolve(HttpResponse.json(ok()))))),
+      http.get(
+        `${API}/t/:n`,
+        () => new Promise<Response>((resolve) => gates.push(() => resolve(HttpResponse.json(ok())))),
+      ),
     )
     const a = request({ url: '/t/a', method: 'GET' })
     const b = request({ url: '/t/b', method: 'GET' })
@@ -154,7 +178,9 @@ describe('request pipeline: request and response stages', () => {
   it('stores both tokens of a /member/auth/ answer before the caller sees it, and nothing without accessToken', async () => {
     const user = useUserStore()
     server.use(
-      http.post(`${API}/member/auth/sms-login`, () => HttpResponse.json(ok({ accessToken: 'a1', refreshToken: 'r1' }))),
+      http.post(`${API}/member/auth/sms-login`, () =>
+        HttpResponse.json(ok({ accessToken: 'a1', refreshToken: 'r1' })),
+      ),
       http.post(`${API}/member/auth/send-sms-code`, () => HttpResponse.json(ok(true))),
       http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ accessToken: 'not-mine' }))),
     )
@@ -185,7 +211,10 @@ describe('expired login', () => {
         return HttpResponse.json(a === 'new' ? ok(params.n) : { code: 401, msg: '账号未登录', data: null })
       }),
     )
-    const [a, b] = await Promise.all([request({ url: '/t/a', method: 'GET' }), request({ url: '/t/b', method: 'GET' })])
+    const [a, b] = await Promise.all([
+      request({ url: '/t/a', method: 'GET' }),
+      request({ url: '/t/b', method: 'GET' }),
+    ])
     expect(a && a.data).toBe('a')
     expect(b && b.data).toBe('b')
     expect(refreshes).toBe(1)

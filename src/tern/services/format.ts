@@ -32,7 +32,12 @@ function toDate(time: unknown): Date | null {
   if (typeof time === 'number') return new Date(time < 1e11 ? time * 1000 : time)
   const s = String(time).trim()
   if (/^\d+$/.test(s)) return toDate(Number(s))
-  const d = new Date(s.replace(/-/g, '/').replace('T', ' ').replace(/\.\d+$/, ''))
+  const d = new Date(
+    s
+      .replace(/-/g, '/')
+      .replace('T', ' ')
+      .replace(/\.\d+$/, ''),
+  )
   if (!Number.isNaN(d.getTime())) return d
   const iso = new Date(s)
   return Number.isNaN(iso.getTime()) ? null : iso

@@ -9,7 +9,8 @@ import { appLog } from './log'
 const ERROR_PAGE = '/pages/public/error'
 
 function parseProperty(property: unknown): Record<string, any> | null {
-  if (property && typeof property === 'object' && !Array.isArray(property)) return property as Record<string, any>
+  if (property && typeof property === 'object' && !Array.isArray(property))
+    return property as Record<string, any>
   if (typeof property === 'string') {
     try {
       const v = JSON.parse(property)
@@ -29,7 +30,12 @@ function defaultShare(): ShareSettings {
 export async function initApp(): Promise<boolean> {
   logStartup()
   const app = useAppStore()
-  app.info = { name: config.appName, description: config.appDescription, version: config.versionName, versionCode: config.versionCode }
+  app.info = {
+    name: config.appName,
+    description: config.appDescription,
+    version: config.versionName,
+    versionCode: config.versionCode,
+  }
   const res = await DiyApi.getUsedDiyTemplate()
   if (!res) {
     reLaunch(buildUrl(ERROR_PAGE, { errCode: 'NetworkError' }))
@@ -43,7 +49,10 @@ export async function initApp(): Promise<boolean> {
   }
   const basic = template.basic && typeof template.basic === 'object' ? template.basic : {}
   const tabbar = basic.tabbar && typeof basic.tabbar === 'object' ? basic.tabbar : {}
-  app.template = { ...template, basic: { ...basic, tabbar: { ...tabbar, items: Array.isArray(tabbar.items) ? tabbar.items : [] } } }
+  app.template = {
+    ...template,
+    basic: { ...basic, tabbar: { ...tabbar, items: Array.isArray(tabbar.items) ? tabbar.items : [] } },
+  }
   const share = template.share ?? basic.share
   const fallback = defaultShare()
   app.platform.share =

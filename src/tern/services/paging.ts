@@ -36,7 +36,7 @@ export function usePagedList<T = any>(
     if (!res || res.code !== 0) return false
     const data = res.data ?? {}
     const page = Array.isArray(data.list) ? (data.list as T[]) : []
-    state.pagination.list = [...state.pagination.list, ...page]
+    state.pagination.list = [...state.pagination.list, ...page] as typeof state.pagination.list
     const total = Number(data.total)
     state.pagination.total = Number.isFinite(total) ? total : state.pagination.list.length
     state.loadStatus = state.pagination.list.length < state.pagination.total ? 'more' : 'noMore'

@@ -1,4 +1,12 @@
-import { navigateBack, navigateTo, parseUrl, buildUrl, redirectTo, reLaunch, switchTab } from '@/kit/navigation'
+import {
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  buildUrl,
+  redirectTo,
+  reLaunch,
+  switchTab,
+} from '@/kit/navigation'
 import { getPage, TAB_PAGES } from '@/pages'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'

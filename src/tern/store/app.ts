@@ -28,7 +28,9 @@ export const useAppStore = defineStore('app', {
   state: () => ({
     info: { name: '', description: '', version: '', versionCode: 0 },
     platform: { name: '', share: { methods: [] as string[], linkAddress: '' } as ShareSettings },
-    template: { basic: { tabbar: { items: [] } as TabbarSettings } } as { basic: { tabbar: TabbarSettings } } & Record<string, any>,
+    template: { basic: { tabbar: { items: [] } as TabbarSettings } } as {
+      basic: { tabbar: TabbarSettings }
+    } & Record<string, any>,
     init: false,
   }),
 })

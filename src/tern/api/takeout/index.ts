@@ -33,7 +33,8 @@ const enc = encodeURIComponent
 export function buildSettlementQuery(record: SettlementQuery): string {
   const copy: Rec = { ...record }
   for (const k of DROP_UNLESS_POSITIVE) if (!(Number(copy[k]) > 0)) delete copy[k]
-  for (const k of DROP_WHEN_EMPTY) if (copy[k] === undefined || copy[k] === null || copy[k] === '') delete copy[k]
+  for (const k of DROP_WHEN_EMPTY)
+    if (copy[k] === undefined || copy[k] === null || copy[k] === '') delete copy[k]
   delete copy.items
   const pairs: string[] = []
   for (const [k, v] of Object.entries(copy)) {
@@ -57,10 +58,12 @@ const TakeoutApi = {
   getSpuDetail: (params: Rec) => request({ url: '/takeout/spu/get-detail', method: 'GET', params }),
   getOrderDetail: (params: Rec) => request({ url: '/takeout/order/get-detail', method: 'GET', params }),
   addToCart: (data: Rec) => request({ url: '/takeout/cart/add', method: 'POST', data }),
-  deleteCart: (ids: number | string) => request({ url: '/takeout/cart/delete', method: 'DELETE', params: { ids } }),
+  deleteCart: (ids: number | string) =>
+    request({ url: '/takeout/cart/delete', method: 'DELETE', params: { ids } }),
   getCartNumAndPrice: (params: Rec) =>
     request({ url: `/takeout/cart/get-count/${enc(String(params.shopId))}`, method: 'GET', params }),
-  getCartList: (params: Rec) => request({ url: `/takeout/cart/list/${enc(String(params.shopId))}`, method: 'GET', params }),
+  getCartList: (params: Rec) =>
+    request({ url: `/takeout/cart/list/${enc(String(params.shopId))}`, method: 'GET', params }),
   getCartReset: (data: Rec) => request({ url: '/takeout/cart/reset', method: 'PUT', data }),
   getCartUpdateCount: (data: Rec) => request({ url: '/takeout/cart/update-count', method: 'PUT', data }),
   getSettlementProduct: (spuIds: string | number | Array<string | number>) =>
@@ -78,14 +81,18 @@ const TakeoutApi = {
     }),
   orderCreate: (data: Rec) => request({ url: '/takeout/order/create', method: 'POST', data }),
   // The second argument is accepted for callers that pass one; it is not sent.
-  getOrder: (id: number | string, _second?: unknown) => request({ url: '/pay/order/get/h5', method: 'GET', params: { id } }),
+  getOrder: (id: number | string, _second?: unknown) =>
+    request({ url: '/pay/order/get/h5', method: 'GET', params: { id } }),
   getOrderPage: (params: Rec) => request({ url: '/takeout/order/page', method: 'GET', params }),
-  orderCancel: (id: number | string) => request({ url: '/takeout/order/cancel', method: 'DELETE', params: { id } }),
+  orderCancel: (id: number | string) =>
+    request({ url: '/takeout/order/cancel', method: 'DELETE', params: { id } }),
   getRefundPage: (params: Rec) => request({ url: '/takeout/after-sale/page', method: 'GET', params }),
   getTradeConfig: (params: Rec = {}) => request({ url: '/takeout/config/get', method: 'GET', params }),
   createAfterSale: (data: Rec) => request({ url: '/takeout/after-sale/create', method: 'POST', data }),
-  cancelAfterSale: (id: number | string) => request({ url: '/takeout/after-sale/cancel', method: 'DELETE', params: { id } }),
-  getAfterSaleDetail: (id: number | string) => request({ url: '/takeout/after-sale/get', method: 'GET', params: { id } }),
+  cancelAfterSale: (id: number | string) =>
+    request({ url: '/takeout/after-sale/cancel', method: 'DELETE', params: { id } }),
+  getAfterSaleDetail: (id: number | string) =>
+    request({ url: '/takeout/after-sale/get', method: 'GET', params: { id } }),
   getAfterSaleLogList: (afterSaleId: number | string) =>
     request({ url: '/takeout/after-sale-log/list', method: 'GET', params: { afterSaleId } }),
 }

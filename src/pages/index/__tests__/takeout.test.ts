@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest'
+import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
+import { mountApp, settle } from '../../../../test/app'
+import { toastText } from '../../../../test/dom'
+import { firePageEvent, getCurrentPage, startPullDownRefresh } from '@/kit/navigation'
+
+function shop(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    shopName: `店铺${id}`,
+    picUrl: `/static/demo/shops/shop-${id}.png`,
+    address: `校园路${id}号`,
+    tags: ['快送'],
+    shopWorkTimeRespVOList: [{ businessBeginTime: '07:00', businessEndTime: '21:00' }],
+    ...extra,
+  }
+}
+
+const SHOPS = Array.from({ length: 13 }, (_, i) => shop(i + 1))
+
+function serveShops(all = SHOPS) {
+  server.use(
+    http.get(`${API}/takeout/shop/page`, ({ request }) => {
+      const q = new URL(request.url).searchParams
+      const pageNo = Number(q.get('pageNo'))
+      const pageSize = Number(q.get('pageSize'))
+      const kw = q.get('keyword') ?? ''
+      const match = all.filter((s) => s.shopName.includes(kw))
+      return HttpResponse.json(
+        ok({ list: match.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: match.length }),
+      )
+    }),
+  )
+}
+
+const cards = () => document.querySelectorAll('.shop-card')
+const footer = () => document.querySelector('.ternui-load-more')?.textContent?.trim()
+
+describe('home shop list', () => {
+  it('pages through 13 shops six at a time, then sends nothing more', async () => {
+    serveShops()
+    const seen = recordRequests()
+    await mountApp('/')
+    await settle()
+    expect(cards()).toHaveLength(6)
+    expect(footer()).toBe('上拉加载更多')
+    expect(document.querySelectorAll('.takeout__badge')).toHaveLength(3)
+    firePageEvent('reachBottom')
+    await settle()
+    ;(document.querySelector('.ternui-load-more') as HTMLElement).click()
+    await settle()
+    expect(cards()).toHaveLength(13)
+    expect(footer()).toBe('没有更多数据了')
+    firePageEvent('reachBottom')
+    await settle()
+    const pages = seen
+      .filter((r) => r.url.includes('/takeout/shop/page'))
+      .map((r) => new URL(r.url).searchParams.get('pageNo'))
+    expect(pages).toEqual(['1', '2', '3'])
+    expect(new URL(seen[0].url).searchParams.get('pageSize')).toBe('6')
+  })
+
+  it('search with no match shows the empty state without badges or footer; refresh keeps the keyword', async () => {
+    serveShops()
+    const seen = recordRequests()
+    await mountApp('/pages/index/takeout')
+    await settle()
+    const input = document.querySelector('.takeout__input') as HTMLInputElement
+    input.value = '不存在'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    await settle()
+    expect(seen).toHaveLength(1) // the keyboard's confirm key does not search
+    ;(document.querySelector('.takeout__search-btn') as HTMLElement).click()
+    await settle()
+    expect(cards()).toHaveLength(0)
+    expect(document.body.textContent).toContain('暂无店铺')
+    expect(document.querySelector('.takeout__badges')).toBeNull()
+    expect(document.querySelector('.ternui-load-more')).toBeNull()
+    input.value = '店铺1'
+    input.dispatchEvent(new Event('input'))
+    startPullDownRefresh(getCurrentPage())
+    await settle()
+    const last = new URL(seen[seen.length - 1].url).searchParams
+    expect([last.get('keyword'), last.get('pageNo')]).toEqual(['店铺1', '1'])
+    expect(cards()).toHaveLength(5) // 1, 10, 11, 12, 13
+  })
+
+  it('draws tags in their colours, two opening periods at most, and tolerates missing fields', async () => {
+    serveShops([
+      shop(1, {
+        tags: ['a', 'b', 'c', 'd'],
+        shopWorkTimeRespVOList: [
+          { businessBeginTime: '07:00', businessEndTime: '09:00' },
+          { businessBeginTime: '11:00', businessEndTime: '13:00' },
+          { businessBeginTime: '17:00', businessEndTime: '19:00' },
+        ],
+      }),
+      shop(2, { tags: null, shopWorkTimeRespVOList: null }),
+      shop(3, { tags: [], shopWorkTimeRespVOList: [] }),
+    ])
+    await mountApp('/')
+    await settle()
+    const [c1, c2, c3] = Array.from(cards())
+    const tagEls = Array.from(c1.querySelectorAll<HTMLElement>('.shop-card__tag'))
+    expect(tagEls.map((t) => t.style.color)).toEqual(['#0665FF', '#FF4D4F', '#00F1B1', ''])
+    expect(c1.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: 07:00 - 09:00，11:00 - 13:00')
+    expect(c2.querySelector('.shop-card__tags')).toBeNull()
+    expect(c2.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: ')
+    expect(c3.querySelector('.shop-card__tags')).toBeNull()
+  })
+
+  it('a failed load leaves the list, keeps "loading", and a later load-more moves on', async () => {
+    serveShops()
+    await mountApp('/')
+    await settle()
+    server.use(http.get(`${API}/takeout/shop/page`, () => new HttpResponse(null, { status: 500 })))
+    firePageEvent('reachBottom')
+    await settle()
+    expect(cards()).toHaveLength(6)
+    expect(footer()).toBe('正在加载...')
+    expect(toastText()).toBe('服务器开小差啦,请稍后再试~')
+    server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok(null))))
+    firePageEvent('reachBottom')
+    await settle()
+    expect(cards()).toHaveLength(6)
+  })
+
+  it('a tap opens the menu with the shop id', async () => {
+    serveShops()
+    await mountApp('/')
+    await settle()
+    ;(cards()[1] as HTMLElement).click()
+    await settle()
+    expect(getCurrentPage()?.path).toBe('/pages/takeout/menu')
+    expect(getCurrentPage()?.query).toEqual({ shopId: '2' })
+    expect(location.pathname + location.search).toBe('/pages/takeout/menu?shopId=2')
+  })
+})

@@ -1,0 +1,29 @@
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { vi } from 'vitest'
+import PageStack from '@/kit/PageStack.vue'
+import { getCurrentPage, resetNavigation, startNavigation } from '@/kit/navigation'
+import { PAGES, ENTRY_PAGE } from '@/pages'
+
+let current: VueWrapper | null = null
+
+/** Mounts the page stack on `url` the way the app starts, and waits for the page to render. */
+export async function mountApp(url = '/'): Promise<VueWrapper> {
+  current?.unmount()
+  resetNavigation()
+  history.replaceState(null, '', url)
+  startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: '校邻' })
+  current = mount(PageStack, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
+  await vi.waitFor(() => {
+    if (!getCurrentPage()?.component) throw new Error('page not loaded')
+  })
+  await flushPromises()
+  return current
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
