@@ -1,0 +1,69 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
+import { openDatabase } from './db.js'
+import { fail } from './envelope.js'
+import { webErrorHandler } from './plugins/errors.js'
+import { useRequestLog } from './plugins/request-log.js'
+import { API_PREFIX, isApiPath, useWeb } from './plugins/web.js'
+import { apiRoutes } from './routes/api.js'
+import type { LogLevel } from './settings.js'
+
+export interface ServerOptions {
+  /** Folder for the database file (created when missing). Default "./data". */
+  dataDir?: string
+  /** Database file; ":memory:" for a throw-away database. Default `<dataDir>/xiaolin.db`. */
+  dbFile?: string
+  /** The built web edition. Default "./dist". */
+  distDir?: string
+  /** Pictures served at /static when the build has none. Default: the app's public/static. */
+  staticDir?: string
+  logger?: boolean
+  logLevel?: LogLevel
+  /** Where log lines go (default stdout); implies `logger`. */
+  logStream?: NodeJS.WritableStream
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+export const PUBLIC_STATIC_DIR = path.resolve(HERE, '../../public/static')
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const dataDir = path.resolve(opts.dataDir ?? 'data')
+  const dbFile =
+    opts.dbFile === ':memory:' ? ':memory:' : path.resolve(opts.dbFile ?? path.join(dataDir, 'xiaolin.db'))
+  const distDir = path.resolve(opts.distDir ?? 'dist')
+
+  const app = Fastify({
+    logger:
+      opts.logger || opts.logStream
+        ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
+        : false,
+    // The request-log hook writes the one line per request instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: { verbose: true } },
+    frameworkErrors(_error, request, res) {
+      // A URL the router cannot even decode.
+      const reply = res as FastifyReply
+      if (isApiPath(request.url)) return reply.status(200).send(fail(400, '请求地址格式错误'))
+      return reply.status(400).type('text/plain; charset=utf-8').send('请求地址格式错误')
+    },
+  })
+
+  const db = openDatabase(dbFile)
+  app.decorate('db', db)
+  app.decorateRequest('tenantId', 0)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  try {
+    useRequestLog(app)
+    app.setErrorHandler(webErrorHandler)
+    await app.register(apiRoutes, { prefix: API_PREFIX })
+    await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
+  } catch (err) {
+    await app.close().catch(() => undefined)
+    throw err
+  }
+  return app
+}

@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { seedTenants, DEMO_TENANT_ID } from './seed/tenants.js'
+import { seedShops } from './seed/shops.js'
+import { seedDiy } from './seed/diy.js'
+import { seedArticles } from './seed/articles.js'
+
+export type Db = Database.Database
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+interface Migration {
+  version: number
+  up(db: Db): void
+}
+
+/**
+ * Ordered schema steps. PRAGMA user_version records the last one applied, so a new
+ * file gets the whole schema and the demo data once, and an existing file only the
+ * steps it lacks. Add new route groups as new steps; never edit an applied one.
+ */
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    up(db) {
+      db.exec(`
+        CREATE TABLE tenants (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+
+        CREATE TABLE takeout_shops (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          shop_name TEXT NOT NULL,
+          pic_url TEXT NOT NULL DEFAULT '',
+          address TEXT NOT NULL DEFAULT '',
+          tags TEXT,
+          contacts TEXT NOT NULL DEFAULT '',
+          contacts_mobile TEXT NOT NULL DEFAULT '',
+          business_license_url TEXT NOT NULL DEFAULT '',
+          food_business_license_url TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+        CREATE INDEX takeout_shops_list ON takeout_shops (tenant_id, sort, id);
+
+        CREATE TABLE takeout_shop_work_times (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          shop_id INTEGER NOT NULL REFERENCES takeout_shops(id) ON DELETE CASCADE,
+          business_begin_time TEXT NOT NULL,
+          business_end_time TEXT NOT NULL,
+          sort INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX takeout_shop_work_times_shop ON takeout_shop_work_times (shop_id, sort, id);
+
+        CREATE TABLE diy_templates (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          name TEXT NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0,
+          property TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+
+        CREATE TABLE diy_pages (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          template_id INTEGER REFERENCES diy_templates(id),
+          name TEXT NOT NULL,
+          property TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+
+        CREATE TABLE articles (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          title TEXT NOT NULL,
+          content TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        );
+        CREATE INDEX articles_title ON articles (tenant_id, title);
+      `)
+      seedTenants(db)
+      seedShops(db, DEMO_TENANT_ID)
+      seedDiy(db, DEMO_TENANT_ID)
+      seedArticles(db, DEMO_TENANT_ID)
+    },
+  },
+]
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `数据库版本 ${current} 比本程序支持的 ${SCHEMA_VERSION} 新，请使用新版程序或换一个数据目录`,
+    )
+  }
+  for (const step of MIGRATIONS) {
+    if (step.version <= current) continue
+    db.transaction(() => {
+      step.up(db)
+      db.pragma(`user_version = ${step.version}`)
+    })()
+  }
+}
+
+/** Opens (creating when new) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const inMemory = file === ':memory:'
+  let db: Db | undefined
+  try {
+    if (!inMemory) mkdirSync(path.dirname(file), { recursive: true })
+    db = new Database(file)
+    if (!inMemory) db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db)
+    return db
+  } catch (err) {
+    db?.close()
+    const reason = err instanceof Error ? err.message : String(err)
+    throw new Error(`无法打开数据库 ${file}：${reason}`, { cause: err })
+  }
+}
+
+/** Reads a JSON text column; a corrupt value reads as `fallback` instead of failing the request. */
+export function parseJsonColumn<T>(text: unknown, fallback: T, valid: (value: unknown) => value is T): T {
+  if (typeof text !== 'string') return fallback
+  try {
+    const value: unknown = JSON.parse(text)
+    return valid(value) ? value : fallback
+  } catch {
+    return fallback
+  }
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify'
+import { parseJsonColumn } from '../db.js'
+import { notFound, ok } from '../envelope.js'
+
+interface TemplateRow {
+  id: number
+  name: string
+  property: string
+}
+
+interface PageRow {
+  id: number
+  name: string
+  property: string
+}
+
+interface ArticleRow {
+  id: number
+  title: string
+  content: string
+}
+
+export interface DiyPageProperty {
+  components: unknown[]
+  navigationBar: Record<string, unknown>
+  page: Record<string, unknown>
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const isPageProperty = (value: unknown): value is DiyPageProperty =>
+  isRecord(value) && Array.isArray(value.components) && isRecord(value.navigationBar) && isRecord(value.page)
+
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const
+
+export async function promotionRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const usedTemplate = db.prepare<[number], TemplateRow>(
+    'SELECT id, name, property FROM diy_templates WHERE tenant_id = ? AND used = 1 ORDER BY id LIMIT 1',
+  )
+  const templateById = db.prepare<[number, number], TemplateRow>(
+    'SELECT id, name, property FROM diy_templates WHERE tenant_id = ? AND id = ?',
+  )
+  const pageById = db.prepare<[number, number], PageRow>(
+    'SELECT id, name, property FROM diy_pages WHERE tenant_id = ? AND id = ?',
+  )
+  const articleById = db.prepare<[number, number], ArticleRow>(
+    'SELECT id, title, content FROM articles WHERE tenant_id = ? AND id = ?',
+  )
+  const articleByTitle = db.prepare<[number, string], ArticleRow>(
+    'SELECT id, title, content FROM articles WHERE tenant_id = ? AND title = ? ORDER BY id LIMIT 1',
+  )
+
+  // The template's property goes out as the stored JSON text; the app parses it itself.
+  app.get('/diy-template/used', async (request) => {
+    const row = usedTemplate.get(request.tenantId)
+    if (!row) throw notFound('未找到启用的装修模板')
+    return ok(row)
+  })
+
+  app.get<{ Querystring: { id: number } }>(
+    '/diy-template/get',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = templateById.get(request.tenantId, request.query.id)
+      if (!row) throw notFound('装修模板不存在')
+      return ok(row)
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/diy-page/get',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = pageById.get(request.tenantId, request.query.id)
+      if (!row) throw notFound('装修页面不存在')
+      const property = parseJsonColumn<DiyPageProperty | null>(row.property, null, isPageProperty)
+      if (!property)
+        request.log.warn({ diyPageId: row.id }, 'diy page property is not valid JSON; sent empty')
+      return ok({
+        id: row.id,
+        name: row.name,
+        property: property ?? { components: [], navigationBar: {}, page: {} },
+      })
+    },
+  )
+
+  app.get<{ Querystring: { id?: number; title?: string } }>(
+    '/article/get',
+    {
+      // The rich-text page passes what its own query held, which may be an empty text.
+      preValidation: async (request) => {
+        const query = request.query as Record<string, unknown>
+        for (const key of ['id', 'title']) if (query[key] === '') delete query[key]
+      },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            id: { type: 'integer', minimum: 1 },
+            title: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { id, title } = request.query
+      const row =
+        id !== undefined
+          ? articleById.get(request.tenantId, id)
+          : title
+            ? articleByTitle.get(request.tenantId, title)
+            : undefined
+      if (!row) throw notFound('文章不存在')
+      return ok(row)
+    },
+  )
+}

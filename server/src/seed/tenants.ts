@@ -1,0 +1,7 @@
+import type { Db } from '../db.js'
+
+export const DEMO_TENANT_ID = 1
+
+export function seedTenants(db: Db): void {
+  db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run(DEMO_TENANT_ID, '校邻示范校区')
+}

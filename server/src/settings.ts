@@ -1,0 +1,76 @@
+import path from 'node:path'
+
+/** One environment setting of the demo backend; the README table is written from this list. */
+export interface SettingInfo {
+  name: string
+  default: string
+  meaning: string
+}
+
+export const SETTINGS: readonly SettingInfo[] = [
+  { name: 'PORT', default: '8686', meaning: '监听端口（0 到 65535；0 表示由系统分配）' },
+  { name: 'HOST', default: '127.0.0.1', meaning: '监听地址；要让局域网内的手机访问时设为 0.0.0.0' },
+  {
+    name: 'DATA_DIR',
+    default: './data',
+    meaning: '数据目录，存放 SQLite 数据库文件（首次启动时创建并写入示范数据）',
+  },
+  {
+    name: 'DB_FILE',
+    default: '<DATA_DIR>/xiaolin.db',
+    meaning: 'SQLite 数据库文件路径；不设时放在 DATA_DIR 下；":memory:" 表示只在内存中（重启即丢失）',
+  },
+  { name: 'DIST_DIR', default: './dist', meaning: '构建好的网页版目录（npm run build 的输出），在 "/" 提供' },
+  {
+    name: 'LOG_LEVEL',
+    default: 'info',
+    meaning: '日志级别：fatal、error、warn、info、debug、trace 或 silent',
+  },
+]
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  dbFile: string
+  distDir: string
+  logLevel: LogLevel
+}
+
+export class SettingsError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+/** Reads the settings; relative paths are taken from `cwd`. Throws SettingsError on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
+  const portText = text(env, 'PORT', '8686')
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new SettingsError(`PORT 必须是 0 到 65535 之间的整数，当前为 "${portText}"`)
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL 必须是 ${LOG_LEVELS.join('、')} 之一，当前为 "${logLevel}"`)
+  }
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'))
+  const dbFileText = text(env, 'DB_FILE', '')
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    dbFile:
+      dbFileText === ':memory:'
+        ? dbFileText
+        : dbFileText
+          ? path.resolve(cwd, dbFileText)
+          : path.join(dataDir, 'xiaolin.db'),
+    distDir: path.resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    logLevel,
+  }
+}
