@@ -30,6 +30,9 @@ export const TAB_PAGES = [
 
 const building = () => import('./pages/public/building.vue')
 
+// Route "/pages/a/b" is drawn by the file pages/a/b.vue once it exists; until then by the building frame.
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+
 type Row = [
   path: string,
   title: string,
@@ -39,13 +42,7 @@ type Row = [
 ]
 
 const rows: Row[] = [
-  [
-    '/pages/index/takeout',
-    '校邻',
-    { title: '校邻', auth: false, group: '外卖', sync: true },
-    true,
-    () => import('./pages/index/takeout.vue'),
-  ],
+  ['/pages/index/takeout', '校邻', { title: '校邻', auth: false, group: '外卖', sync: true }, true],
   ['/pages/index/list', '商品列表', { title: '商品列表', group: '商品', sync: true }, true],
   ['/pages/index/user', '个人中心', { title: '个人中心', group: '商城', sync: true }, true],
   ['/pages/index/category', '商品分类', { title: '商品分类', group: '商城', sync: true }, false],
@@ -224,7 +221,7 @@ export const PAGES: PageDef[] = rows.map(([path, title, meta, pullDown, componen
   pullDown,
   animation: path.startsWith('/pages/index/') ? 'none' : 'slide',
   tab: TAB_PAGES.includes(path),
-  component: component ?? building,
+  component: component ?? files[`.${path}.vue`] ?? building,
 }))
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))

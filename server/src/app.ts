@@ -8,6 +8,7 @@ import { useRequestLog } from './plugins/request-log.js'
 import { API_PREFIX, isApiPath, useWeb } from './plugins/web.js'
 import { apiRoutes } from './routes/api.js'
 import type { LogLevel } from './settings.js'
+import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -22,6 +23,8 @@ export interface ServerOptions {
   logLevel?: LogLevel
   /** Where log lines go (default stdout); implies `logger`. */
   logStream?: NodeJS.WritableStream
+  /** Lifetimes of access and refresh tokens. */
+  tokenTtl?: Partial<TokenTtl>
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -52,6 +55,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = openDatabase(dbFile)
   app.decorate('db', db)
   app.decorateRequest('tenantId', 0)
+  app.decorateRequest('memberId', 0)
+  app.decorateRequest('accessToken', '')
+  app.decorate('tokenTtl', { ...DEFAULT_TOKEN_TTL, ...opts.tokenTtl })
   app.addHook('onClose', async () => {
     db.close()
   })

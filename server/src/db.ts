@@ -5,6 +5,7 @@ import { seedTenants, DEMO_TENANT_ID } from './seed/tenants.js'
 import { seedShops } from './seed/shops.js'
 import { seedDiy } from './seed/diy.js'
 import { seedArticles } from './seed/articles.js'
+import { AREA_MIGRATIONS, type Migration } from './schema/index.js'
 
 export type Db = Database.Database
 
@@ -14,10 +15,6 @@ declare module 'fastify' {
   }
 }
 
-interface Migration {
-  version: number
-  up(db: Db): void
-}
 
 /**
  * Ordered schema steps. PRAGMA user_version records the last one applied, so a new
@@ -27,7 +24,7 @@ interface Migration {
 const MIGRATIONS: Migration[] = [
   {
     version: 1,
-    up(db) {
+    up(db: Db) {
       db.exec(`
         CREATE TABLE tenants (
           id INTEGER PRIMARY KEY,
@@ -95,7 +92,8 @@ const MIGRATIONS: Migration[] = [
       seedArticles(db, DEMO_TENANT_ID)
     },
   },
-]
+  ...AREA_MIGRATIONS,
+].sort((a, b) => a.version - b.version)
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import type { Envelope } from '../src/envelope.js'
+import { issueTokens } from '../src/services/tokens.js'
 
 const open: FastifyInstance[] = []
 
@@ -25,4 +26,14 @@ export async function api<T = any>(
   const res = await app.inject({ method: 'GET', url: '/app-api' + url, headers })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
   return res.json()
+}
+
+/** A member of tenant 1 (created when new) and headers that carry its access token. */
+export function memberHeaders(app: FastifyInstance, mobile = '13900000001'): { memberId: number; headers: Record<string, string> } {
+  const db = app.db
+  db.prepare("INSERT OR IGNORE INTO members (tenant_id, mobile, nickname) VALUES (1, ?, ?)").run(mobile, `用户${mobile.slice(-4)}`)
+  const { id } = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE tenant_id = 1 AND mobile = ?').get(mobile)!
+  db.prepare('INSERT OR IGNORE INTO member_wallets (member_id, tenant_id) VALUES (?, 1)').run(id)
+  const tokens = issueTokens(db, 1, id, app.tokenTtl)
+  return { memberId: id, headers: { 'tenant-id': '1', authorization: tokens.accessToken } }
 }

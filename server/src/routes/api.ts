@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { useTenant } from '../plugins/tenant.js'
+import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
 import { takeoutRoutes } from './takeout.js'
 
@@ -16,8 +17,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
 
   await api.register(async (scoped) => {
     useTenant(scoped)
-    // The member login hook goes here, after the tenant hook, once member routes exist;
-    // routes that need a login will say so in their route config.
+    // After the tenant hook: routes that need a login say so with `config: { auth: true }`.
+    useAuth(scoped)
     await scoped.register(takeoutRoutes, { prefix: '/takeout' })
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
   })

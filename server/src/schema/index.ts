@@ -1,0 +1,13 @@
+import type { Db } from '../db.js'
+import { accountsAndPayments } from './base.js'
+
+export interface Migration {
+  version: number
+  up(db: Db): void
+}
+
+/**
+ * Schema steps after the first, one per area. Each area keeps its own version number;
+ * add a new step (a new number) rather than editing one that has shipped.
+ */
+export const AREA_MIGRATIONS: Migration[] = [accountsAndPayments]

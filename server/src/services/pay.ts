@@ -1,0 +1,89 @@
+import type { Db } from '../db.js'
+
+// Pay orders: every order that needs paying gets one. Paying it runs the handler of its merchant
+// order type in the same transaction, so an order is never marked paid without its pay order.
+
+export const PAY_WAITING = 0
+export const PAY_SUCCESS = 10
+export const PAY_REFUND = 20
+export const PAY_CLOSED = 30
+
+export interface PayOrderRow {
+  id: number
+  tenant_id: number
+  member_id: number
+  app_id: number
+  merchant_order_type: string
+  merchant_order_id: number
+  subject: string
+  price: number
+  status: number
+  channel_code: string | null
+  expire_time: number
+  success_time: number | null
+}
+
+export type PaidHandler = (db: Db, payOrder: PayOrderRow) => void
+export type ClosedHandler = (db: Db, payOrder: PayOrderRow) => void
+
+const paidHandlers = new Map<string, PaidHandler>()
+const closedHandlers = new Map<string, ClosedHandler>()
+
+/** Registers what paying a pay order of `type` does to its merchant order ("takeout", "recharge", …). */
+export function onPayOrderPaid(type: string, handler: PaidHandler): void {
+  paidHandlers.set(type, handler)
+}
+
+export function onPayOrderClosed(type: string, handler: ClosedHandler): void {
+  closedHandlers.set(type, handler)
+}
+
+export const DEFAULT_PAY_EXPIRE_MS = 15 * 60_000
+
+export function createPayOrder(
+  db: Db,
+  o: { tenantId: number; memberId: number; type: string; merchantOrderId: number; subject: string; price: number; expireMs?: number },
+  now = Date.now(),
+): PayOrderRow {
+  const info = db
+    .prepare(
+      `INSERT INTO pay_orders (tenant_id, member_id, merchant_order_type, merchant_order_id, subject, price, expire_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(o.tenantId, o.memberId, o.type, o.merchantOrderId, o.subject, o.price, now + (o.expireMs ?? DEFAULT_PAY_EXPIRE_MS))
+  return getPayOrder(db, o.tenantId, Number(info.lastInsertRowid))!
+}
+
+export function getPayOrder(db: Db, tenantId: number, id: number): PayOrderRow | undefined {
+  return db.prepare<[number, number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ? AND tenant_id = ?').get(id, tenantId)
+}
+
+/** Closes a waiting pay order whose time is up; returns the row as it now stands. */
+export function closeIfExpired(db: Db, row: PayOrderRow, now = Date.now()): PayOrderRow {
+  if (row.status !== PAY_WAITING || row.expire_time > now) return row
+  return closePayOrder(db, row)
+}
+
+export function closePayOrder(db: Db, row: PayOrderRow): PayOrderRow {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND status = ?').run(PAY_CLOSED, row.id, PAY_WAITING)
+    const now = getPayOrder(db, row.tenant_id, row.id)!
+    if (changed.changes) closedHandlers.get(row.merchant_order_type)?.(db, now)
+    return now
+  })()
+}
+
+/**
+ * Marks a waiting pay order paid and runs its merchant handler, all in one transaction.
+ * Returns false when it was not waiting (already paid or closed): nothing is paid twice.
+ */
+export function markPayOrderPaid(db: Db, row: PayOrderRow, channelCode: string, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE pay_orders SET status = ?, channel_code = ?, success_time = ? WHERE id = ? AND status = ?')
+      .run(PAY_SUCCESS, channelCode, now, row.id, PAY_WAITING)
+    if (!changed.changes) return false
+    paidHandlers.get(row.merchant_order_type)?.(db, getPayOrder(db, row.tenant_id, row.id)!)
+    return true
+  })()
+}
