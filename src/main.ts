@@ -1,12 +1,23 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { startNavigation } from '@/kit/navigation'
+import { getCurrentPage, reLaunch, startNavigation } from '@/kit/navigation'
 import { createStores } from '@/tern/store'
 import { config } from '@/tern/config'
-import { PAGES, ENTRY_PAGE } from './pages'
+import { router } from '@/tern/services/router'
+import { useUserStore } from '@/tern/store/user'
+import { PAGES, ENTRY_PAGE, getPage } from './pages'
 import './kit/kit.css'
 
 const app = createApp(App)
 app.use(createStores())
 startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: config.appName })
+
+// An address that names a page needing a login, opened while logged out: start on the entry page
+// and ask for the login; the page opens once it succeeds.
+const first = getCurrentPage()
+if (first && getPage(first.path)?.meta.auth && !useUserStore().isLogin) {
+  const address = location.pathname + location.search
+  reLaunch(ENTRY_PAGE)
+  router.go(address)
+}
 app.mount('#app')

@@ -229,10 +229,11 @@ export function navigateBack(delta = 1): void {
 
 /** Opens a tab page; every other page is closed. */
 export function switchTab(url: string): boolean {
-  const { path } = parseUrl(url)
+  const { path, query } = parseUrl(url)
   const top = getCurrentPage()
-  if (state.stack.length === 1 && top?.path === path) return true
-  return reLaunch(path)
+  if (state.stack.length === 1 && top?.path === path && JSON.stringify(top.query) === JSON.stringify(query))
+    return true
+  return reLaunch(url)
 }
 
 /** Closes every page and opens `url` as the only one. */

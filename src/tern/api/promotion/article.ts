@@ -1,0 +1,13 @@
+import { request } from '@/tern/request'
+
+// Path of our own choosing; either argument may be missing.
+const ArticleApi = {
+  getArticle: (id?: number | string | null, title?: string | null) =>
+    request({
+      url: '/promotion/article/get',
+      method: 'GET',
+      params: { id: id === '' ? undefined : id, title: title || undefined },
+    }),
+}
+
+export default ArticleApi
