@@ -37,7 +37,7 @@ export const DEMO_SHOPS: SeedShop[] = [
     contactsMobile: '13800000102',
   },
   {
-    shopName: '瑞幸咖啡(图书馆店)',
+    shopName: '书香咖啡(图书馆店)',
     address: '图书馆一楼大厅南侧',
     tags: ['咖啡', '下午茶', '自习必备', '9.9 元特价'],
     periods: [['07:30', '22:00']],
@@ -73,7 +73,7 @@ export const DEMO_SHOPS: SeedShop[] = [
     contactsMobile: '13800000106',
   },
   {
-    shopName: '蜜雪冰城(学生活动中心店)',
+    shopName: '冰雪茶饮(学生活动中心店)',
     address: '学生活动中心一楼西侧',
     tags: ['奶茶', '冰淇淋'],
     periods: [['09:30', '22:00']],
@@ -147,7 +147,7 @@ export const DEMO_SHOPS: SeedShop[] = [
     contactsMobile: '13800000114',
   },
   {
-    shopName: 'Tims天好咖啡(体育馆店)',
+    shopName: 'Sunny咖啡(体育馆店)',
     address: '体育馆一楼东门',
     tags: ['咖啡', '贝果'],
     periods: [['08:00', '21:30']],
