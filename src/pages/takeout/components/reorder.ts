@@ -1,0 +1,26 @@
+import { showToast } from '@/kit'
+import TakeoutApi from '@/tern/api/takeout/index'
+import { router } from '@/tern/services/router'
+
+/**
+ * "再来一单": adds the order's lines to the shop's cart one after the other, then opens the menu.
+ * Lines the backend refuses (sold out, stock short) are named in the closing toast instead of
+ * reporting a success that did not happen.
+ */
+export async function reorder(
+  shopId: unknown,
+  items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
+): Promise<void> {
+  if (!items.length) return
+  const refused: string[] = []
+  for (const item of items) {
+    const res = await TakeoutApi.addToCart({ skuId: item.skuId, count: item.count, shopId })
+    if (!res || res.code !== 0) refused.push(item.spuName || '菜品')
+  }
+  if (!refused.length) showToast({ title: '加入购物车成功', icon: 'none' })
+  else if (refused.length === items.length)
+    showToast({ title: `${refused.join('、')} 无法加入购物车`, icon: 'none', duration: 2500 })
+  else
+    showToast({ title: `已加入购物车，${refused.join('、')} 已售罄或库存不足`, icon: 'none', duration: 2500 })
+  router.go('/pages/takeout/menu', { shopId })
+}
