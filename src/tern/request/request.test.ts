@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
 import { toastText, loadingShown, flush } from '../../../test/dom'
 import { request, loadingCounter } from './index'
@@ -33,7 +33,7 @@ describe('request pipeline: failure stage', () => {
     server.use(http.get(`${API}/t/x`, () => new HttpResponse(null, { status: 401 })))
     await expect(get()).resolves.toBe(false)
     expect(toastText()).toBe('请先登录')
-    useUserStore().setToken('tok', 'ref')
+    useUserStore().$patch({ token: 'tok', refreshToken: 'ref' })
     await expect(get()).resolves.toBe(false)
     expect(toastText()).toBe('您的登陆已过期')
   })
@@ -88,13 +88,17 @@ describe('request pipeline: request and response stages', () => {
     const seen = recordRequests()
     server.use(http.get(`${API}/t/x`, () => HttpResponse.json(ok(1))))
     setPlatform('H5')
-    useUserStore().setToken('tok-1', 'ref-1')
+    useUserStore().$patch({ token: 'tok-1', refreshToken: 'ref-1' })
     await request({ url: 't/x', method: 'GET', params: { a: 1, b: null, c: undefined, d: 'x&y=z#' } })
     await request({ url: '/t/x', method: 'GET', custom: { isToken: false } })
     setPlatform('App')
     await request({ url: '//t/x', method: 'GET' })
     setPlatform(null)
-    expect(seen.map((r) => r.url)).toEqual([`${API}/t/x?a=1&d=x%26y%3Dz%23`, `${API}/t/x`, `${API}/t/x`])
+    expect(seen.filter((r) => r.url.includes('/t/x')).map((r) => r.url)).toEqual([
+      `${API}/t/x?a=1&d=x%26y%3Dz%23`,
+      `${API}/t/x`,
+      `${API}/t/x`,
+    ])
     expect(seen[0].headers.get('authorization')).toBe('tok-1')
     expect(seen[0].headers.get('terminal')).toBe('20')
     expect(seen[0].headers.get('accept')).toBe('*/*')
@@ -183,6 +187,9 @@ describe('request pipeline: request and response stages', () => {
       ),
       http.post(`${API}/member/auth/send-sms-code`, () => HttpResponse.json(ok(true))),
       http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ accessToken: 'not-mine' }))),
+      // the profile and wallet that a finished login loads
+      http.get(`${API}/member/*`, () => HttpResponse.json(ok({}))),
+      http.get(`${API}/pay/*`, () => HttpResponse.json(ok({}))),
     )
     const res = await request({ url: '/member/auth/sms-login', method: 'POST', data: {} })
     expect(res && res.code).toBe(0)
@@ -194,9 +201,13 @@ describe('request pipeline: request and response stages', () => {
 })
 
 describe('expired login', () => {
+  beforeEach(() => {
+    server.use(http.post(`${API}/member/auth/logout`, () => HttpResponse.json(ok(true))))
+  })
+
   it('refreshes once for two concurrent 401 answers, then repeats each call with the new token', async () => {
     const user = useUserStore()
-    user.setToken('old', 'refresh-1')
+    user.$patch({ token: 'old', refreshToken: 'refresh-1' })
     let refreshes = 0
     const auths: string[] = []
     server.use(
@@ -229,7 +240,7 @@ describe('expired login', () => {
     ['the refresh fails on the network', () => HttpResponse.error()],
   ])('when %s: logs out, opens the dialog, resolves false', async (_name, refresh) => {
     const user = useUserStore()
-    user.setToken('old', 'refresh-1')
+    user.$patch({ token: 'old', refreshToken: 'refresh-1' })
     server.use(
       http.post(`${API}/member/auth/refresh-token`, refresh),
       http.get(`${API}/t/:n`, () => HttpResponse.json({ code: 401, msg: '', data: null })),
@@ -243,7 +254,7 @@ describe('expired login', () => {
 
   it('a repeat that gets 401 again gives up instead of refreshing forever', async () => {
     const user = useUserStore()
-    user.setToken('old', 'refresh-1')
+    user.$patch({ token: 'old', refreshToken: 'refresh-1' })
     let refreshes = 0
     server.use(
       http.post(`${API}/member/auth/refresh-token`, () => {

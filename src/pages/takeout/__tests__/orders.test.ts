@@ -36,7 +36,7 @@ function order(id: number, status: number, extra = {}) {
 }
 
 function login() {
-  useUserStore().setToken('tok', 'ref')
+  useUserStore().$patch({ token: 'tok', refreshToken: 'ref' })
 }
 
 function serveOrders(list: unknown[], refunds: unknown[] = []) {

@@ -162,6 +162,12 @@ describe('tern-search-block', () => {
     ],
     ['other text offers 复制', '6901234567892', '复制'],
   ])('scan: %s', async (_name, text, button) => {
+    server.use(
+      http.get(
+        'https://example.com/*',
+        () => new HttpResponse('<p>ok</p>', { headers: { 'content-type': 'text/html' } }),
+      ),
+    )
     await mountApp('/')
     setScanner(async () => ({ result: text, scanType: 'QR_CODE' }))
     const w = mount(TernSearchBlock, { props: { showScan: true }, global: { plugins: plugins() } })
