@@ -10,15 +10,19 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'app',
+            testTimeout: 20000,
             environment: 'happy-dom',
             environmentOptions: { happyDOM: { url: 'http://app.test/' } },
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
+            // Vant's components import their CSS; run them through Vite so those imports resolve.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
           test: {
             name: 'server',
+            testTimeout: 20000,
             environment: 'node',
             include: ['server/test/**/*.test.ts'],
           },

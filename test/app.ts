@@ -14,9 +14,13 @@ export async function mountApp(url = '/'): Promise<VueWrapper> {
   history.replaceState(null, '', url)
   startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: '校邻' })
   current = mount(PageStack, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
-  await vi.waitFor(() => {
-    if (!getCurrentPage()?.component) throw new Error('page not loaded')
-  })
+  // the first load of a page chunk is slow while the whole suite runs in parallel
+  await vi.waitFor(
+    () => {
+      if (!getCurrentPage()?.component) throw new Error('page not loaded')
+    },
+    { timeout: 15000 },
+  )
   await flushPromises()
   return current
 }

@@ -7,8 +7,10 @@ import { webErrorHandler } from './plugins/errors.js'
 import { useRequestLog } from './plugins/request-log.js'
 import { API_PREFIX, isApiPath, useWeb } from './plugins/web.js'
 import { apiRoutes } from './routes/api.js'
+import { DEFAULT_PAY_RETURN_URL, sandboxRoutes } from './routes/sandbox.js'
 import type { LogLevel } from './settings.js'
 import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
+import { useUploads } from './plugins/uploads.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -25,6 +27,16 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream
   /** Lifetimes of access and refresh tokens. */
   tokenTtl?: Partial<TokenTtl>
+  /** Starting wallet balance of a new member, in fen. Default 20000. */
+  walletStartFen?: number
+  /** Also append every SMS code to this file (browser tests only). Default: off. */
+  smsCodeLogFile?: string
+  /** Folder of uploaded files. Default `<dataDir>/uploads`. */
+  uploadDir?: string
+  /** Takeout delivery by the shop is offered. Default true. */
+  takeoutDeliveryEnabled?: boolean
+  /** Where the sandbox cashier returns after a payment. Default "/static/pay_result/index.html". */
+  payReturnUrl?: string
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -58,6 +70,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorateRequest('memberId', 0)
   app.decorateRequest('accessToken', '')
   app.decorate('tokenTtl', { ...DEFAULT_TOKEN_TTL, ...opts.tokenTtl })
+  const uploadDir = path.resolve(opts.uploadDir ?? path.join(dataDir, 'uploads'))
+  app.decorate('account', {
+    walletStartFen: opts.walletStartFen ?? 20000,
+    smsCodeLogFile: opts.smsCodeLogFile ?? '',
+    uploadDir,
+  })
+  app.decorate('takeoutDeliveryEnabled', opts.takeoutDeliveryEnabled ?? true)
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -66,6 +85,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     useRequestLog(app)
     app.setErrorHandler(webErrorHandler)
     await app.register(apiRoutes, { prefix: API_PREFIX })
+    useUploads(app, uploadDir)
+    await app.register(sandboxRoutes, { prefix: '/sandbox', returnUrl: opts.payReturnUrl ?? DEFAULT_PAY_RETURN_URL })
     await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
   } catch (err) {
     await app.close().catch(() => undefined)

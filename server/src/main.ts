@@ -9,6 +9,10 @@ async function main(): Promise<void> {
     distDir: settings.distDir,
     logger: settings.logLevel !== 'silent',
     logLevel: settings.logLevel,
+    walletStartFen: settings.walletStartFen,
+    smsCodeLogFile: settings.smsCodeLogFile,
+    takeoutDeliveryEnabled: settings.takeoutDeliveryEnabled,
+    payReturnUrl: settings.payReturnUrl,
   })
   const shutdown = () => {
     app.close().then(

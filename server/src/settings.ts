@@ -26,6 +26,26 @@ export const SETTINGS: readonly SettingInfo[] = [
     default: 'info',
     meaning: '日志级别：fatal、error、warn、info、debug、trace 或 silent',
   },
+  {
+    name: 'DEMO_WALLET_FEN',
+    default: '20000',
+    meaning: '新会员钱包的初始余额（单位：分），便于试用余额支付',
+  },
+  {
+    name: 'SMS_CODE_LOG_FILE',
+    default: '（空，不写）',
+    meaning: '仅供浏览器测试：设置后，每条短信验证码也以“手机号 场景 验证码”一行追加到该文件',
+  },
+  {
+    name: 'PAY_RETURN_URL',
+    default: '/static/pay_result/index.html',
+    meaning: '演示收银台（通联支付沙箱）支付完成后跳回的地址；外卖订单会附上 payOrderId（外卖订单编号）',
+  },
+  {
+    name: 'TAKEOUT_DELIVERY_ENABLED',
+    default: 'true',
+    meaning: '外卖是否提供商家配送（true 或 false）；关闭时确认订单页只能到店自取',
+  },
 ]
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -38,6 +58,10 @@ export interface Settings {
   dbFile: string
   distDir: string
   logLevel: LogLevel
+  walletStartFen: number
+  smsCodeLogFile: string
+  takeoutDeliveryEnabled: boolean
+  payReturnUrl: string
 }
 
 export class SettingsError extends Error {}
@@ -45,6 +69,13 @@ export class SettingsError extends Error {}
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name]?.trim()
   return value ? value : fallback
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name, String(fallback)).toLowerCase()
+  if (['true', '1', 'yes', 'on'].includes(value)) return true
+  if (['false', '0', 'no', 'off'].includes(value)) return false
+  throw new SettingsError(`${name} 必须是 true 或 false，当前为 "${value}"`)
 }
 
 /** Reads the settings; relative paths are taken from `cwd`. Throws SettingsError on a bad value. */
@@ -59,6 +90,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     throw new SettingsError(`LOG_LEVEL 必须是 ${LOG_LEVELS.join('、')} 之一，当前为 "${logLevel}"`)
   }
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'))
+  const walletText = text(env, 'DEMO_WALLET_FEN', '20000')
+  if (!/^\d{1,12}$/.test(walletText)) {
+    throw new SettingsError(`DEMO_WALLET_FEN 必须是不小于 0 的整数（分），当前为 "${walletText}"`)
+  }
+  const smsFile = text(env, 'SMS_CODE_LOG_FILE', '')
   const dbFileText = text(env, 'DB_FILE', '')
   return {
     port,
@@ -72,5 +108,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
           : path.join(dataDir, 'xiaolin.db'),
     distDir: path.resolve(cwd, text(env, 'DIST_DIR', './dist')),
     logLevel,
+    walletStartFen: Number(walletText),
+    smsCodeLogFile: smsFile ? path.resolve(cwd, smsFile) : '',
+    takeoutDeliveryEnabled: flag(env, 'TAKEOUT_DELIVERY_ENABLED', true),
+    payReturnUrl: text(env, 'PAY_RETURN_URL', '/static/pay_result/index.html'),
   }
 }

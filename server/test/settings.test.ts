@@ -11,6 +11,10 @@ describe('settings', () => {
       dbFile: path.join('/srv/app/data', 'xiaolin.db'),
       distDir: '/srv/app/dist',
       logLevel: 'info',
+      walletStartFen: 20000,
+      smsCodeLogFile: '',
+      takeoutDeliveryEnabled: true,
+      payReturnUrl: '/static/pay_result/index.html',
     })
     expect(SETTINGS.map((s) => s.name)).toEqual([
       'PORT',
@@ -19,6 +23,10 @@ describe('settings', () => {
       'DB_FILE',
       'DIST_DIR',
       'LOG_LEVEL',
+      'DEMO_WALLET_FEN',
+      'SMS_CODE_LOG_FILE',
+      'PAY_RETURN_URL',
+      'TAKEOUT_DELIVERY_ENABLED',
     ])
   })
 
@@ -30,6 +38,10 @@ describe('settings', () => {
       DB_FILE: 'my.db',
       DIST_DIR: 'web',
       LOG_LEVEL: 'warn',
+      DEMO_WALLET_FEN: '0',
+      SMS_CODE_LOG_FILE: 'codes.log',
+      PAY_RETURN_URL: 'https://pay.example.com/done',
+      TAKEOUT_DELIVERY_ENABLED: 'false',
     }
     expect(readSettings(env, '/srv')).toEqual({
       port: 0,
@@ -38,13 +50,17 @@ describe('settings', () => {
       dbFile: '/srv/my.db',
       distDir: '/srv/web',
       logLevel: 'warn',
+      walletStartFen: 0,
+      smsCodeLogFile: '/srv/codes.log',
+      takeoutDeliveryEnabled: false,
+      payReturnUrl: 'https://pay.example.com/done',
     })
   })
 
-  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1' }, { LOG_LEVEL: 'loud' }])(
+  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1' }, { LOG_LEVEL: 'loud' }, { DEMO_WALLET_FEN: '-5' }, { DEMO_WALLET_FEN: '1.5' }, { TAKEOUT_DELIVERY_ENABLED: 'maybe' }])(
     'refuses %j',
     (env) => {
-      expect(() => readSettings(env, '/srv')).toThrow(/PORT|LOG_LEVEL/)
+      expect(() => readSettings(env, '/srv')).toThrow(/PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED/)
     },
   )
 })

@@ -5,6 +5,13 @@ import { useTenant } from '../plugins/tenant.js'
 import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
 import { takeoutRoutes } from './takeout.js'
+import { memberRoutes } from './member.js'
+import { systemRoutes } from './system.js'
+import { infraRoutes } from './infra.js'
+import { takeoutTradeRoutes } from './takeout-trade.js'
+import { memberAddressRoutes } from './member-address.js'
+import { tradeDeliveryRoutes } from './trade-delivery.js'
+import { payRoutes } from './pay.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -20,6 +27,13 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     // After the tenant hook: routes that need a login say so with `config: { auth: true }`.
     useAuth(scoped)
     await scoped.register(takeoutRoutes, { prefix: '/takeout' })
+    await scoped.register(memberRoutes, { prefix: '/member' })
+    await scoped.register(systemRoutes, { prefix: '/system' })
+    await scoped.register(infraRoutes, { prefix: '/infra' })
+    await scoped.register(takeoutTradeRoutes, { prefix: '/takeout' })
+    await scoped.register(memberAddressRoutes, { prefix: '/member/address' })
+    await scoped.register(tradeDeliveryRoutes, { prefix: '/trade/delivery' })
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
+    await scoped.register(payRoutes, { prefix: '/pay' })
   })
 }

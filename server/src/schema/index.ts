@@ -1,5 +1,8 @@
 import type { Db } from '../db.js'
 import { accountsAndPayments } from './base.js'
+import { memberAccounts } from './member.js'
+import { takeoutTrade } from './takeout-trade.js'
+import { paySandbox } from './pay.js'
 
 export interface Migration {
   version: number
@@ -10,4 +13,4 @@ export interface Migration {
  * Schema steps after the first, one per area. Each area keeps its own version number;
  * add a new step (a new number) rather than editing one that has shipped.
  */
-export const AREA_MIGRATIONS: Migration[] = [accountsAndPayments]
+export const AREA_MIGRATIONS: Migration[] = [accountsAndPayments, memberAccounts, takeoutTrade, paySandbox]

@@ -1,15 +1,29 @@
 import { defineStore } from 'pinia'
+import AuthApi from '@/tern/api/member/auth'
+import UserApi from '@/tern/api/member/user'
+import { router } from '@/tern/services/router'
+import { useModalStore } from './modal'
 
-// Login state. The request pipeline writes the tokens only through setToken.
+// Login state, profile and wallet. The request pipeline writes the tokens only through setToken,
+// which also finishes a login: the profile and wallet load, the sign-in dialog closes, and a
+// navigation that waited for the login goes on.
+
+type Rec = Record<string, any>
+
+const emptyWallet = (): Rec => ({ balance: 0 })
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+
 export const useUserStore = defineStore('user', {
   state: () => ({
     token: '',
     refreshToken: '',
-    userInfo: {} as Record<string, any>,
-    userWallet: { balance: 0 } as Record<string, any>,
+    userInfo: {} as Rec,
+    userWallet: emptyWallet(),
+    /** Logged out, while the backend logout still picks up the old token. */
+    ending: false,
   }),
   getters: {
-    isLogin: (s) => !!s.token,
+    isLogin: (s) => !!s.token && !s.ending,
   },
   actions: {
     setToken(token = '', refreshToken = '') {
@@ -17,15 +31,78 @@ export const useUserStore = defineStore('user', {
         this.logout()
         return
       }
+      // A refresh while logged in only swaps the tokens; anything else is a new login.
+      const newLogin = !this.isLogin || !!useModalStore().auth
       this.token = token
       this.refreshToken = refreshToken
+      this.ending = false
+      if (newLogin) {
+        useModalStore().closeAuth()
+        router.resume()
+        void this.updateUserData()
+      }
     },
-    logout() {
-      this.token = ''
+
+    /** Reloads the profile; keeps the old one when the load fails. */
+    async getInfo(): Promise<Rec> {
+      const token = this.token
+      const res = await UserApi.getUserInfo()
+      // an answer for a login that has ended meanwhile is dropped
+      if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
+        this.userInfo = res.data
+      return this.userInfo
+    },
+
+    async getWallet(): Promise<Rec> {
+      const token = this.token
+      const res = await UserApi.getUserWallet()
+      if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
+        this.userWallet = res.data
+      return this.userWallet
+    },
+
+    /** Profile and wallet together; nothing to load while logged out. */
+    async updateUserData(): Promise<Rec> {
+      if (!this.isLogin) return this.userInfo
+      await Promise.all([this.getInfo(), this.getWallet()])
+      return this.userInfo
+    },
+
+    /**
+     * Ends the login on the device and, unless `revoke` is false (the caller has just done it),
+     * on the backend too.
+     */
+    logout(revoke = true) {
+      const token = this.token
+      const wasLogin = this.isLogin
       this.refreshToken = ''
       this.userInfo = {}
-      this.userWallet = { balance: 0 }
+      this.userWallet = emptyWallet()
+      if (!token || !revoke || !wasLogin) {
+        this.token = ''
+        this.ending = false
+        return
+      }
+      // The pipeline reads the token when the call's request stage runs, a moment from now:
+      // the user counts as logged out at once, the token itself goes right after.
+      this.ending = true
+      void AuthApi.logout({ showLoading: false, showError: false })
+      setTimeout(() => {
+        if (this.token === token) {
+          this.token = ''
+          this.ending = false
+        }
+      }, 0)
     },
   },
-  persist: { pick: ['token', 'refreshToken', 'userInfo', 'userWallet'] },
+  persist: {
+    pick: ['token', 'refreshToken', 'userInfo', 'userWallet'],
+    // Stored values of the wrong kind start those fields afresh.
+    afterHydrate({ store }) {
+      if (typeof store.token !== 'string') store.token = ''
+      if (typeof store.refreshToken !== 'string') store.refreshToken = ''
+      if (!isRecord(store.userInfo)) store.userInfo = {}
+      if (!isRecord(store.userWallet)) store.userWallet = emptyWallet()
+    },
+  },
 })

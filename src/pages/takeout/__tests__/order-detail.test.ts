@@ -107,7 +107,7 @@ describe('takeout order detail', () => {
     await mountApp('/')
     navigateTo('/pages/takeout/order-detail?id=8')
     await settle()
-    let answer: unknown = { code: 1008, msg: '订单已支付，不能取消', data: null }
+    let answer: Record<string, unknown> = { code: 1008, msg: '订单已支付，不能取消', data: null }
     server.use(http.delete(`${API}/takeout/order/cancel`, () => HttpResponse.json(answer)))
     const cancel = () =>
       (
@@ -122,7 +122,7 @@ describe('takeout order detail', () => {
     await settle()
     expect(toastText()).toBe('取消失败')
     expect(getStack()).toHaveLength(2)
-    answer = ok(true)
+    answer = { code: 0, msg: '', data: true }
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
       cancel()

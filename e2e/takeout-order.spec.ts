@@ -1,0 +1,135 @@
+import { readFile } from 'node:fs/promises'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+// From the shop list through the menu, the SKU selector, the cart bar, the confirmation and a new
+// delivery address to the cashier. Logging in needs the SMS code, which the demo backend appends
+// to SMS_CODE_LOG_FILE.
+const smsFile = process.env.SMS_CODE_LOG_FILE
+const HEADERS = { 'tenant-id': '1' }
+
+async function call(request: APIRequestContext, method: 'GET' | 'POST', url: string, data?: unknown) {
+  const res = await request.fetch('/app-api' + url, { method, headers: HEADERS, data })
+  expect(res.status()).toBe(200)
+  const env = await res.json()
+  expect(env, url).toMatchObject({ code: 0 })
+  return env.data
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const text = await readFile(smsFile!, 'utf8').catch(() => '')
+      const line = text
+        .trim()
+        .split('\n')
+        .reverse()
+        .find((l) => l.startsWith(`${mobile} 1 `))
+      code = line?.split(' ')[2] ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+async function login(page: Page, request: APIRequestContext) {
+  const mobile = `137${String(Date.now()).slice(-8)}`
+  await call(request, 'POST', '/member/auth/send-sms-code', { mobile, scene: 1 })
+  const tokens = await call(request, 'POST', '/member/auth/sms-login', {
+    mobile,
+    code: await smsCode(mobile),
+  })
+  await page.addInitScript(
+    ([t, r]) => {
+      if (!localStorage.getItem('user')) {
+        localStorage.setItem(
+          'user',
+          JSON.stringify({ token: t, refreshToken: r, userInfo: {}, userWallet: {} }),
+        )
+      }
+    },
+    [tokens.accessToken, tokens.refreshToken],
+  )
+}
+
+test.skip(
+  !smsFile,
+  'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to run the takeout journey',
+)
+
+test('shop list → menu → selector → cart → confirmation with a new address → cashier', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await login(page, request)
+
+  await page.goto('/')
+  await page.locator('.shop-card').first().click()
+  await expect(page).toHaveURL(/\/pages\/takeout\/menu\?shopId=\d+/)
+  const tabs = page.locator('.menu__tab')
+  await expect(tabs.first()).toHaveClass(/menu__tab--active/)
+  const tabCount = await tabs.count()
+  expect(tabCount).toBeGreaterThan(1)
+  await expect(page.locator('.takeout-cart__sum')).toHaveText('未选购餐品')
+
+  // the columns keep in step: a tab scrolls the list, the end of the list lights the last tab
+  await tabs.nth(1).click()
+  await expect(tabs.nth(1)).toHaveClass(/menu__tab--active/)
+  await page.locator('.menu__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(tabs.nth(tabCount - 1)).toHaveClass(/menu__tab--active/)
+  await page.locator('.menu__list').evaluate((el) => el.scrollTo(0, 0))
+  await expect(tabs.first()).toHaveClass(/menu__tab--active/)
+
+  // a dish in stock: choose its specification and add two portions
+  const dish = page
+    .locator('.dish')
+    .filter({ has: page.locator('.dish__btn--add:not(.dish__btn--off)') })
+    .first()
+  const dishName = (await dish.locator('.dish__name').textContent())!.trim()
+  await dish.locator('.dish__btn--add').click()
+  const selector = page.locator('.takeout-sku')
+  await expect(selector).toBeVisible()
+  await expect(selector.locator('.takeout-sku__value--active').first()).toBeVisible()
+  await selector.locator('.van-stepper__plus').click()
+  await selector.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByRole('alert')).toHaveText('加入购物车成功')
+  await expect(page.locator('.takeout-cart__badge')).toHaveText('2')
+  await expect(dish.locator('.dish__count')).toHaveText('2')
+
+  await page.getByRole('button', { name: '去结算' }).click()
+  await expect(page).toHaveURL(/\/pages\/takeout\/confirm-order\?shopId=\d+/)
+  await expect(page.locator('.detail-info')).toContainText(dishName)
+  await expect(page.locator('.detail-info')).toContainText('x 2')
+
+  // delivery needs an address: make one on the way
+  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await expect(page.locator('.detail-info')).toContainText('商家配送')
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请选择收货地址')
+  await page.getByText('请选择收货地址').first().click()
+  await expect(page).toHaveURL(/\/pages\/user\/address\/list\?type=select$/)
+  await expect(page.getByText('暂无收货地址')).toBeVisible()
+  await page.getByRole('button', { name: '新增收货地址' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/address\/edit$/)
+  await page.getByPlaceholder('请填写收货人姓名').fill('王同学')
+  await page.getByPlaceholder('请输入手机号').fill('13712345678')
+  await page.getByPlaceholder('请选择省市区').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.getByPlaceholder('请选择省市区')).toHaveValue(/^\S+ \S+ \S+$/)
+  await page.getByPlaceholder('请输入详细地址').fill('学生公寓 5 号楼 302')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/address\/list\?type=select$/)
+  await page.locator('.tern-address-item').filter({ hasText: '王同学' }).click()
+  await expect(page).toHaveURL(/\/pages\/takeout\/confirm-order\?shopId=\d+/)
+  await expect(page.locator('.confirm__address')).toContainText('学生公寓 5 号楼 302')
+  await expect(page.locator('.confirm__address')).toContainText('王同学 13712345678')
+
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(/\/pages\/pay\/index\?id=\d+$/)
+  // the cashier replaced the confirmation: going back leads to the menu, with an empty cart
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/takeout\/menu\?shopId=\d+/)
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, ok } from '../envelope.js'
+import { requireMember } from '../plugins/auth.js'
+import {
+  closeIfExpired,
+  getPayOrder,
+  markPayOrderPaid,
+  PAY_CLOSED,
+  PAY_WAITING,
+  type PayOrderRow,
+} from '../services/pay.js'
+import { issueSandboxToken } from '../services/pay-sandbox.js'
+
+/** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
+export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
+
+export const PAY_ORDER_NOT_FOUND = 1007002000
+export const PAY_ORDER_PAID = 1007002001
+export const PAY_ORDER_CLOSED = 1007002002
+export const PAY_CHANNEL_UNSUPPORTED = 1007001001
+export const WALLET_BALANCE_SHORT = 1007007002
+
+export interface PayOrderView {
+  id: number
+  status: number
+  price: number
+  expireTime: number
+  appId: number
+  merchantOrderId: number
+  subject: string
+  channelCode: string | null
+  successTime: number | null
+}
+
+export function toPayOrderView(row: PayOrderRow): PayOrderView {
+  return {
+    id: row.id,
+    status: row.status,
+    price: row.price,
+    expireTime: row.expire_time,
+    appId: row.app_id,
+    merchantOrderId: row.merchant_order_id,
+    subject: row.subject,
+    channelCode: row.channel_code,
+    successTime: row.success_time,
+  }
+}
+
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 }, sync: { type: 'boolean' } },
+} as const
+
+const submitBody = {
+  type: 'object',
+  required: ['id', 'channelCode'],
+  properties: {
+    id: { type: 'integer', minimum: 1 },
+    channelCode: { type: 'string', minLength: 1, maxLength: 32 },
+    channelExtras: { type: ['object', 'null'] },
+  },
+} as const
+
+export async function payRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const debitWallet = db.prepare(
+    `UPDATE member_wallets SET balance = balance - @price, total_expense = total_expense + @price
+     WHERE member_id = @memberId AND tenant_id = @tenantId AND balance >= @price`,
+  )
+
+  /** The member's own pay order, closed first when its time is up; undefined for any other. */
+  function ownPayOrder(request: FastifyRequest, id: number): PayOrderRow | undefined {
+    const memberId = requireMember(request)
+    const row = getPayOrder(db, request.tenantId, id)
+    if (!row || row.member_id !== memberId) return undefined
+    return closeIfExpired(db, row)
+  }
+
+  // An unknown id, or one of another member, reads as "no pay order" (data null) alike.
+  const getOrder = async (request: FastifyRequest<{ Querystring: { id: number; sync?: boolean } }>) => {
+    const row = ownPayOrder(request, request.query.id)
+    return ok(row ? toPayOrderView(row) : null)
+  }
+  app.get('/order/get', { config: { auth: true }, schema: { querystring: idQuery } }, getOrder)
+  app.get('/order/get/h5', { config: { auth: true }, schema: { querystring: idQuery } }, getOrder)
+
+  app.get<{ Querystring: { appId: number } }>(
+    '/channel/get-enable-code-list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['appId'],
+          properties: { appId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async () => ok([...ENABLED_CHANNELS]),
+  )
+
+  app.post<{ Body: { id: number; channelCode: string; channelExtras?: Record<string, unknown> | null } }>(
+    '/order/submit',
+    { config: { auth: true }, schema: { body: submitBody } },
+    async (request) => {
+      const { id, channelCode } = request.body
+      const row = ownPayOrder(request, id)
+      if (!row) throw new ApiError(PAY_ORDER_NOT_FOUND, '支付订单不存在')
+      if (row.status === PAY_CLOSED) throw new ApiError(PAY_ORDER_CLOSED, '支付订单已关闭')
+      if (row.status !== PAY_WAITING) throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')
+      if (!(ENABLED_CHANNELS as readonly string[]).includes(channelCode)) {
+        throw new ApiError(PAY_CHANNEL_UNSUPPORTED, '暂不支持该支付渠道')
+      }
+
+      if (channelCode === 'union_pay_h5') {
+        const token = issueSandboxToken(db, row)
+        // A path on this server; the app opens it against the backend's own address.
+        const displayContent = `/sandbox/cashier?payOrderId=${row.id}&token=${encodeURIComponent(token)}`
+        return ok({ status: PAY_WAITING, displayMode: 'url', displayContent })
+      }
+
+      // Wallet: the debit and marking the order paid stand or fall together.
+      db.transaction(() => {
+        if (channelCode === 'wallet') {
+          const debit = debitWallet.run({
+            price: row.price,
+            memberId: row.member_id,
+            tenantId: row.tenant_id,
+          })
+          if (!debit.changes) throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
+        }
+        if (!markPayOrderPaid(db, row, channelCode)) {
+          throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')
+        }
+      })()
+      const paid = getPayOrder(db, row.tenant_id, row.id)!
+      return ok({ status: paid.status, displayMode: 'none', displayContent: '' })
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/transfer/sync',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async () => ok(true),
+  )
+}

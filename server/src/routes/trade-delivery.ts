@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify'
+import { badRequest, ok } from '../envelope.js'
+
+// Pick-up stores, nearest first when the caller knows where it is.
+
+interface StoreRow {
+  id: number
+  name: string
+  logo: string
+  phone: string
+  area_id: number | null
+  area_name: string
+  detail_address: string
+  latitude: number
+  longitude: number
+  opening_time: string
+  closing_time: string
+}
+
+/** Express companies a returned parcel may travel with. */
+export const EXPRESS_COMPANIES = [
+  { id: 1, name: '顺丰速运' },
+  { id: 2, name: '中通快递' },
+  { id: 3, name: '圆通速递' },
+  { id: 4, name: '韵达快递' },
+  { id: 5, name: '申通快递' },
+  { id: 6, name: '京东物流' },
+  { id: 7, name: '中国邮政' },
+]
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLon = (lon2 - lon1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
+}
+
+function storeRecord(row: StoreRow, distance: number | null) {
+  return {
+    id: row.id,
+    name: row.name,
+    logo: row.logo,
+    phone: row.phone,
+    areaId: row.area_id,
+    areaName: row.area_name,
+    detailAddress: row.detail_address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    openingTime: row.opening_time,
+    closingTime: row.closing_time,
+    distance: distance === null ? null : Math.round(distance * 100) / 100,
+  }
+}
+
+export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const list = db.prepare<[number], StoreRow>(
+    'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND status = 0 ORDER BY sort, id',
+  )
+  const one = db.prepare<[number, number], StoreRow>(
+    'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND id = ? AND status = 0',
+  )
+
+  // An empty coordinate is allowed: the store page asks before the device position is known.
+  const coordinate = { type: 'string', maxLength: 30, pattern: '^\\s*(-?\\d{1,3}(\\.\\d+)?)?\\s*$' } as const
+
+  app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
+    '/pick-up-store/list',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { latitude: coordinate, longitude: coordinate } },
+      },
+    },
+    async (request) => {
+      const read = (text: string | undefined, limit: number) => {
+        const t = text?.trim()
+        if (!t) return 0
+        const n = Number(t)
+        if (Math.abs(n) > limit) throw badRequest('位置坐标超出范围')
+        return n
+      }
+      const latitude = read(request.query.latitude, 90)
+      const longitude = read(request.query.longitude, 180)
+      // 0/0 means the caller does not know its position
+      const known = latitude !== 0 || longitude !== 0
+      const stores = list
+        .all(request.tenantId)
+        .map((s) => storeRecord(s, known ? distanceKm(latitude, longitude, s.latitude, s.longitude) : null))
+      if (known) stores.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
+      return ok(stores)
+    },
+  )
+
+  app.get('/express/list', async () => ok(EXPRESS_COMPANIES))
+
+  app.get<{ Querystring: { id: number } }>(
+    '/pick-up-store/get',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const row = one.get(request.tenantId, request.query.id)
+      return ok(row ? storeRecord(row, null) : null)
+    },
+  )
+}

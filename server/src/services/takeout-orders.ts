@@ -1,0 +1,255 @@
+import type { Db } from '../db.js'
+import { parseJsonColumn } from '../db.js'
+import { closeIfExpired, getPayOrder, onPayOrderClosed, onPayOrderPaid, PAY_WAITING } from './pay.js'
+
+// Takeout orders as the app reads them, and what paying or closing their pay order does.
+
+export const TAKEOUT_PAY_TYPE = 'takeout'
+
+export const ORDER_WAITING = 0
+export const ORDER_PREPARING = 10
+export const ORDER_READY = 20
+export const ORDER_COMPLETED = 30
+export const ORDER_CANCELLED = 40
+
+export const DELIVERY = 1
+export const PICK_UP = 2
+
+/** cancel_type: why an order was cancelled */
+export const CANCEL_PAY_TIMEOUT = 10
+export const CANCEL_BY_MEMBER = 20
+
+export const STATUS_DESC: Record<number, string> = {
+  [ORDER_WAITING]: '待付款',
+  [ORDER_PREPARING]: '配餐中',
+  [ORDER_READY]: '待取餐',
+  [ORDER_COMPLETED]: '已完成',
+  [ORDER_CANCELLED]: '已取消',
+}
+
+export interface SkuProperty {
+  propertyId: number
+  propertyName: string
+  valueId: number
+  valueName: string
+}
+
+export const isPropertyList = (value: unknown): value is SkuProperty[] =>
+  Array.isArray(value) &&
+  value.every(
+    (p) =>
+      typeof p === 'object' &&
+      p !== null &&
+      typeof (p as SkuProperty).valueId === 'number' &&
+      typeof (p as SkuProperty).valueName === 'string',
+  )
+
+export const readProperties = (text: unknown): SkuProperty[] => parseJsonColumn(text, [], isPropertyList)
+
+export interface TakeoutOrderRow {
+  id: number
+  tenant_id: number
+  member_id: number
+  shop_id: number
+  no: string
+  status: number
+  delivery_type: number
+  product_count: number
+  total_price: number
+  delivery_price: number
+  pay_price: number
+  refund_price: number
+  pay_order_id: number | null
+  pay_expire_time: number | null
+  pay_time: number | null
+  pay_channel_code: string | null
+  receive_time: number | null
+  finish_time: number | null
+  cancel_time: number | null
+  cancel_type: number | null
+  pick_up_verify_code: string
+  receiver_name: string
+  receiver_mobile: string
+  receiver_area_id: number | null
+  receiver_area_name: string
+  receiver_detail_address: string
+  remark: string
+  create_time: number
+  update_time: number
+}
+
+interface OrderItemRow {
+  id: number
+  order_id: number
+  spu_id: number
+  sku_id: number
+  spu_name: string
+  pic_url: string
+  introduction: string
+  properties: string
+  count: number
+  price: number
+  pay_price: number
+  after_sale_id: number | null
+  after_sale_status: number
+}
+
+interface ShopRow {
+  id: number
+  shop_name: string
+  pic_url: string
+  address: string
+}
+
+export function getMemberOrder(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  id: number,
+): TakeoutOrderRow | undefined {
+  return db
+    .prepare<[number, number, number], TakeoutOrderRow>(
+      'SELECT * FROM takeout_orders WHERE tenant_id = ? AND member_id = ? AND id = ?',
+    )
+    .get(tenantId, memberId, id)
+}
+
+/** A waiting order whose payment time is up is closed (and so cancelled) before anyone reads it. */
+export function settleExpiry(db: Db, order: TakeoutOrderRow, now = Date.now()): TakeoutOrderRow {
+  if (order.status !== ORDER_WAITING || !order.pay_order_id) return order
+  const pay = getPayOrder(db, order.tenant_id, order.pay_order_id)
+  if (!pay || pay.status !== PAY_WAITING) return order
+  closeIfExpired(db, pay, now)
+  return getMemberOrder(db, order.tenant_id, order.member_id, order.id) ?? order
+}
+
+/** The takeout order record of the app (several orders at once: one query for items, one for shops). */
+export function toOrderRecords(db: Db, rows: TakeoutOrderRow[]): Record<string, unknown>[] {
+  if (!rows.length) return []
+  const ids = JSON.stringify(rows.map((r) => r.id))
+  const items = db
+    .prepare<[string], OrderItemRow>(
+      `SELECT * FROM takeout_order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    )
+    .all(ids)
+  const shops = new Map(
+    db
+      .prepare<[number, string], ShopRow>(
+        `SELECT id, shop_name, pic_url, address FROM takeout_shops
+         WHERE tenant_id = ? AND id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(rows[0].tenant_id, JSON.stringify([...new Set(rows.map((r) => r.shop_id))]))
+      .map((s) => [s.id, s]),
+  )
+  return rows.map((o) => {
+    const shop = shops.get(o.shop_id)
+    return {
+      id: o.id,
+      no: o.no,
+      status: o.status,
+      statusDesc: STATUS_DESC[o.status] ?? '',
+      deliveryType: o.delivery_type,
+      shopId: o.shop_id,
+      shop: {
+        id: o.shop_id,
+        shopName: shop?.shop_name ?? '',
+        address: shop?.address ?? '',
+        picUrl: shop?.pic_url ?? '',
+      },
+      shopName: shop?.shop_name ?? '',
+      shopPicurl: shop?.pic_url ?? '',
+      shopAddress: shop?.address ?? '',
+      productCount: o.product_count,
+      items: items
+        .filter((i) => i.order_id === o.id)
+        .map((i) => ({
+          id: i.id,
+          orderId: i.order_id,
+          spuId: i.spu_id,
+          skuId: i.sku_id,
+          spuName: i.spu_name,
+          picUrl: i.pic_url,
+          introduction: i.introduction,
+          properties: readProperties(i.properties),
+          count: i.count,
+          price: i.price,
+          payPrice: i.pay_price,
+          afterSaleId: i.after_sale_id,
+          afterSaleStatus: i.after_sale_status,
+        })),
+      totalPrice: o.total_price,
+      deliveryPrice: o.delivery_price,
+      payPrice: o.pay_price,
+      refundPrice: o.refund_price,
+      payOrderId: o.pay_order_id ?? 0,
+      payExpireTime: o.pay_expire_time,
+      payTime: o.pay_time,
+      createTime: o.create_time,
+      receiveTime: o.receive_time,
+      finishTime: o.finish_time,
+      cancelTime: o.cancel_time,
+      pickUpVerifyCode: o.pick_up_verify_code,
+      receiverName: o.receiver_name,
+      receiverMobile: o.receiver_mobile,
+      receiverAreaId: o.receiver_area_id,
+      receiverAreaName: o.receiver_area_name,
+      receiverDetailAddress: o.receiver_detail_address,
+      remark: o.remark,
+    }
+  })
+}
+
+/** Gives the stock of a cancelled order's items back. */
+export function releaseStock(db: Db, orderId: number): void {
+  db.prepare(
+    `UPDATE takeout_skus SET stock = stock + (
+       SELECT SUM(i.count) FROM takeout_order_items i WHERE i.order_id = @orderId AND i.sku_id = takeout_skus.id)
+     WHERE id IN (SELECT sku_id FROM takeout_order_items WHERE order_id = @orderId)`,
+  ).run({ orderId })
+}
+
+/** Cancels a waiting order and releases its stock; false when it was no longer waiting. */
+export function cancelWaitingOrder(
+  db: Db,
+  order: { id: number; tenant_id: number },
+  cancelType: number,
+  now = Date.now(),
+): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE takeout_orders SET status = ?, cancel_time = ?, cancel_type = ?, update_time = ?
+         WHERE id = ? AND tenant_id = ? AND status = ?`,
+      )
+      .run(ORDER_CANCELLED, now, cancelType, now, order.id, order.tenant_id, ORDER_WAITING)
+    if (!changed.changes) return false
+    releaseStock(db, order.id)
+    return true
+  })()
+}
+
+let registered = false
+
+/** What paying or closing a takeout pay order does to its order. Runs inside the pay order's transaction. */
+export function registerTakeoutPayHandlers(): void {
+  if (registered) return
+  registered = true
+  onPayOrderPaid(TAKEOUT_PAY_TYPE, (db, pay) => {
+    const now = pay.success_time ?? Date.now()
+    const changed = db
+      .prepare(
+        `UPDATE takeout_orders SET status = ?, pay_time = ?, pay_channel_code = ?, update_time = ?
+         WHERE id = ? AND tenant_id = ? AND status = ?`,
+      )
+      .run(ORDER_PREPARING, now, pay.channel_code, now, pay.merchant_order_id, pay.tenant_id, ORDER_WAITING)
+    if (!changed.changes) return
+    db.prepare(
+      `UPDATE takeout_spus SET sales_count = sales_count + (
+         SELECT SUM(i.count) FROM takeout_order_items i WHERE i.order_id = @orderId AND i.spu_id = takeout_spus.id)
+       WHERE id IN (SELECT spu_id FROM takeout_order_items WHERE order_id = @orderId)`,
+    ).run({ orderId: pay.merchant_order_id })
+  })
+  onPayOrderClosed(TAKEOUT_PAY_TYPE, (db, pay) => {
+    cancelWaitingOrder(db, { id: pay.merchant_order_id, tenant_id: pay.tenant_id }, CANCEL_PAY_TIMEOUT)
+  })
+}

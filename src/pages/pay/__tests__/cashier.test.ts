@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
+import { mountApp, settle } from '../../../../test/app'
+import { modalText, toastText } from '../../../../test/dom'
+import { getCurrentPage } from '@/kit/navigation'
+import { payNavigation } from '@/tern/platform/pay'
+import { useUserStore } from '@/tern/store/user'
+
+const MIN = 60_000
+
+function payOrder(extra: Record<string, unknown> = {}) {
+  return {
+    id: 31,
+    status: 0,
+    price: 2550,
+    expireTime: Date.now() + 15 * MIN,
+    appId: 1,
+    merchantOrderId: 501,
+    ...extra,
+  }
+}
+
+function serve(order: unknown, channels: unknown = ok(['union_pay_h5', 'wallet'])) {
+  server.use(
+    http.get(`${API}/pay/order/get`, () => HttpResponse.json(order === null ? ok(null) : (order as never))),
+    http.get(`${API}/pay/channel/get-enable-code-list`, () => HttpResponse.json(channels as never)),
+    http.get(`${API}/trade/order/get-detail`, () =>
+      HttpResponse.json({ code: 404, msg: '订单不存在', data: null }),
+    ),
+    http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 1234 }))),
+  )
+}
+
+const text = (sel: string) => document.querySelector(sel)?.textContent ?? ''
+const button = () => document.querySelector('.cashier__footer button') as HTMLButtonElement
+
+let replaced: string[]
+beforeEach(() => {
+  replaced = []
+  vi.spyOn(payNavigation, 'replace').mockImplementation((url) => {
+    replaced.push(url)
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('cashier', () => {
+  it('shows amount, time left and 通联支付; pays through union pay once however often it is tapped', async () => {
+    serve(ok(payOrder()))
+    let submits = 0
+    let release: () => void = () => undefined
+    server.use(
+      http.post(`${API}/pay/order/submit`, async ({ request }) => {
+        submits++
+        expect(await request.json()).toEqual({ id: 31, channelCode: 'union_pay_h5', channelExtras: {} })
+        await new Promise<void>((r) => (release = r))
+        return HttpResponse.json(ok({ displayContent: '/sandbox/cashier?payOrderId=31&token=t' }))
+      }),
+    )
+    const seen = recordRequests()
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    expect(new URL(seen.find((r) => r.url.includes('/pay/order/get'))!.url).searchParams.get('sync')).toBe(
+      'true',
+    )
+    expect(
+      new URL(seen.find((r) => r.url.includes('get-enable-code-list'))!.url).searchParams.get('appId'),
+    ).toBe('1')
+    expect(text('.cashier__amount')).toContain('25.50')
+    expect(text('.cashier__status')).toMatch(/^剩余支付时间 00:1[45]:\d\d $/)
+    const methods = document.querySelectorAll('.cashier__method')
+    expect(methods).toHaveLength(1)
+    expect(methods[0].textContent).toContain('通联支付')
+    expect((methods[0].querySelector('input') as HTMLInputElement).checked).toBe(true)
+    expect(methods[0].querySelector('img')?.getAttribute('src')).toBe(
+      'http://app.test/static/img/shop/pay/wechat.png',
+    )
+    expect(button().textContent).toBe(' 立即支付 ')
+    expect(button().disabled).toBe(false)
+
+    button().click()
+    button().click()
+    await settle()
+    button().click()
+    release()
+    await settle()
+    expect(submits).toBe(1)
+    expect(replaced).toEqual(['http://app.test/sandbox/cashier?payOrderId=31&token=t'])
+  })
+
+  it('an order paid already: the modal, then the result page, which shows success after one check', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    serve(ok(payOrder({ status: 20 })))
+    const seen = recordRequests()
+    await mountApp('/pages/pay/index?id=31&orderType=goods')
+    await settle()
+    expect(text('.cashier__status')).toBe('该订单已支付')
+    expect(modalText()).toContain('订单已支付')
+    expect(document.querySelector('.kit-modal__cancel')).toBeNull()
+    expect(button().disabled).toBe(true)
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.pay-result__title')?.textContent).toBe('支付成功'))
+    expect(getCurrentPage()?.path).toBe('/pages/pay/result')
+    expect(getCurrentPage()?.query).toEqual({ id: '31', orderType: 'goods' })
+    const checks = seen.filter((r) => new URL(r.url).pathname.endsWith('/pay/order/get'))
+    expect(checks).toHaveLength(2) // the cashier's and the result page's single check
+    expect(new URL(checks[1].url).searchParams.has('sync')).toBe(false)
+    expect(toastText()).toBe('') // a takeout order is no mall order: no noise
+    expect(seen.some((r) => r.url.endsWith('/member/user/wallet'))).toBe(true)
+  })
+
+  it.each([
+    ['closed, even with time left', payOrder({ status: 30 })],
+    ['waiting with its deadline passed', payOrder({ expireTime: Date.now() - 1000 })],
+  ])('%s: " 支付已过期 " and no time text', async (_name, order) => {
+    serve(ok(order))
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    expect(button().textContent).toBe(' 支付已过期 ')
+    expect(button().disabled).toBe(true)
+    expect(text('.cashier__status')).toBe('')
+  })
+
+  it.each([
+    ['the backend knows no such pay order', '/pages/pay/index?id=404', null],
+    [
+      'the backend refuses',
+      '/pages/pay/index?id=404',
+      { code: 1007002000, msg: '支付订单不存在', data: null },
+    ],
+    ['no id is given', '/pages/pay/index', null],
+  ])('%s: "未查询到支付单信息" and no payment', async (_name, url, answer) => {
+    serve(answer === null ? null : answer)
+    const seen = recordRequests()
+    await mountApp(url)
+    await settle()
+    expect(text('.cashier__status')).toBe('未查询到支付单信息')
+    expect(button().textContent).toBe(' 立即支付 ')
+    expect(button().disabled).toBe(true)
+    expect(seen.some((r) => r.url.includes('get-enable-code-list'))).toBe(false)
+  })
+
+  it('channel list refused: no method, and paying asks to choose one', async () => {
+    serve(ok(payOrder()), { code: 500, msg: '渠道查询失败', data: null })
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    expect(document.querySelectorAll('.cashier__method')).toHaveLength(0)
+    button().click()
+    await settle()
+    expect(toastText()).toBe('请选择支付方式')
+  })
+})

@@ -1,0 +1,65 @@
+import { request, type RequestCustom } from '@/tern/request'
+
+// Every answer under /member/auth/ passes the pipeline's token capture: no operation stores tokens.
+const AuthApi = {
+  login: (data: { mobile: string; password: string }) =>
+    request({
+      url: '/member/auth/login',
+      method: 'POST',
+      data,
+      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功' },
+    }),
+  smsLogin: (data: { mobile: string; code: string }) =>
+    request({
+      url: '/member/auth/sms-login',
+      method: 'POST',
+      data,
+      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功' },
+    }),
+  sendSmsCode: (mobile: string, scene: number) =>
+    request({
+      url: '/member/auth/send-sms-code',
+      method: 'POST',
+      data: { mobile, scene },
+      custom: { loadingMsg: '发送中', showSuccess: true, successMsg: '发送成功' },
+    }),
+  logout: (custom?: Partial<RequestCustom>) =>
+    request({ url: '/member/auth/logout', method: 'POST', custom }),
+  refreshToken: (refreshToken: string) =>
+    request({
+      url: '/member/auth/refresh-token',
+      method: 'POST',
+      params: { refreshToken },
+      custom: { showLoading: false, showError: false },
+    }),
+  socialAuthRedirect: (type: number | string, redirectUri: string) =>
+    request({
+      url: '/member/auth/social-auth-redirect',
+      method: 'GET',
+      params: { type, redirectUri },
+      custom: { showSuccess: true, loadingMsg: '登陆中' },
+    }),
+  socialLogin: (type: number | string, code: string, state: string) =>
+    request({
+      url: '/member/auth/social-login',
+      method: 'POST',
+      data: { type, code, state },
+      custom: { showSuccess: true, loadingMsg: '登陆中' },
+    }),
+  weixinMiniAppLogin: (phoneCode: string, loginCode: string, state: string) =>
+    request({
+      url: '/member/auth/weixin-mini-app-login',
+      method: 'POST',
+      data: { phoneCode, loginCode, state },
+      custom: { showSuccess: true, loadingMsg: '登陆中', successMsg: '登录成功' },
+    }),
+  createWeixinMpJsapiSignature: (url: string) =>
+    request({
+      url: '/member/auth/create-weixin-jsapi-signature',
+      method: 'POST',
+      params: { url },
+      custom: { showError: false, showLoading: false },
+    }),
+}
+
+export default AuthApi

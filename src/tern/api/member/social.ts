@@ -1,0 +1,39 @@
+import { request } from '@/tern/request'
+
+const SocialApi = {
+  getSocialUser: (type: number | string) =>
+    request({
+      url: '/member/social-user/get',
+      method: 'GET',
+      params: { type },
+      custom: { showLoading: false },
+    }),
+  socialBind: (type: number | string, code: string, state: string) =>
+    request({
+      url: '/member/social-user/bind',
+      method: 'POST',
+      data: { type, code, state },
+      custom: { showSuccess: true, loadingMsg: '绑定中', successMsg: '绑定成功' },
+    }),
+  socialUnbind: (type: number | string, openid: string) =>
+    request({
+      url: '/member/social-user/unbind',
+      method: 'DELETE',
+      data: { type, openid },
+      custom: { showLoading: false },
+    }),
+  getSubscribeTemplateList: () =>
+    request({
+      url: '/member/social-user/get-subscribe-template-list',
+      method: 'GET',
+      custom: { showError: false, showLoading: false },
+    }),
+  getWxaQrcode: (path: string, scene: string) =>
+    request({
+      url: '/member/social-user/wxa-qrcode',
+      method: 'POST',
+      data: { scene, path, checkPath: false },
+    }),
+}
+
+export default SocialApi

@@ -1,0 +1,32 @@
+import { request } from '@/tern/request'
+
+export interface StudentBinding {
+  studentName: string
+  /** Written with a capital C; answers carry it as `idcard`. */
+  idCard: string
+  relationship: number
+  isDefault: 1 | 0
+}
+
+const StudentsApi = {
+  getBindStudentsList: (params: Record<string, unknown> = {}) =>
+    request({ url: '/member/user-student-ref/list', method: 'GET', params }),
+  getStudentInfo: (params: { id: number | string }) =>
+    request({ url: '/member/user-student-ref/get', method: 'GET', params }),
+  addStudentBind: (data: StudentBinding) =>
+    request({
+      url: '/member/user-student-ref/create',
+      method: 'POST',
+      data,
+      custom: { showSuccess: true, successMsg: '添加成功' },
+    }),
+  updateStudentBind: (data: StudentBinding & { id: number | string }) =>
+    request({
+      url: '/member/user-student-ref/update',
+      method: 'PUT',
+      data,
+      custom: { showSuccess: true, successMsg: '修改成功' },
+    }),
+}
+
+export default StudentsApi
