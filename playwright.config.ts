@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 8797)
-const dataDir = `.tmp/e2e-data-${Date.now()}`
+// Set once in the main process; the test workers inherit them, so tests can reach the same files.
+process.env.E2E_DATA_DIR ??= `.tmp/e2e-data-${Date.now()}`
+process.env.SMS_CODE_LOG_FILE ??= `${process.env.E2E_DATA_DIR}/sms-codes.log`
+const dataDir = process.env.E2E_DATA_DIR
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +35,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST ?? 'dist', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_CODE_LOG_FILE: process.env.SMS_CODE_LOG_FILE,
+      DIST_DIR: process.env.E2E_DIST ?? 'dist',
+      LOG_LEVEL: 'warn',
+    },
     stdout: 'ignore',
   },
 })
