@@ -53,7 +53,10 @@ describe('page table', () => {
 
 describe('navigation to a page that needs a login', () => {
   it('opens the sign-in dialog instead, and goes on once the login succeeds', async () => {
-    server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
+    server.use(
+      http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+      http.get(`${API}/member/user-student-ref/list`, () => HttpResponse.json(ok([]))),
+    )
     await mountApp('/')
     expect(router.go('/pages/students/list')).toBe(false)
     expect(useModalStore().auth).toBe('smsLogin')

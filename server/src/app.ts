@@ -11,6 +11,8 @@ import { DEFAULT_PAY_RETURN_URL, sandboxRoutes } from './routes/sandbox.js'
 import type { LogLevel } from './settings.js'
 import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 import { useUploads } from './plugins/uploads.js'
+import { adminTakeoutRoutes } from './routes/admin-takeout.js'
+import { startAutoAdvance } from './services/takeout-merchant.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -37,6 +39,10 @@ export interface ServerOptions {
   takeoutDeliveryEnabled?: boolean
   /** Where the sandbox cashier returns after a payment. Default "/static/pay_result/index.html". */
   payReturnUrl?: string
+  /** Token of the demo merchant's /admin-api; empty (the default) turns it off. */
+  adminToken?: string
+  /** Paid takeout orders move on by themselves after this many seconds per step; 0 (default) is off. */
+  autoAdvanceSeconds?: number
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -87,10 +93,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(apiRoutes, { prefix: API_PREFIX })
     useUploads(app, uploadDir)
     await app.register(sandboxRoutes, { prefix: '/sandbox', returnUrl: opts.payReturnUrl ?? DEFAULT_PAY_RETURN_URL })
+    await app.register(adminTakeoutRoutes, { prefix: '/admin-api', adminToken: opts.adminToken ?? '' })
     await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
   } catch (err) {
     await app.close().catch(() => undefined)
     throw err
+  }
+  if (opts.autoAdvanceSeconds && opts.autoAdvanceSeconds > 0) {
+    const stop = startAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
+      app.log.error({ err }, 'auto-advance of takeout orders failed'),
+    )
+    app.addHook('onClose', async () => stop())
   }
   return app
 }

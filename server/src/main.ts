@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     smsCodeLogFile: settings.smsCodeLogFile,
     takeoutDeliveryEnabled: settings.takeoutDeliveryEnabled,
     payReturnUrl: settings.payReturnUrl,
+    adminToken: settings.adminToken,
+    autoAdvanceSeconds: settings.autoAdvanceSeconds,
   })
   const shutdown = () => {
     app.close().then(

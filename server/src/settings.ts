@@ -46,6 +46,17 @@ export const SETTINGS: readonly SettingInfo[] = [
     default: 'true',
     meaning: '外卖是否提供商家配送（true 或 false）；关闭时确认订单页只能到店自取',
   },
+  {
+    name: 'ADMIN_TOKEN',
+    default: '（空，管理接口关闭）',
+    meaning:
+      '演示商家管理接口 /admin-api 的令牌（至少 16 个字符），请求时以 "Authorization: Bearer <令牌>" 发送；不设时该接口关闭',
+  },
+  {
+    name: 'AUTO_ADVANCE_SECONDS',
+    default: '0',
+    meaning: '演示用：已支付的外卖订单在支付后这么多秒自动变为待取餐，再过同样的秒数自动完成；0 表示关闭',
+  },
 ]
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -62,6 +73,8 @@ export interface Settings {
   smsCodeLogFile: string
   takeoutDeliveryEnabled: boolean
   payReturnUrl: string
+  adminToken: string
+  autoAdvanceSeconds: number
 }
 
 export class SettingsError extends Error {}
@@ -95,6 +108,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     throw new SettingsError(`DEMO_WALLET_FEN 必须是不小于 0 的整数（分），当前为 "${walletText}"`)
   }
   const smsFile = text(env, 'SMS_CODE_LOG_FILE', '')
+  const adminToken = text(env, 'ADMIN_TOKEN', '')
+  if (adminToken && adminToken.length < 16) {
+    throw new SettingsError('ADMIN_TOKEN 至少需要 16 个字符（不设则关闭管理接口）')
+  }
+  const advanceText = text(env, 'AUTO_ADVANCE_SECONDS', '0')
+  if (!/^\d{1,6}$/.test(advanceText)) {
+    throw new SettingsError(`AUTO_ADVANCE_SECONDS 必须是 0 到 999999 之间的整数（秒），当前为 "${advanceText}"`)
+  }
   const dbFileText = text(env, 'DB_FILE', '')
   return {
     port,
@@ -112,5 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     smsCodeLogFile: smsFile ? path.resolve(cwd, smsFile) : '',
     takeoutDeliveryEnabled: flag(env, 'TAKEOUT_DELIVERY_ENABLED', true),
     payReturnUrl: text(env, 'PAY_RETURN_URL', '/static/pay_result/index.html'),
+    adminToken,
+    autoAdvanceSeconds: Number(advanceText),
   }
 }

@@ -15,6 +15,8 @@ describe('settings', () => {
       smsCodeLogFile: '',
       takeoutDeliveryEnabled: true,
       payReturnUrl: '/static/pay_result/index.html',
+      adminToken: '',
+      autoAdvanceSeconds: 0,
     })
     expect(SETTINGS.map((s) => s.name)).toEqual([
       'PORT',
@@ -27,6 +29,8 @@ describe('settings', () => {
       'SMS_CODE_LOG_FILE',
       'PAY_RETURN_URL',
       'TAKEOUT_DELIVERY_ENABLED',
+      'ADMIN_TOKEN',
+      'AUTO_ADVANCE_SECONDS',
     ])
   })
 
@@ -42,6 +46,8 @@ describe('settings', () => {
       SMS_CODE_LOG_FILE: 'codes.log',
       PAY_RETURN_URL: 'https://pay.example.com/done',
       TAKEOUT_DELIVERY_ENABLED: 'false',
+      ADMIN_TOKEN: 'a-long-enough-admin-token',
+      AUTO_ADVANCE_SECONDS: '30',
     }
     expect(readSettings(env, '/srv')).toEqual({
       port: 0,
@@ -54,13 +60,15 @@ describe('settings', () => {
       smsCodeLogFile: '/srv/codes.log',
       takeoutDeliveryEnabled: false,
       payReturnUrl: 'https://pay.example.com/done',
+      adminToken: 'a-long-enough-admin-token',
+      autoAdvanceSeconds: 30,
     })
   })
 
-  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1' }, { LOG_LEVEL: 'loud' }, { DEMO_WALLET_FEN: '-5' }, { DEMO_WALLET_FEN: '1.5' }, { TAKEOUT_DELIVERY_ENABLED: 'maybe' }])(
+  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1' }, { LOG_LEVEL: 'loud' }, { DEMO_WALLET_FEN: '-5' }, { DEMO_WALLET_FEN: '1.5' }, { TAKEOUT_DELIVERY_ENABLED: 'maybe' }, { ADMIN_TOKEN: 'short' }, { AUTO_ADVANCE_SECONDS: '-1' }, { AUTO_ADVANCE_SECONDS: '2.5' }])(
     'refuses %j',
     (env) => {
-      expect(() => readSettings(env, '/srv')).toThrow(/PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED/)
+      expect(() => readSettings(env, '/srv')).toThrow(/PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS/)
     },
   )
 })

@@ -12,6 +12,7 @@ import { takeoutTradeRoutes } from './takeout-trade.js'
 import { memberAddressRoutes } from './member-address.js'
 import { tradeDeliveryRoutes } from './trade-delivery.js'
 import { payRoutes } from './pay.js'
+import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -35,5 +36,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(tradeDeliveryRoutes, { prefix: '/trade/delivery' })
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
+    await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
   })
 }

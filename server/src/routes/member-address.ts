@@ -31,7 +31,7 @@ export function addressRecord(row: AddressRow) {
 }
 
 export const MAX_ADDRESSES = 50
-const MOBILE = '^1[2-9]\\d{9}$'
+const MOBILE = '^1[3-9]\\d{9}$'
 
 interface AddressBody {
   id?: number

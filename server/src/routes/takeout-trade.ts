@@ -40,7 +40,7 @@ export const CODE = {
 
 const MAX_COUNT = 999
 const MAX_ITEMS = 100
-const MOBILE = /^1[2-9]\d{9}$/
+const MOBILE = /^1[3-9]\d{9}$/
 const PAY_EXPIRE_MS = 15 * 60_000
 
 export const REFUND_REASONS = ['不想要了', '商品选错了', '出餐太慢', '商家无法出餐', '其他原因']

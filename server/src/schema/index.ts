@@ -3,6 +3,7 @@ import { accountsAndPayments } from './base.js'
 import { memberAccounts } from './member.js'
 import { takeoutTrade } from './takeout-trade.js'
 import { paySandbox } from './pay.js'
+import { takeoutAfterSale } from './takeout-after-sale.js'
 
 export interface Migration {
   version: number
@@ -13,4 +14,4 @@ export interface Migration {
  * Schema steps after the first, one per area. Each area keeps its own version number;
  * add a new step (a new number) rather than editing one that has shipped.
  */
-export const AREA_MIGRATIONS: Migration[] = [accountsAndPayments, memberAccounts, takeoutTrade, paySandbox]
+export const AREA_MIGRATIONS: Migration[] = [accountsAndPayments, memberAccounts, takeoutTrade, paySandbox, takeoutAfterSale]

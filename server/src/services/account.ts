@@ -17,7 +17,7 @@ declare module 'fastify' {
   }
 }
 
-export const MOBILE_RULE = /^1[2-9]\d{9}$/
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
 export interface MemberRow {
   id: number

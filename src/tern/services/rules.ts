@@ -6,7 +6,8 @@ export interface Rule {
   message: string
 }
 
-export const MOBILE_PATTERN = /^1[23456789]\d{9}$/
+// Mainland mobile numbers; no number starts with 12, so the second digit runs from 3 to 9.
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 /** 6 to 12 characters without spaces, with at least one letter and one digit. */
 export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)\S{6,12}$/
 

@@ -32,7 +32,8 @@ export const useUserStore = defineStore('user', {
         return
       }
       // A refresh while logged in only swaps the tokens; anything else is a new login.
-      const newLogin = !this.isLogin || !!useModalStore().auth
+      const form = useModalStore().auth
+      const newLogin = !this.isLogin || form === 'smsLogin' || form === 'accountLogin'
       this.token = token
       this.refreshToken = refreshToken
       this.ending = false

@@ -128,6 +128,7 @@ describe('takeout order confirmation', () => {
     ['1380013800', '请输入正确的手机号码', false],
     ['11800138000', '请输入正确的手机号码', false],
     ['10800138000', '请输入正确的手机号码', false],
+    ['12800138000', '请输入正确的手机号码', false],
     ['13800138000', '', true],
     ['19900000000', '', true],
   ])('pick-up with the phone "%s": %s', async (phone, message, sent) => {

@@ -1,0 +1,69 @@
+import { pathToFileURL } from 'node:url'
+import { openDatabase, type Db } from './db.js'
+import { ApiError } from './envelope.js'
+import { readSettings, SettingsError } from './settings.js'
+import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from './services/takeout-merchant.js'
+
+// The demo merchant on the command line: npm run merchant -- <action> <id>, or `list`.
+// It opens the same database file as the server (DATA_DIR / DB_FILE).
+
+const USAGE = `用法：npm run merchant -- <操作> <ID>
+  ready <订单ID>              配餐完成：配餐中 → 待取餐
+  complete <订单ID>           已取餐：待取餐 → 已完成
+  refund-agree <售后ID>       同意售后申请（会员不能再撤销）
+  refund-accept <售后ID>      退款完成
+  refund-refuse <售后ID>      拒绝售后申请
+  list                        最近的订单和售后申请`
+
+const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
+const money = (fen: number) => (fen / 100).toFixed(2)
+
+function printList(db: Db): void {
+  const { orders, afterSales } = recentActivity(db)
+  console.log('最近的外卖订单：')
+  if (!orders.length) console.log('  （无）')
+  for (const o of orders) {
+    console.log(
+      `  ${o.id}\t${o.no}\t${o.status} ${o.statusDesc}\t实付 ${money(o.payPrice)}\t已退 ${money(o.refundPrice)}\t${time(o.createTime)}`,
+    )
+  }
+  console.log('最近的售后申请：')
+  if (!afterSales.length) console.log('  （无）')
+  for (const s of afterSales) {
+    console.log(
+      `  ${s.id}\t${s.no}\t${s.status} ${s.statusDesc}\t订单 ${s.orderId}\t${s.spuName}\t退款 ${money(s.refundPrice)}\t${time(s.createTime)}`,
+    )
+  }
+}
+
+/** Runs one command line; returns the exit code. */
+export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const [action, idText, ...rest] = argv
+  if (!action || action === 'help' || action === '--help') {
+    console.log(USAGE)
+    return action ? 0 : 2
+  }
+  if (action !== 'list' && (!isMerchantAction(action) || !idText || !/^\d{1,15}$/.test(idText) || rest.length)) {
+    console.error(isMerchantAction(action) ? `ID 必须是正整数\n${USAGE}` : `不支持的操作 ${action}\n${USAGE}`)
+    return 2
+  }
+  let db: Db | undefined
+  try {
+    const settings = readSettings(env)
+    db = openDatabase(settings.dbFile)
+    if (action === 'list') printList(db)
+    else if (isMerchantAction(action)) console.log(MERCHANT_ACTIONS[action](db, Number(idText)))
+    return 0
+  } catch (err) {
+    if (err instanceof ApiError) console.error(err.message)
+    else if (err instanceof SettingsError) console.error(`设置有误：${err.message}`)
+    else console.error(err instanceof Error ? err.message : String(err))
+    return 1
+  } finally {
+    db?.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = runMerchant(process.argv.slice(2))
+}

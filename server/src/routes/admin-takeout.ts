@@ -1,0 +1,60 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, fail, ok } from '../envelope.js'
+import { apiErrorHandler } from '../plugins/errors.js'
+import { readToken } from '../plugins/auth.js'
+import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from '../services/takeout-merchant.js'
+
+// The demo merchant over HTTP (/admin-api/takeout), the same actions as the merchant command.
+// Off unless an admin token is set; callers send it as "Authorization: Bearer <token>".
+
+export interface AdminOptions {
+  adminToken: string
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
+
+/** Compares in constant time whatever the lengths (both sides are hashed first). */
+export function tokenMatches(given: string, expected: string): boolean {
+  if (!expected) return false
+  return timingSafeEqual(digest(given), digest(expected))
+}
+
+export async function adminTakeoutRoutes(app: FastifyInstance, opts: AdminOptions): Promise<void> {
+  app.setErrorHandler(apiErrorHandler)
+  if (!opts.adminToken) {
+    const off = async () => fail(404, '管理接口未开启（未设置 ADMIN_TOKEN）')
+    app.all('/', off)
+    app.all('/*', off)
+    return
+  }
+
+  app.addHook('onRequest', async (request) => {
+    if (!tokenMatches(readToken(request), opts.adminToken)) throw new ApiError(401, '管理令牌不正确')
+  })
+
+  app.post<{ Body: { action: string; id: number } }>(
+    '/takeout/merchant',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['action', 'id'],
+          properties: { action: { type: 'string', maxLength: 32 }, id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const { action, id } = request.body
+      if (!isMerchantAction(action)) {
+        throw new ApiError(400, `不支持的操作 ${action}；可用：${Object.keys(MERCHANT_ACTIONS).join('、')}`)
+      }
+      const message = MERCHANT_ACTIONS[action](app.db, id)
+      request.log.info(`admin: ${message}`)
+      return ok(message)
+    },
+  )
+
+  app.get('/takeout/recent', async () => ok(recentActivity(app.db)))
+  app.all('/*', async () => fail(404, '接口不存在'))
+}

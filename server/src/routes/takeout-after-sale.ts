@@ -1,0 +1,258 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db.js'
+import { ApiError, badRequest, notFound, ok } from '../envelope.js'
+import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { requireMember } from '../plugins/auth.js'
+import { closePayOrder, getPayOrder, PAY_WAITING } from '../services/pay.js'
+import {
+  afterSaleListEntry,
+  afterSaleRecord,
+  CODE,
+  createAfterSale,
+  getMemberAfterSale,
+  withdrawAfterSale,
+  WAY_REFUND,
+  WAY_RETURN_AND_REFUND,
+  type AfterSaleRow,
+} from '../services/takeout-after-sale.js'
+import {
+  CANCEL_BY_MEMBER,
+  cancelWaitingOrder,
+  getMemberOrder,
+  ORDER_CANCELLED,
+  ORDER_WAITING,
+  registerTakeoutPayHandlers,
+  settleExpiry,
+  toOrderRecords,
+  type TakeoutOrderRow,
+} from '../services/takeout-orders.js'
+
+// The member's takeout orders by status, cancelling an unpaid one, and refund applications of
+// order lines: apply, list, follow and withdraw.
+
+const MAX_DESCRIPTION = 120
+const MAX_PICS = 9
+const MAX_REASON = 100
+// Picture addresses as the uploader gives them out: a path on this server or a web address.
+const PIC_URL = /^(\/|https?:\/\/)[^\s"'<>\\]*$/
+
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const
+
+interface CreateBody {
+  orderItemId: number
+  refundPrice: number
+  way: number
+  applyReason: string
+  applyDescription?: string | null
+  applyPicUrls?: string[] | null
+}
+
+const chars = (text: string) => [...text].length
+
+export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void> {
+  const db: Db = app.db
+  // Cancelling closes the pay order; its handler must know takeout orders.
+  registerTakeoutPayHandlers()
+
+  // ---- orders
+
+  const expiredWaiting = db.prepare<[number, number, number], TakeoutOrderRow>(
+    `SELECT * FROM takeout_orders WHERE tenant_id = ? AND member_id = ? AND status = ${ORDER_WAITING}
+       AND pay_expire_time <= ?`,
+  )
+  interface OrderFilter {
+    tenantId: number
+    memberId: number
+    status: number | null
+  }
+  const countOrders = db.prepare<OrderFilter, { n: number }>(
+    `SELECT COUNT(*) AS n FROM takeout_orders WHERE tenant_id = @tenantId AND member_id = @memberId
+       AND (@status IS NULL OR status = @status)`,
+  )
+  const pageOrders = db.prepare<OrderFilter & { limit: number; offset: number }, TakeoutOrderRow>(
+    `SELECT * FROM takeout_orders WHERE tenant_id = @tenantId AND member_id = @memberId
+       AND (@status IS NULL OR status = @status)
+     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+
+  app.get<{ Querystring: PagingQuery & { status?: number } }>(
+    '/order/page',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pagingProperties, status: { type: 'integer', enum: [0, 10, 20, 30, 40] } },
+        },
+      },
+    },
+    async (request) => {
+      const memberId = requireMember(request)
+      const { tenantId } = request
+      const status = request.query.status ?? null
+      // Unpaid orders whose time is up are closed first, so they appear under their real status.
+      for (const row of expiredWaiting.all(tenantId, memberId, Date.now())) settleExpiry(db, row)
+      const filter = { tenantId, memberId, status }
+      const total = countOrders.get(filter)!.n
+      const offset = pageOffset(request.query)
+      const rows = offset === null ? [] : pageOrders.all({ ...filter, limit: request.query.pageSize, offset })
+      return ok({ list: toOrderRecords(db, rows), total })
+    },
+  )
+
+  app.delete<{ Querystring: { id: number } }>(
+    '/order/cancel',
+    { config: { auth: true }, schema: { querystring: idQuery } },
+    async (request) => {
+      const memberId = requireMember(request)
+      const row = getMemberOrder(db, request.tenantId, memberId, request.query.id)
+      if (!row) throw notFound('订单不存在')
+      const order = settleExpiry(db, row)
+      if (order.status === ORDER_CANCELLED) throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单已取消')
+      if (order.status !== ORDER_WAITING) {
+        throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单已支付，不能取消；如需退款请申请售后')
+      }
+      db.transaction(() => {
+        const pay = order.pay_order_id ? getPayOrder(db, order.tenant_id, order.pay_order_id) : undefined
+        if (pay && pay.status !== PAY_WAITING) {
+          throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单支付状态已变化，请刷新后重试')
+        }
+        if (!cancelWaitingOrder(db, order, CANCEL_BY_MEMBER)) {
+          throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单状态已变化，请刷新后重试')
+        }
+        // The order is cancelled already, so the pay order's close handler finds nothing left to do.
+        if (pay) closePayOrder(db, pay)
+      }).immediate()
+      return ok(true)
+    },
+  )
+
+  // ---- refund applications
+
+  app.post<{ Body: CreateBody }>(
+    '/after-sale/create',
+    {
+      config: { auth: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderItemId', 'refundPrice', 'way', 'applyReason'],
+          properties: {
+            orderItemId: { type: 'integer', minimum: 1 },
+            refundPrice: { type: 'integer' },
+            way: { type: 'integer' },
+            applyReason: { type: 'string', maxLength: 1000 },
+            applyDescription: { type: ['string', 'null'], maxLength: 5000 },
+            applyPicUrls: { type: ['array', 'null'], maxItems: 100, items: { type: 'string', maxLength: 2000 } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const memberId = requireMember(request)
+      const body = request.body
+      if (body.way !== WAY_REFUND && body.way !== WAY_RETURN_AND_REFUND) throw badRequest('请选择售后类型')
+      const reason = body.applyReason.trim()
+      if (!reason) throw badRequest('请选择退款/退货原因')
+      if (chars(reason) > MAX_REASON) throw badRequest(`退款原因不能超过 ${MAX_REASON} 个字`)
+      const description = (body.applyDescription ?? '').trim()
+      if (chars(description) > MAX_DESCRIPTION) throw badRequest(`补充说明不能超过 ${MAX_DESCRIPTION} 个字`)
+      const pics = body.applyPicUrls ?? []
+      if (pics.length > MAX_PICS) throw badRequest(`最多上传 ${MAX_PICS} 张图片`)
+      if (pics.some((p) => p.length > 500 || !PIC_URL.test(p))) throw badRequest('图片地址格式不正确')
+      if (body.refundPrice < 1) throw new ApiError(CODE.REFUND_PRICE, '退款金额必须大于 0')
+      const id = createAfterSale(db, request.tenantId, memberId, {
+        orderItemId: body.orderItemId,
+        refundPrice: body.refundPrice,
+        way: body.way,
+        applyReason: reason,
+        applyDescription: description,
+        applyPicUrls: pics,
+      })
+      return ok(id)
+    },
+  )
+
+  const countSales = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM takeout_after_sales WHERE tenant_id = ? AND member_id = ?',
+  )
+  const pageSales = db.prepare<[number, number, number, number], AfterSaleRow>(
+    `SELECT * FROM takeout_after_sales WHERE tenant_id = ? AND member_id = ?
+     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+
+  app.get<{ Querystring: PagingQuery }>(
+    '/after-sale/page',
+    { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    async (request) => {
+      const memberId = requireMember(request)
+      const { tenantId } = request
+      const total = countSales.get(tenantId, memberId)!.n
+      const offset = pageOffset(request.query)
+      const rows = offset === null ? [] : pageSales.all(tenantId, memberId, request.query.pageSize, offset)
+      return ok({ list: rows.map(afterSaleListEntry), total })
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/after-sale/get',
+    { config: { auth: true }, schema: { querystring: idQuery } },
+    async (request) => {
+      const memberId = requireMember(request)
+      const sale = getMemberAfterSale(db, request.tenantId, memberId, request.query.id)
+      if (!sale) throw notFound('售后申请不存在')
+      return ok(afterSaleRecord(sale))
+    },
+  )
+
+  const logsOf = db.prepare<
+    [number, number],
+    { id: number; operator_type: number; before_status: number | null; after_status: number; content: string; create_time: number }
+  >(
+    `SELECT id, operator_type, before_status, after_status, content, create_time FROM takeout_after_sale_logs
+     WHERE tenant_id = ? AND after_sale_id = ? ORDER BY create_time DESC, id DESC`,
+  )
+
+  app.get<{ Querystring: { afterSaleId: number } }>(
+    '/after-sale-log/list',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['afterSaleId'],
+          properties: { afterSaleId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const memberId = requireMember(request)
+      const sale = getMemberAfterSale(db, request.tenantId, memberId, request.query.afterSaleId)
+      if (!sale) throw notFound('售后申请不存在')
+      return ok(
+        logsOf.all(request.tenantId, sale.id).map((l) => ({
+          id: l.id,
+          userType: l.operator_type,
+          beforeStatus: l.before_status,
+          afterStatus: l.after_status,
+          content: l.content,
+          createTime: l.create_time,
+        })),
+      )
+    },
+  )
+
+  app.delete<{ Querystring: { id: number } }>(
+    '/after-sale/cancel',
+    { config: { auth: true }, schema: { querystring: idQuery } },
+    async (request) => {
+      const memberId = requireMember(request)
+      withdrawAfterSale(db, request.tenantId, memberId, request.query.id)
+      return ok(true)
+    },
+  )
+}

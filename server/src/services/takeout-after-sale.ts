@@ -1,0 +1,305 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db.js'
+import { parseJsonColumn } from '../db.js'
+import { ApiError, notFound } from '../envelope.js'
+import { readProperties } from './takeout-orders.js'
+
+// Refund applications of takeout order lines: what a member may apply for and withdraw, and the
+// records and log entries the app reads.
+
+export const AS_APPLY = 10
+export const AS_AGREED = 20
+export const AS_RETURNING = 30
+export const AS_WAIT_REFUND = 40
+export const AS_REFUNDED = 50
+export const AS_MEMBER_CANCEL = 61
+export const AS_REFUSED = 62
+export const AS_RETURN_REFUSED = 63
+
+/** Applications the merchant is still working on: the member can no longer withdraw them. */
+export const AS_PROCESSING = [AS_AGREED, AS_RETURNING, AS_WAIT_REFUND]
+
+export const WAY_REFUND = 10
+export const WAY_RETURN_AND_REFUND = 20
+
+/** after_sale_status of an order line */
+export const ITEM_AS_NONE = 0
+export const ITEM_AS_UNDERWAY = 10
+export const ITEM_AS_REFUNDED = 20
+
+export const OPERATOR_MEMBER = 1
+export const OPERATOR_MERCHANT = 2
+
+export const CODE = {
+  ORDER_NOT_CANCELLABLE: 1_030_010,
+  ORDER_NOT_REFUNDABLE: 1_030_011,
+  LINE_TAKEN: 1_030_012,
+  REFUND_PRICE: 1_030_013,
+  NOT_WITHDRAWABLE: 1_030_014,
+  MERCHANT_STATE: 1_030_015,
+} as const
+
+export interface AfterSaleRow {
+  id: number
+  tenant_id: number
+  member_id: number
+  order_id: number
+  order_item_id: number
+  no: string
+  status: number
+  way: number
+  refund_price: number
+  apply_reason: string
+  apply_description: string
+  apply_pic_urls: string
+  order_no: string
+  delivery_type: number
+  delivery_price: number
+  spu_id: number
+  sku_id: number
+  spu_name: string
+  pic_url: string
+  properties: string
+  count: number
+  price: number
+  pay_price: number
+  refund_time: number | null
+  create_time: number
+  update_time: number
+}
+
+interface LineRow {
+  id: number
+  order_id: number
+  spu_id: number
+  sku_id: number
+  spu_name: string
+  pic_url: string
+  properties: string
+  count: number
+  price: number
+  pay_price: number
+  after_sale_status: number
+  order_status: number
+  order_no: string
+  delivery_type: number
+  delivery_price: number
+}
+
+export interface AfterSaleInput {
+  orderItemId: number
+  refundPrice: number
+  way: number
+  applyReason: string
+  applyDescription?: string
+  applyPicUrls?: string[]
+}
+
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((s) => typeof s === 'string')
+
+export const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
+
+export function getMemberAfterSale(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  id: number,
+): AfterSaleRow | undefined {
+  return db
+    .prepare<[number, number, number], AfterSaleRow>(
+      'SELECT * FROM takeout_after_sales WHERE tenant_id = ? AND member_id = ? AND id = ?',
+    )
+    .get(tenantId, memberId, id)
+}
+
+export function writeLog(
+  db: Db,
+  sale: { id: number; tenant_id: number },
+  operatorType: number,
+  beforeStatus: number | null,
+  afterStatus: number,
+  content: string,
+  now: number,
+): void {
+  db.prepare(
+    `INSERT INTO takeout_after_sale_logs (tenant_id, after_sale_id, operator_type, before_status, after_status,
+       content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(sale.tenant_id, sale.id, operatorType, beforeStatus, afterStatus, content, now)
+}
+
+function newAfterSaleNo(db: Db, tenantId: number, now: number): string {
+  const taken = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM takeout_after_sales WHERE tenant_id = ? AND no = ?',
+  )
+  const d = new Date(now)
+  const stamp =
+    String(d.getFullYear()) +
+    [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('')
+  for (;;) {
+    const no = `R${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!taken.get(tenantId, no)) return no
+  }
+}
+
+/** A member's refund application for one line of a paid order of theirs; returns the new id. */
+export function createAfterSale(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  input: AfterSaleInput,
+  now = Date.now(),
+): number {
+  return db.transaction(() => {
+    const line = db
+      .prepare<[number, number, number], LineRow>(
+        `SELECT i.id, i.order_id, i.spu_id, i.sku_id, i.spu_name, i.pic_url, i.properties, i.count, i.price,
+           i.pay_price, i.after_sale_status, o.status AS order_status, o.no AS order_no, o.delivery_type,
+           o.delivery_price
+         FROM takeout_order_items i JOIN takeout_orders o ON o.id = i.order_id
+         WHERE o.tenant_id = ? AND o.member_id = ? AND i.id = ?`,
+      )
+      .get(tenantId, memberId, input.orderItemId)
+    if (!line) throw notFound('订单商品不存在')
+    if (line.order_status === 0) throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单尚未支付，不能申请售后')
+    if (![10, 20, 30].includes(line.order_status)) {
+      throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单已取消，不能申请售后')
+    }
+    if (line.after_sale_status === ITEM_AS_UNDERWAY) {
+      throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
+    }
+    if (line.after_sale_status !== ITEM_AS_NONE) throw new ApiError(CODE.LINE_TAKEN, '该商品已退款')
+    if (input.refundPrice > line.pay_price) {
+      throw new ApiError(CODE.REFUND_PRICE, `退款金额不能大于该商品实付金额 ${yuan(line.pay_price)}`)
+    }
+
+    // Take the line first, and only while it is free: a second, simultaneous application fails here.
+    const taken = db
+      .prepare('UPDATE takeout_order_items SET after_sale_status = ? WHERE id = ? AND after_sale_status = ?')
+      .run(ITEM_AS_UNDERWAY, line.id, ITEM_AS_NONE)
+    if (!taken.changes) throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
+    const info = db
+      .prepare(
+        `INSERT INTO takeout_after_sales (tenant_id, member_id, order_id, order_item_id, no, status, way,
+           refund_price, apply_reason, apply_description, apply_pic_urls, order_no, delivery_type, delivery_price,
+           spu_id, sku_id, spu_name, pic_url, properties, count, price, pay_price, create_time, update_time)
+         VALUES (@tenantId, @memberId, @orderId, @itemId, @no, @status, @way, @refundPrice, @reason, @description,
+           @pics, @orderNo, @deliveryType, @deliveryPrice, @spuId, @skuId, @spuName, @picUrl, @properties, @count,
+           @price, @payPrice, @now, @now)`,
+      )
+      .run({
+        tenantId,
+        memberId,
+        orderId: line.order_id,
+        itemId: line.id,
+        no: newAfterSaleNo(db, tenantId, now),
+        status: AS_APPLY,
+        way: input.way,
+        refundPrice: input.refundPrice,
+        reason: input.applyReason.trim(),
+        description: (input.applyDescription ?? '').trim(),
+        pics: JSON.stringify(input.applyPicUrls ?? []),
+        orderNo: line.order_no,
+        deliveryType: line.delivery_type,
+        deliveryPrice: line.delivery_price,
+        spuId: line.spu_id,
+        skuId: line.sku_id,
+        spuName: line.spu_name,
+        picUrl: line.pic_url,
+        properties: line.properties,
+        count: line.count,
+        price: line.price,
+        payPrice: line.pay_price,
+        now,
+      })
+    const id = Number(info.lastInsertRowid)
+    db.prepare('UPDATE takeout_order_items SET after_sale_id = ? WHERE id = ?').run(id, line.id)
+    const wayText = input.way === WAY_REFUND ? '仅退款' : '退货退款'
+    writeLog(
+      db,
+      { id, tenant_id: tenantId },
+      OPERATOR_MEMBER,
+      null,
+      AS_APPLY,
+      `会员申请售后（${wayText}），退款金额 ${yuan(input.refundPrice)}`,
+      now,
+    )
+    return id
+  }).immediate()
+}
+
+/** Puts the line of an application that ended without a refund back to "no after-sale". */
+export function releaseLine(db: Db, sale: AfterSaleRow): void {
+  db.prepare(
+    `UPDATE takeout_order_items SET after_sale_id = NULL, after_sale_status = ?
+     WHERE id = ? AND after_sale_id = ?`,
+  ).run(ITEM_AS_NONE, sale.order_item_id, sale.id)
+}
+
+/** The member withdraws an application that nobody has started on yet. */
+export function withdrawAfterSale(db: Db, tenantId: number, memberId: number, id: number, now = Date.now()): void {
+  db.transaction(() => {
+    const sale = getMemberAfterSale(db, tenantId, memberId, id)
+    if (!sale) throw notFound('售后申请不存在')
+    if (AS_PROCESSING.includes(sale.status)) {
+      throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
+    }
+    if (sale.status !== AS_APPLY) throw new ApiError(CODE.NOT_WITHDRAWABLE, '该售后申请已结束，不能撤销')
+    const changed = db
+      .prepare('UPDATE takeout_after_sales SET status = ?, update_time = ? WHERE id = ? AND status = ?')
+      .run(AS_MEMBER_CANCEL, now, sale.id, AS_APPLY)
+    if (!changed.changes) throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
+    releaseLine(db, sale)
+    writeLog(db, sale, OPERATOR_MEMBER, AS_APPLY, AS_MEMBER_CANCEL, '会员撤销了售后申请', now)
+  }).immediate()
+}
+
+const picsOf = (row: AfterSaleRow) => parseJsonColumn(row.apply_pic_urls, [], isTextList)
+
+/** An application as the refund detail page reads it. */
+export function afterSaleRecord(row: AfterSaleRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    no: row.no,
+    status: row.status,
+    way: row.way,
+    refundPrice: row.refund_price,
+    applyReason: row.apply_reason,
+    applyDescription: row.apply_description,
+    applyPicUrls: picsOf(row),
+    orderId: row.order_id,
+    orderNo: row.order_no,
+    orderItemId: row.order_item_id,
+    deliveryType: row.delivery_type,
+    spuId: row.spu_id,
+    skuId: row.sku_id,
+    spuName: row.spu_name,
+    picUrl: row.pic_url,
+    properties: readProperties(row.properties),
+    count: row.count,
+    price: { price: row.price, payPrice: row.pay_price, deliveryPrice: row.delivery_price },
+    refundTime: row.refund_time,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  }
+}
+
+/** An application as a card of the refund list reads it. */
+export function afterSaleListEntry(row: AfterSaleRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    no: row.no,
+    status: row.status,
+    way: row.way,
+    orderId: row.order_id,
+    orderNo: row.order_no,
+    picUrl: row.pic_url,
+    spuName: row.spu_name,
+    properties: readProperties(row.properties),
+    payPrice: row.pay_price,
+    count: row.count,
+    refundPrice: row.refund_price,
+    createTime: row.create_time,
+  }
+}
