@@ -1,6 +1,4 @@
 import { defineStore } from 'pinia'
-import AuthApi from '@/tern/api/member/auth'
-import UserApi from '@/tern/api/member/user'
 import { router } from '@/tern/services/router'
 import { useModalStore } from './modal'
 
@@ -9,6 +7,10 @@ import { useModalStore } from './modal'
 // navigation that waited for the login goes on.
 
 type Rec = Record<string, any>
+
+// The member modules load with the first login work, not with the first screen.
+const userApi = () => import('@/tern/api/member/user').then((m) => m.default)
+const authApi = () => import('@/tern/api/member/auth').then((m) => m.default)
 
 const emptyWallet = (): Rec => ({ balance: 0 })
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -47,7 +49,7 @@ export const useUserStore = defineStore('user', {
     /** Reloads the profile; keeps the old one when the load fails. */
     async getInfo(): Promise<Rec> {
       const token = this.token
-      const res = await UserApi.getUserInfo()
+      const res = await (await userApi()).getUserInfo()
       // an answer for a login that has ended meanwhile is dropped
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
         this.userInfo = res.data
@@ -56,7 +58,7 @@ export const useUserStore = defineStore('user', {
 
     async getWallet(): Promise<Rec> {
       const token = this.token
-      const res = await UserApi.getUserWallet()
+      const res = await (await userApi()).getUserWallet()
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
         this.userWallet = res.data
       return this.userWallet
@@ -87,13 +89,15 @@ export const useUserStore = defineStore('user', {
       // The pipeline reads the token when the call's request stage runs, a moment from now:
       // the user counts as logged out at once, the token itself goes right after.
       this.ending = true
-      void AuthApi.logout({ showLoading: false, showError: false })
-      setTimeout(() => {
-        if (this.token === token) {
-          this.token = ''
-          this.ending = false
-        }
-      }, 0)
+      void authApi().then((api) => {
+        void api.logout({ showLoading: false, showError: false })
+        setTimeout(() => {
+          if (this.token === token) {
+            this.token = ''
+            this.ending = false
+          }
+        }, 0)
+      })
     },
   },
   persist: {
