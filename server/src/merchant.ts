@@ -43,7 +43,10 @@ export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env
     console.log(USAGE)
     return action ? 0 : 2
   }
-  if (action !== 'list' && (!isMerchantAction(action) || !idText || !/^\d{1,15}$/.test(idText) || rest.length)) {
+  if (
+    action !== 'list' &&
+    (!isMerchantAction(action) || !idText || !/^\d{1,15}$/.test(idText) || rest.length)
+  ) {
     console.error(isMerchantAction(action) ? `ID 必须是正整数\n${USAGE}` : `不支持的操作 ${action}\n${USAGE}`)
     return 2
   }

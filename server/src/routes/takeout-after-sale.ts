@@ -61,8 +61,9 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
   // ---- orders
 
   const expiredWaiting = db.prepare<[number, number, number], TakeoutOrderRow>(
-    `SELECT * FROM takeout_orders WHERE tenant_id = ? AND member_id = ? AND status = ${ORDER_WAITING}
-       AND pay_expire_time <= ?`,
+    `SELECT o.* FROM takeout_orders o JOIN pay_orders p ON p.id = o.pay_order_id
+     WHERE o.tenant_id = ? AND o.member_id = ? AND o.status = ${ORDER_WAITING} AND p.status = ${PAY_WAITING}
+       AND p.expire_time <= ?`,
   )
   interface OrderFilter {
     tenantId: number
@@ -147,7 +148,11 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
             way: { type: 'integer' },
             applyReason: { type: 'string', maxLength: 1000 },
             applyDescription: { type: ['string', 'null'], maxLength: 5000 },
-            applyPicUrls: { type: ['array', 'null'], maxItems: 100, items: { type: 'string', maxLength: 2000 } },
+            applyPicUrls: {
+              type: ['array', 'null'],
+              maxItems: 100,
+              items: { type: 'string', maxLength: 2000 },
+            },
           },
         },
       },
@@ -211,7 +216,14 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
 
   const logsOf = db.prepare<
     [number, number],
-    { id: number; operator_type: number; before_status: number | null; after_status: number; content: string; create_time: number }
+    {
+      id: number
+      operator_type: number
+      before_status: number | null
+      after_status: number
+      content: string
+      create_time: number
+    }
   >(
     `SELECT id, operator_type, before_status, after_status, content, create_time FROM takeout_after_sale_logs
      WHERE tenant_id = ? AND after_sale_id = ? ORDER BY create_time DESC, id DESC`,

@@ -61,9 +61,9 @@ function moveOrder(db: Db, orderId: number, from: number, to: number, set: strin
           `订单 ${order.no} 当前为「${STATUS_DESC[order.status] ?? order.status}」，只有「${STATUS_DESC[from]}」的订单可以这样操作`,
         )
       }
-      db.prepare(`UPDATE takeout_orders SET status = @to, ${set}, update_time = @now WHERE id = @id AND status = @from`).run(
-        { id: order.id, from, to, now },
-      )
+      db.prepare(
+        `UPDATE takeout_orders SET status = @to, ${set}, update_time = @now WHERE id = @id AND status = @from`,
+      ).run({ id: order.id, from, to, now })
       return `订单 ${order.no}（${order.id}）：${STATUS_DESC[from]} → ${STATUS_DESC[to]}`
     })
     .immediate()
@@ -94,7 +94,13 @@ function decide(db: Db, id: number, allowed: number[], act: (sale: AfterSaleRow)
     .immediate()
 }
 
-function setStatus(db: Db, sale: AfterSaleRow, to: number, now: number, refundTime: number | null = null): void {
+function setStatus(
+  db: Db,
+  sale: AfterSaleRow,
+  to: number,
+  now: number,
+  refundTime: number | null = null,
+): void {
   db.prepare(
     'UPDATE takeout_after_sales SET status = ?, update_time = ?, refund_time = COALESCE(?, refund_time) WHERE id = ?',
   ).run(to, now, refundTime, sale.id)
@@ -135,7 +141,15 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
       ).run({ fen: sale.refund_price, memberId: order.member_id, tenantId: order.tenant_id })
       to = '，已退回钱包余额'
     }
-    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS_REFUNDED, `商家已退款 ${yuan(sale.refund_price)}${to}`, now)
+    writeLog(
+      db,
+      sale,
+      OPERATOR_MERCHANT,
+      sale.status,
+      AS_REFUNDED,
+      `商家已退款 ${yuan(sale.refund_price)}${to}`,
+      now,
+    )
     return `售后申请 ${sale.no}（${sale.id}）：已退款 ${yuan(sale.refund_price)}${to}`
   })
 }
@@ -219,7 +233,8 @@ export const MERCHANT_ACTIONS = {
 
 export type MerchantAction = keyof typeof MERCHANT_ACTIONS
 
-export const isMerchantAction = (name: string): name is MerchantAction => Object.hasOwn(MERCHANT_ACTIONS, name)
+export const isMerchantAction = (name: string): name is MerchantAction =>
+  Object.hasOwn(MERCHANT_ACTIONS, name)
 
 // An order whose every line has been refunded is left where it is.
 const HAS_UNREFUNDED_LINE = `EXISTS (SELECT 1 FROM takeout_order_items i
@@ -229,7 +244,11 @@ const HAS_UNREFUNDED_LINE = `EXISTS (SELECT 1 FROM takeout_order_items i
  * Moves paid orders on by themselves: ready `seconds` after payment, completed `seconds` after
  * being ready. Returns the ids of the orders it moved.
  */
-export function advanceOrders(db: Db, seconds: number, now = Date.now()): { ready: number[]; completed: number[] } {
+export function advanceOrders(
+  db: Db,
+  seconds: number,
+  now = Date.now(),
+): { ready: number[]; completed: number[] } {
   const cut = now - seconds * 1000
   return db
     .transaction(() => {

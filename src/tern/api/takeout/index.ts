@@ -1,4 +1,5 @@
 import { request } from '@/tern/request'
+import { settlementQuery } from '@/tern/request/settlement'
 
 type Rec = Record<string, any>
 
@@ -12,43 +13,11 @@ export interface SettlementQuery extends Rec {
   items: SettlementItem[]
 }
 
-const DROP_UNLESS_POSITIVE = [
-  'couponId',
-  'addressId',
-  'pickUpStoreId',
-  'combinationActivityId',
-  'combinationHeadId',
-  'seckillActivityId',
-  'pointActivityId',
-  'deliveryType',
-]
-const DROP_WHEN_EMPTY = ['receiverName', 'receiverMobile']
-
 const enc = encodeURIComponent
 
-/**
- * The settlement query string: the record's own fields, then items[i].skuId / count / cartId.
- * Keys and values are both URL-encoded, so a value holding "&", "=" or "#" cannot split the query.
- */
+/** The takeout settlement query: the record's fields, then items[i].skuId, count and (when set) cartId. */
 export function buildSettlementQuery(record: SettlementQuery): string {
-  const copy: Rec = { ...record }
-  for (const k of DROP_UNLESS_POSITIVE) if (!(Number(copy[k]) > 0)) delete copy[k]
-  for (const k of DROP_WHEN_EMPTY)
-    if (copy[k] === undefined || copy[k] === null || copy[k] === '') delete copy[k]
-  delete copy.items
-  const pairs: string[] = []
-  for (const [k, v] of Object.entries(copy)) {
-    if (v === undefined || v === null) continue
-    pairs.push(`${enc(k)}=${enc(String(v))}`)
-  }
-  ;(record.items ?? []).forEach((item, i) => {
-    pairs.push(`${enc(`items[${i}].skuId`)}=${enc(String(item.skuId))}`)
-    pairs.push(`${enc(`items[${i}].count`)}=${enc(String(item.count))}`)
-    if (item.cartId !== undefined && item.cartId !== null && item.cartId !== '') {
-      pairs.push(`${enc(`items[${i}].cartId`)}=${enc(String(item.cartId))}`)
-    }
-  })
-  return pairs.join('&')
+  return settlementQuery(record, { always: ['skuId', 'count'], whenSet: ['cartId'] })
 }
 
 const TakeoutApi = {

@@ -1,4 +1,5 @@
 import { request } from '@/tern/request'
+import { settlementQuery } from '@/tern/request/settlement'
 
 type Rec = Record<string, any>
 
@@ -13,41 +14,12 @@ export interface MallSettlementRecord extends Rec {
   items: MallSettlementItem[]
 }
 
-const DROP_UNLESS_POSITIVE = [
-  'couponId',
-  'addressId',
-  'pickUpStoreId',
-  'combinationActivityId',
-  'combinationHeadId',
-  'seckillActivityId',
-  'pointActivityId',
-  'deliveryType',
-]
-const DROP_WHEN_EMPTY = ['receiverName', 'receiverMobile']
-const ITEM_KEYS = ['skuId', 'count', 'cartId', 'categoryId'] as const
-
-const enc = encodeURIComponent
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /**
  * The mall settlement query: the record's own fields (ids not chosen left out), then
- * items[i].skuId / count / cartId / categoryId. Keys and values are URL-encoded.
+ * items[i].skuId / count / cartId / categoryId where present.
  */
 export function buildMallSettlementQuery(record: MallSettlementRecord): string {
-  const copy: Rec = { ...record }
-  for (const k of DROP_UNLESS_POSITIVE) if (!(Number(copy[k]) > 0)) delete copy[k]
-  for (const k of DROP_WHEN_EMPTY) if (!present(copy[k])) delete copy[k]
-  delete copy.items
-  const pairs: string[] = []
-  for (const [k, v] of Object.entries(copy))
-    if (v !== undefined && v !== null) pairs.push(`${enc(k)}=${enc(String(v))}`)
-  ;(Array.isArray(record.items) ? record.items : []).forEach((item, i) => {
-    for (const key of ITEM_KEYS) {
-      const v = item?.[key]
-      if (present(v)) pairs.push(`${enc(`items[${i}].${key}`)}=${enc(String(v))}`)
-    }
-  })
-  return pairs.join('&')
+  return settlementQuery(record, { always: [], whenSet: ['skuId', 'count', 'cartId', 'categoryId'] })
 }
 
 // Paths of our own choosing (see the README's operation table).
