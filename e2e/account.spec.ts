@@ -1,31 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { smsCode } from './support'
 
-// The demo backend appends every SMS code it "sends" to this file (SMS_CODE_LOG_FILE) when the
-// browser tests run; answers never carry codes.
-const CODE_FILE = process.env.SMS_CODE_LOG_FILE || '.tmp/e2e-sms-codes.log'
+// The demo backend appends every SMS code it "sends" to SMS_CODE_LOG_FILE when the browser tests
+// run; answers never carry codes.
 
 // Numbers of their own for each run, so earlier runs' codes and accounts never match.
 const run = String(Date.now()).slice(-7)
 const FIRST = `139${run}1`
 const SECOND = `137${run}2`
 const sentAt: Record<string, number> = {}
-
-async function smsCode(mobile: string, scene: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(
-      () => {
-        const lines = existsSync(CODE_FILE) ? readFileSync(CODE_FILE, 'utf8').trim().split('\n') : []
-        const hit = lines.reverse().find((l) => l.startsWith(`${mobile} ${scene} `))
-        code = hit?.split(' ')[2] ?? ''
-        return code
-      },
-      { message: `no SMS code for ${mobile} in ${CODE_FILE} (is SMS_CODE_LOG_FILE set for the server?)` },
-    )
-    .toMatch(/^\d{4}$/)
-  return code
-}
 
 // The later tests use the accounts of the earlier ones.
 test.describe.configure({ mode: 'serial' })

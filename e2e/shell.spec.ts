@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test'
 
-test('the app starts on the shop list, tabs through the four tab pages and opens the quick menu', async ({ page }) => {
+test('the app starts on the shop list, tabs through the four tab pages and opens the quick menu', async ({
+  page,
+}) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   await page.goto('/')

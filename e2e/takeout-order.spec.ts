@@ -1,57 +1,13 @@
-import { readFile } from 'node:fs/promises'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { login as apiLogin, smsFile, useLogin } from './support'
+
+async function login(page: Page, request: APIRequestContext) {
+  await useLogin(page, await apiLogin(request, '137'))
+}
 
 // From the shop list through the menu, the SKU selector, the cart bar, the confirmation and a new
 // delivery address to the cashier. Logging in needs the SMS code, which the demo backend appends
 // to SMS_CODE_LOG_FILE.
-const smsFile = process.env.SMS_CODE_LOG_FILE
-const HEADERS = { 'tenant-id': '1' }
-
-async function call(request: APIRequestContext, method: 'GET' | 'POST', url: string, data?: unknown) {
-  const res = await request.fetch('/app-api' + url, { method, headers: HEADERS, data })
-  expect(res.status()).toBe(200)
-  const env = await res.json()
-  expect(env, url).toMatchObject({ code: 0 })
-  return env.data
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const text = await readFile(smsFile!, 'utf8').catch(() => '')
-      const line = text
-        .trim()
-        .split('\n')
-        .reverse()
-        .find((l) => l.startsWith(`${mobile} 1 `))
-      code = line?.split(' ')[2] ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-async function login(page: Page, request: APIRequestContext) {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  await call(request, 'POST', '/member/auth/send-sms-code', { mobile, scene: 1 })
-  const tokens = await call(request, 'POST', '/member/auth/sms-login', {
-    mobile,
-    code: await smsCode(mobile),
-  })
-  await page.addInitScript(
-    ([t, r]) => {
-      if (!localStorage.getItem('user')) {
-        localStorage.setItem(
-          'user',
-          JSON.stringify({ token: t, refreshToken: r, userInfo: {}, userWallet: {} }),
-        )
-      }
-    },
-    [tokens.accessToken, tokens.refreshToken],
-  )
-}
-
 test.skip(
   !smsFile,
   'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to run the takeout journey',

@@ -1,0 +1,119 @@
+import { execFile } from 'node:child_process'
+import { readFile } from 'node:fs/promises'
+import { promisify } from 'node:util'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+// What the browser tests share: calls to the demo backend, logging in by SMS code, a ready-made
+// takeout order and the merchant command. playwright.config.ts gives the server it starts the
+// SMS code file and the data folder that these read.
+
+export const smsFile = process.env.SMS_CODE_LOG_FILE
+export const dataDir = process.env.E2E_DATA_DIR
+const HEADERS = { 'tenant-id': '1' }
+const run = promisify(execFile)
+
+/** One /app-api call that must succeed; returns its `data`. */
+export async function call(
+  request: APIRequestContext,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  token = '',
+  data?: unknown,
+) {
+  const res = await request.fetch('/app-api' + url, {
+    method,
+    headers: { ...HEADERS, ...(token ? { Authorization: token } : {}) },
+    data,
+  })
+  expect(res.status()).toBe(200)
+  const env = await res.json()
+  expect(env, url).toMatchObject({ code: 0 })
+  return env.data
+}
+
+/** The newest SMS code the demo backend "sent" to `mobile` for `scene`. */
+export async function smsCode(mobile: string, scene = 1): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const text = await readFile(smsFile!, 'utf8').catch(() => '')
+      const line = text
+        .trim()
+        .split('\n')
+        .reverse()
+        .find((l) => l.startsWith(`${mobile} ${scene} `))
+      code = line?.split(' ')[2] ?? ''
+      return code
+    })
+    .toMatch(/^\d{4}$/)
+  return code
+}
+
+/** A number no other test of this run uses (one code per number and minute). */
+export function freshMobile(prefix: string): string {
+  return `${prefix}${String(Date.now()).slice(-8)}`
+}
+
+/** Registers and logs in a new member through the API. */
+export async function login(request: APIRequestContext, prefix = '139') {
+  const mobile = freshMobile(prefix)
+  await call(request, 'POST', '/member/auth/send-sms-code', '', { mobile, scene: 1 })
+  const tokens = await call(request, 'POST', '/member/auth/sms-login', '', {
+    mobile,
+    code: await smsCode(mobile),
+  })
+  return { mobile, token: tokens.accessToken as string, refreshToken: tokens.refreshToken as string }
+}
+
+/** Starts the app in `page` already logged in with these tokens. */
+export async function useLogin(page: Page, tokens: { token: string; refreshToken: string }): Promise<void> {
+  await page.addInitScript(
+    ([t, r]) => {
+      if (!localStorage.getItem('user')) {
+        localStorage.setItem(
+          'user',
+          JSON.stringify({ token: t, refreshToken: r, userInfo: {}, userWallet: {} }),
+        )
+      }
+    },
+    [tokens.token, tokens.refreshToken],
+  )
+}
+
+/** The first shop's first dish in stock, and its first SKU in stock. */
+export async function dishInStock(request: APIRequestContext, token: string) {
+  const shops = await call(request, 'GET', '/takeout/shop/page?pageNo=1&pageSize=1', token)
+  const shopId = shops.list[0].id as number
+  const categories = await call(request, 'GET', `/takeout/goods-category/list?shopId=${shopId}`, token)
+  const dish = categories
+    .flatMap((c: { spuList: Array<{ id: number; stock: number }> }) => c.spuList)
+    .find((d: { stock: number }) => d.stock > 0)
+  const detail = await call(request, 'GET', `/takeout/spu/get-detail?id=${dish.id}`, token)
+  const sku = detail.skus.find((s: { stock: number }) => s.stock > 0)
+  return { shopId, dish: detail, sku: sku as { id: number; price: number } }
+}
+
+/** A pick-up order of one dish, made through the API. */
+export async function takeoutOrder(request: APIRequestContext, token: string, mobile: string) {
+  const { shopId, sku } = await dishInStock(request, token)
+  const order = await call(request, 'POST', '/takeout/order/create', token, {
+    items: [{ skuId: sku.id, count: 1 }],
+    shopId,
+    deliveryType: 2,
+    receiverMobile: mobile,
+  })
+  expect(order.payOrderId).toBeGreaterThan(0)
+  return { orderId: order.id as number, payOrderId: order.payOrderId as number, price: sku.price }
+}
+
+/** The demo merchant command, on the same database as the test's server. */
+export async function merchant(action: string, id: number): Promise<string> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/merchant.ts', action, String(id)],
+    {
+      env: { ...process.env, DATA_DIR: dataDir },
+    },
+  )
+  return stdout
+}
