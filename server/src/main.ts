@@ -1,5 +1,6 @@
 import { buildServer } from './app.js'
 import { readSettings, SettingsError } from './settings.js'
+import { textLogStream } from './log-format.js'
 
 async function main(): Promise<void> {
   const settings = readSettings()
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
     distDir: settings.distDir,
     logger: settings.logLevel !== 'silent',
     logLevel: settings.logLevel,
+    ...(settings.logLevel !== 'silent' ? { logStream: textLogStream() } : {}),
     walletStartFen: settings.walletStartFen,
     smsCodeLogFile: settings.smsCodeLogFile,
     takeoutDeliveryEnabled: settings.takeoutDeliveryEnabled,

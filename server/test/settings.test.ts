@@ -1,3 +1,4 @@
+import { formatLogLine } from '../src/log-format.js'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readSettings, SETTINGS } from '../src/settings.js'
@@ -65,10 +66,36 @@ describe('settings', () => {
     })
   })
 
-  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1' }, { LOG_LEVEL: 'loud' }, { DEMO_WALLET_FEN: '-5' }, { DEMO_WALLET_FEN: '1.5' }, { TAKEOUT_DELIVERY_ENABLED: 'maybe' }, { ADMIN_TOKEN: 'short' }, { AUTO_ADVANCE_SECONDS: '-1' }, { AUTO_ADVANCE_SECONDS: '2.5' }])(
-    'refuses %j',
-    (env) => {
-      expect(() => readSettings(env, '/srv')).toThrow(/PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS/)
-    },
-  )
+  it.each([
+    { PORT: 'abc' },
+    { PORT: '70000' },
+    { PORT: '-1' },
+    { LOG_LEVEL: 'loud' },
+    { DEMO_WALLET_FEN: '-5' },
+    { DEMO_WALLET_FEN: '1.5' },
+    { TAKEOUT_DELIVERY_ENABLED: 'maybe' },
+    { ADMIN_TOKEN: 'short' },
+    { AUTO_ADVANCE_SECONDS: '-1' },
+    { AUTO_ADVANCE_SECONDS: '2.5' },
+  ])('refuses %j', (env) => {
+    expect(() => readSettings(env, '/srv')).toThrow(
+      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS/,
+    )
+  })
+})
+
+describe('log lines for a terminal', () => {
+  it.each([
+    [
+      '{"level":30,"time":1798059987099,"msg":"GET /app-api/x 200 3ms"}',
+      /^\d\d:\d\d:\d\d INFO {2}GET \/app-api\/x 200 3ms$/,
+    ],
+    [
+      '{"level":50,"time":1798059987099,"msg":"boom","err":{"message":"bad"}}',
+      /^\d\d:\d\d:\d\d ERROR boom bad$/,
+    ],
+    ['not json', /^not json$/],
+  ])('%s', (line, expected) => {
+    expect(formatLogLine(line)).toMatch(expected)
+  })
 })
