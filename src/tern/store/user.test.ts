@@ -41,8 +41,10 @@ describe('user store', () => {
     expect([user.token, user.refreshToken, user.isLogin]).toEqual(['a1', 'r1', true])
     expect(useModalStore().auth).toBe('')
     expect(getCurrentPage()?.path).toBe('/pages/students/list')
-    expect(user.userInfo).toMatchObject({ nickname: '校邻用户5678' })
-    expect(user.userWallet).toEqual({ balance: 20000 })
+    await vi.waitFor(() => {
+      expect(user.userInfo).toMatchObject({ nickname: '校邻用户5678' })
+      expect(user.userWallet).toEqual({ balance: 20000 })
+    })
   })
 
   it('a token refresh while logged in swaps the tokens without reloading anything', async () => {

@@ -1,4 +1,6 @@
 import { defineStore } from 'pinia'
+import AuthApi from '@/tern/api/member/auth'
+import UserApi from '@/tern/api/member/user'
 import { router } from '@/tern/services/router'
 import { useModalStore } from './modal'
 
@@ -8,9 +10,6 @@ import { useModalStore } from './modal'
 
 type Rec = Record<string, any>
 
-// The member modules load with the first login work, not with the first screen.
-const userApi = () => import('@/tern/api/member/user').then((m) => m.default)
-const authApi = () => import('@/tern/api/member/auth').then((m) => m.default)
 
 const emptyWallet = (): Rec => ({ balance: 0 })
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -49,7 +48,7 @@ export const useUserStore = defineStore('user', {
     /** Reloads the profile; keeps the old one when the load fails. */
     async getInfo(): Promise<Rec> {
       const token = this.token
-      const res = await (await userApi()).getUserInfo()
+      const res = await UserApi.getUserInfo()
       // an answer for a login that has ended meanwhile is dropped
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
         this.userInfo = res.data
@@ -58,7 +57,7 @@ export const useUserStore = defineStore('user', {
 
     async getWallet(): Promise<Rec> {
       const token = this.token
-      const res = await (await userApi()).getUserWallet()
+      const res = await UserApi.getUserWallet()
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
         this.userWallet = res.data
       return this.userWallet
@@ -89,15 +88,13 @@ export const useUserStore = defineStore('user', {
       // The pipeline reads the token when the call's request stage runs, a moment from now:
       // the user counts as logged out at once, the token itself goes right after.
       this.ending = true
-      void authApi().then((api) => {
-        void api.logout({ showLoading: false, showError: false })
-        setTimeout(() => {
-          if (this.token === token) {
-            this.token = ''
-            this.ending = false
-          }
-        }, 0)
-      })
+      void AuthApi.logout({ showLoading: false, showError: false })
+      setTimeout(() => {
+        if (this.token === token) {
+          this.token = ''
+          this.ending = false
+        }
+      }, 0)
     },
   },
   persist: {
