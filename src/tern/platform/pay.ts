@@ -1,7 +1,7 @@
 import { getPlatform, type PlatformName } from '@/kit/platform'
 import { showModal, showToast } from '@/kit/feedback'
 import { setClipboardData } from '@/kit/clipboard'
-import { requestPayment } from '@/kit/payment'
+import { requestPayment, type PaymentParams, type WxpayParams } from '@/kit/payment'
 import PayOrderApi from '@/tern/api/pay/order'
 import { config } from '@/tern/config'
 import type { Envelope, Result } from '@/tern/request'
@@ -104,6 +104,18 @@ function parseJson(text: unknown): Record<string, any> | null {
 
 const submitted = (res: Result | null): res is Envelope => !!res && res.code === 0
 
+const noPayInfo = () => showToast({ title: '获取支付信息失败', icon: 'none' })
+
+/** WeChat's parameters from the backend's answer; it names the package `packageValue`. */
+const wxpay = (p: Record<string, any>): WxpayParams => ({
+  provider: 'wxpay',
+  timeStamp: p.timeStamp,
+  nonceStr: p.nonceStr,
+  package: p.packageValue,
+  signType: p.signType,
+  paySign: p.paySign,
+})
+
 export class PayDispatcher {
   readonly payment: PayMethod
   readonly orderType: string
@@ -154,22 +166,10 @@ export class PayDispatcher {
     if (!submitted(res)) return
     const p = parseJson(res.data?.displayContent)
     if (!p) {
-      showToast({ title: '获取支付信息失败', icon: 'none' })
+      noPayInfo()
       return
     }
-    await requestPayment({
-      provider: 'wxpay',
-      timeStamp: p.timeStamp,
-      nonceStr: p.nonceStr,
-      package: p.packageValue,
-      signType: p.signType,
-      paySign: p.paySign,
-      success: () => this.payResult('success'),
-      fail: (err) => {
-        if (err.errMsg === WX_CANCEL) showToast({ title: CANCELLED, icon: 'none' })
-        else this.payResult('fail')
-      },
-    })
+    await this.launch(wxpay(p), WX_CANCEL)
   }
 
   async unionPayPay(): Promise<void> {
@@ -177,7 +177,7 @@ export class PayDispatcher {
     if (!submitted(res)) return
     const url = safePayUrl(res.data?.displayContent)
     if (!url) {
-      showToast({ title: '获取支付信息失败', icon: 'none' })
+      noPayInfo()
       return
     }
     payNavigation.replace(url)
@@ -210,49 +210,24 @@ export class PayDispatcher {
   async alipay(): Promise<void> {
     const res = await this.prepay('alipay_app')
     if (!submitted(res)) return
-    await requestPayment({
-      provider: 'alipay',
-      orderInfo: String(res.data?.displayContent ?? ''),
-      success: () => this.payResult('success'),
-      fail: (err) => {
-        if (err.errMsg === ALIPAY_CANCEL) showToast({ title: CANCELLED, icon: 'none' })
-        else this.payResult('fail')
-      },
-    })
+    await this.launch(
+      { provider: 'alipay', orderInfo: String(res.data?.displayContent ?? '') },
+      ALIPAY_CANCEL,
+    )
   }
 
   async wechatAppPay(): Promise<void> {
     const res = await this.prepay('wx_app')
     if (!res) return
-    if (res.code !== 0) {
-      showToast({ title: '获取支付信息失败', icon: 'none' })
-      return
-    }
-    const p = parseJson(res.data?.displayContent)
+    const p = res.code === 0 ? parseJson(res.data?.displayContent) : null
     if (!p) {
-      showToast({ title: '获取支付信息失败', icon: 'none' })
+      noPayInfo()
       return
     }
     p.appId ??= p.appid
     p.nonceStr ??= p.noncestr
     p.timeStamp ??= p.timestamp
-    await requestPayment({
-      provider: 'wxpay',
-      timeStamp: p.timeStamp,
-      nonceStr: p.nonceStr,
-      package: p.packageValue,
-      signType: p.signType,
-      paySign: p.paySign,
-      success: () => this.payResult('success'),
-      fail: (err) => {
-        if (err.errMsg === WX_CANCEL) {
-          showToast({ title: CANCELLED, icon: 'none' })
-          return
-        }
-        showToast({ title: '支付失败：' + err.errMsg, icon: 'none' })
-        this.payResult('fail')
-      },
-    })
+    await this.launch(wxpay(p), WX_CANCEL, true)
   }
 
   // Named by the launch table; this system offers no such combination (the cashier offers union pay).
@@ -266,6 +241,25 @@ export class PayDispatcher {
 
   async wechatWapPay(): Promise<void> {
     this.unsupported()
+  }
+
+  /**
+   * Hands a phone payment to its SDK. A cancel only says so; any other failure goes to the result
+   * page, with `sayFailure` after a toast of the SDK's reason.
+   */
+  private async launch(params: PaymentParams, cancelMsg: string, sayFailure = false): Promise<void> {
+    await requestPayment({
+      ...params,
+      success: () => this.payResult('success'),
+      fail: (err) => {
+        if (err.errMsg === cancelMsg) {
+          showToast({ title: CANCELLED, icon: 'none' })
+          return
+        }
+        if (sayFailure) showToast({ title: '支付失败：' + err.errMsg, icon: 'none' })
+        this.payResult('fail')
+      },
+    })
   }
 
   payResult(result: PayState): void {

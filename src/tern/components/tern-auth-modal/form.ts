@@ -1,13 +1,19 @@
-import { reactive, watch } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { showToast } from '@/kit/feedback'
 import { checkValue, type Rule } from '@/tern/services/rules'
 
 // A form of the sign-in dialog: a field is checked as the user types it and every field on submit;
-// the message of the failing rule shows at its field.
-export function useAuthForm<K extends string>(rules: Record<K, Rule[]>) {
+// the message of the failing rule shows at its field. `submit` sends only a valid form, only when
+// `mayGoOn` agrees, and never twice at once.
+export function useAuthForm<K extends string>(
+  rules: Record<K, Rule[]>,
+  send: (model: Record<K, string>) => Promise<unknown>,
+  mayGoOn: () => boolean = () => true,
+) {
   const keys = Object.keys(rules) as K[]
   const model = reactive(Object.fromEntries(keys.map((k) => [k, '']))) as Record<K, string>
   const errors = reactive(Object.fromEntries(keys.map((k) => [k, '']))) as Record<K, string>
+  const busy = ref(false)
   for (const k of keys)
     watch(
       () => model[k],
@@ -17,7 +23,16 @@ export function useAuthForm<K extends string>(rules: Record<K, Rule[]>) {
     for (const k of keys) errors[k] = checkValue(model[k], rules[k])
     return keys.every((k) => !errors[k])
   }
-  return { model, errors, validate }
+  async function submit(): Promise<void> {
+    if (busy.value || !validate() || !mayGoOn()) return
+    busy.value = true
+    try {
+      await send(model)
+    } finally {
+      busy.value = false
+    }
+  }
+  return { model, errors, busy, submit }
 }
 
 export type AgreeStatus = boolean | null
