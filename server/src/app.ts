@@ -92,7 +92,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     app.setErrorHandler(webErrorHandler)
     await app.register(apiRoutes, { prefix: API_PREFIX })
     useUploads(app, uploadDir)
-    await app.register(sandboxRoutes, { prefix: '/sandbox', returnUrl: opts.payReturnUrl ?? DEFAULT_PAY_RETURN_URL })
+    await app.register(sandboxRoutes, {
+      prefix: '/sandbox',
+      returnUrl: opts.payReturnUrl ?? DEFAULT_PAY_RETURN_URL,
+    })
     await app.register(adminTakeoutRoutes, { prefix: '/admin-api', adminToken: opts.adminToken ?? '' })
     await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
   } catch (err) {

@@ -15,7 +15,6 @@ declare module 'fastify' {
   }
 }
 
-
 /**
  * Ordered schema steps. PRAGMA user_version records the last one applied, so a new
  * file gets the whole schema and the demo data once, and an existing file only the

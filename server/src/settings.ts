@@ -114,7 +114,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
   }
   const advanceText = text(env, 'AUTO_ADVANCE_SECONDS', '0')
   if (!/^\d{1,6}$/.test(advanceText)) {
-    throw new SettingsError(`AUTO_ADVANCE_SECONDS 必须是 0 到 999999 之间的整数（秒），当前为 "${advanceText}"`)
+    throw new SettingsError(
+      `AUTO_ADVANCE_SECONDS 必须是 0 到 999999 之间的整数（秒），当前为 "${advanceText}"`,
+    )
   }
   const dbFileText = text(env, 'DB_FILE', '')
   return {

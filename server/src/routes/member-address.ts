@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, notFound, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
+import { idQuery } from '../schemas.js'
 
 // The member's own delivery addresses; at most one is the default.
 
@@ -50,12 +51,6 @@ const addressProperties = {
   areaName: { type: 'string', maxLength: 100 },
   detailAddress: { type: 'string', minLength: 1, maxLength: 200 },
   defaultStatus: { type: 'boolean' },
-} as const
-
-const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
 } as const
 
 function clean(body: AddressBody) {

@@ -7,6 +7,7 @@ import { idCardProblem, maskIdCard } from '../services/idcard.js'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from '../services/password.js'
 import { createSmsCode, deliverSmsCode, SMS_SCENE, useSmsCode } from '../services/sms.js'
 import { issueTokens, refreshTokens, revokeAccessToken, revokeMemberTokens } from '../services/tokens.js'
+import { idQuery } from '../schemas.js'
 
 // Members: login by SMS code or password, tokens, profile, mobile and password changes, wallet,
 // points, and the students bound to a member. Member rows are always read through the member id
@@ -440,11 +441,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     {
       config: auth,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: idQuery,
       },
     },
     async (request) => {

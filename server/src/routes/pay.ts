@@ -10,6 +10,7 @@ import {
   type PayOrderRow,
 } from '../services/pay.js'
 import { issueSandboxToken } from '../services/pay-sandbox.js'
+import { idQuery } from '../schemas.js'
 
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
 export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
@@ -46,7 +47,7 @@ export function toPayOrderView(row: PayOrderRow): PayOrderView {
   }
 }
 
-const idQuery = {
+const payOrderQuery = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1 }, sync: { type: 'boolean' } },
@@ -82,8 +83,8 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     const row = ownPayOrder(request, request.query.id)
     return ok(row ? toPayOrderView(row) : null)
   }
-  app.get('/order/get', { config: { auth: true }, schema: { querystring: idQuery } }, getOrder)
-  app.get('/order/get/h5', { config: { auth: true }, schema: { querystring: idQuery } }, getOrder)
+  app.get('/order/get', { config: { auth: true }, schema: { querystring: payOrderQuery } }, getOrder)
+  app.get('/order/get/h5', { config: { auth: true }, schema: { querystring: payOrderQuery } }, getOrder)
 
   app.get<{ Querystring: { appId: number } }>(
     '/channel/get-enable-code-list',
@@ -143,11 +144,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { auth: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: idQuery,
       },
     },
     async () => ok(true),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { parseJsonColumn } from '../db.js'
 import { notFound, ok } from '../envelope.js'
+import { idQuery } from '../schemas.js'
 
 interface TemplateRow {
   id: number
@@ -31,12 +32,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isPageProperty = (value: unknown): value is DiyPageProperty =>
   isRecord(value) && Array.isArray(value.components) && isRecord(value.navigationBar) && isRecord(value.page)
-
-const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
 
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db

@@ -26,6 +26,7 @@ import {
   toOrderRecords,
   type TakeoutOrderRow,
 } from '../services/takeout-orders.js'
+import { idQuery } from '../schemas.js'
 
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
 // order lines: apply, list, follow and withdraw.
@@ -35,12 +36,6 @@ const MAX_PICS = 9
 const MAX_REASON = 100
 // Picture addresses as the uploader gives them out: a path on this server or a web address.
 const PIC_URL = /^(\/|https?:\/\/)[^\s"'<>\\]*$/
-
-const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
 
 interface CreateBody {
   orderItemId: number

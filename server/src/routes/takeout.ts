@@ -3,6 +3,7 @@ import { parseJsonColumn } from '../db.js'
 import { notFound, ok } from '../envelope.js'
 import { pageOffset, pagingProperties, type PageResult, type PagingQuery } from '../paging.js'
 import { containsPattern } from '../sql.js'
+import { idQuery } from '../schemas.js'
 
 export interface ShopWorkTime {
   businessBeginTime: string
@@ -118,11 +119,7 @@ export async function takeoutRoutes(app: FastifyInstance): Promise<void> {
     '/shop/get',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: idQuery,
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope.js'
+import { idQuery } from '../schemas.js'
 
 // Pick-up stores, nearest first when the caller knows where it is.
 
@@ -99,11 +100,7 @@ export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
     '/pick-up-store/get',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: idQuery,
       },
     },
     async (request) => {

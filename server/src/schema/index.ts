@@ -14,4 +14,10 @@ export interface Migration {
  * Schema steps after the first, one per area. Each area keeps its own version number;
  * add a new step (a new number) rather than editing one that has shipped.
  */
-export const AREA_MIGRATIONS: Migration[] = [accountsAndPayments, memberAccounts, takeoutTrade, paySandbox, takeoutAfterSale]
+export const AREA_MIGRATIONS: Migration[] = [
+  accountsAndPayments,
+  memberAccounts,
+  takeoutTrade,
+  paySandbox,
+  takeoutAfterSale,
+]

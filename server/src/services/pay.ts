@@ -42,7 +42,15 @@ export const DEFAULT_PAY_EXPIRE_MS = 15 * 60_000
 
 export function createPayOrder(
   db: Db,
-  o: { tenantId: number; memberId: number; type: string; merchantOrderId: number; subject: string; price: number; expireMs?: number },
+  o: {
+    tenantId: number
+    memberId: number
+    type: string
+    merchantOrderId: number
+    subject: string
+    price: number
+    expireMs?: number
+  },
   now = Date.now(),
 ): PayOrderRow {
   const info = db
@@ -50,12 +58,22 @@ export function createPayOrder(
       `INSERT INTO pay_orders (tenant_id, member_id, merchant_order_type, merchant_order_id, subject, price, expire_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(o.tenantId, o.memberId, o.type, o.merchantOrderId, o.subject, o.price, now + (o.expireMs ?? DEFAULT_PAY_EXPIRE_MS))
+    .run(
+      o.tenantId,
+      o.memberId,
+      o.type,
+      o.merchantOrderId,
+      o.subject,
+      o.price,
+      now + (o.expireMs ?? DEFAULT_PAY_EXPIRE_MS),
+    )
   return getPayOrder(db, o.tenantId, Number(info.lastInsertRowid))!
 }
 
 export function getPayOrder(db: Db, tenantId: number, id: number): PayOrderRow | undefined {
-  return db.prepare<[number, number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ? AND tenant_id = ?').get(id, tenantId)
+  return db
+    .prepare<[number, number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ? AND tenant_id = ?')
+    .get(id, tenantId)
 }
 
 /** Closes a waiting pay order whose time is up; returns the row as it now stands. */
@@ -66,7 +84,9 @@ export function closeIfExpired(db: Db, row: PayOrderRow, now = Date.now()): PayO
 
 export function closePayOrder(db: Db, row: PayOrderRow): PayOrderRow {
   return db.transaction(() => {
-    const changed = db.prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND status = ?').run(PAY_CLOSED, row.id, PAY_WAITING)
+    const changed = db
+      .prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND status = ?')
+      .run(PAY_CLOSED, row.id, PAY_WAITING)
     const now = getPayOrder(db, row.tenant_id, row.id)!
     if (changed.changes) closedHandlers.get(row.merchant_order_type)?.(db, now)
     return now
@@ -80,7 +100,9 @@ export function closePayOrder(db: Db, row: PayOrderRow): PayOrderRow {
 export function markPayOrderPaid(db: Db, row: PayOrderRow, channelCode: string, now = Date.now()): boolean {
   return db.transaction(() => {
     const changed = db
-      .prepare('UPDATE pay_orders SET status = ?, channel_code = ?, success_time = ? WHERE id = ? AND status = ?')
+      .prepare(
+        'UPDATE pay_orders SET status = ?, channel_code = ?, success_time = ? WHERE id = ? AND status = ?',
+      )
       .run(PAY_SUCCESS, channelCode, now, row.id, PAY_WAITING)
     if (!changed.changes) return false
     paidHandlers.get(row.merchant_order_type)?.(db, getPayOrder(db, row.tenant_id, row.id)!)

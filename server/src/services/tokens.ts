@@ -20,13 +20,26 @@ export interface IssuedTokens {
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 const newToken = () => randomBytes(24).toString('hex')
 
-export function issueTokens(db: Db, tenantId: number, memberId: number, ttl: TokenTtl, now = Date.now()): IssuedTokens {
+export function issueTokens(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  ttl: TokenTtl,
+  now = Date.now(),
+): IssuedTokens {
   const accessToken = newToken()
   const refreshToken = newToken()
   db.prepare(
     `INSERT INTO auth_tokens (tenant_id, member_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(tenantId, memberId, hashToken(accessToken), hashToken(refreshToken), now + ttl.accessMs, now + ttl.refreshMs)
+  ).run(
+    tenantId,
+    memberId,
+    hashToken(accessToken),
+    hashToken(refreshToken),
+    now + ttl.accessMs,
+    now + ttl.refreshMs,
+  )
   return { userId: memberId, accessToken, refreshToken, expiresTime: now + ttl.accessMs }
 }
 
@@ -47,10 +60,19 @@ export function checkAccessToken(db: Db, tenantId: number, token: string, now = 
 }
 
 /** Trades a refresh token for a new pair; the old pair stops working. Null when the token is not valid. */
-export function refreshTokens(db: Db, tenantId: number, refreshToken: string, ttl: TokenTtl, now = Date.now()): IssuedTokens | null {
+export function refreshTokens(
+  db: Db,
+  tenantId: number,
+  refreshToken: string,
+  ttl: TokenTtl,
+  now = Date.now(),
+): IssuedTokens | null {
   return db.transaction(() => {
     const row = db
-      .prepare<[string, number], { id: number; member_id: number; refresh_expires_at: number; revoked: number }>(
+      .prepare<
+        [string, number],
+        { id: number; member_id: number; refresh_expires_at: number; revoked: number }
+      >(
         'SELECT id, member_id, refresh_expires_at, revoked FROM auth_tokens WHERE refresh_hash = ? AND tenant_id = ?',
       )
       .get(hashToken(refreshToken), tenantId)
@@ -61,9 +83,15 @@ export function refreshTokens(db: Db, tenantId: number, refreshToken: string, tt
 }
 
 export function revokeAccessToken(db: Db, tenantId: number, accessToken: string): void {
-  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE access_hash = ? AND tenant_id = ?').run(hashToken(accessToken), tenantId)
+  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE access_hash = ? AND tenant_id = ?').run(
+    hashToken(accessToken),
+    tenantId,
+  )
 }
 
 export function revokeMemberTokens(db: Db, tenantId: number, memberId: number): void {
-  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE member_id = ? AND tenant_id = ?').run(memberId, tenantId)
+  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE member_id = ? AND tenant_id = ?').run(
+    memberId,
+    tenantId,
+  )
 }
