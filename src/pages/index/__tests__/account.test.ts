@@ -131,6 +131,19 @@ describe('phone login page', () => {
     expect(getCurrentPage()?.query).toEqual({ type: 'resetPassword' })
   })
 
+  it('password mode takes a number whose second digit is 2 and leaves the verdict to the backend', async () => {
+    serveAccount()
+    const seen = recordRequests()
+    await mountApp('/pages/index/register')
+    await tap(byText('密码登录'))
+    await type('请输入手机号码', '12812345678')
+    await type('请输入密码', 'abc123')
+    await tap(byText('登录'))
+    expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/app-api/member/auth/login'])
+    expect(await seen[0].json()).toEqual({ mobile: '12812345678', password: 'abc123' })
+    expect(toastText()).toBe('密码不正确')
+  })
+
   it('"/pages/index/login" is blank', async () => {
     await mountApp('/pages/index/login')
     expect(pageText().trim()).toBe('')
