@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import type { Envelope } from '../src/envelope.js'
 import { issueTokens } from '../src/services/tokens.js'
@@ -29,11 +29,37 @@ export async function api<T = any>(
 }
 
 /** A member of tenant 1 (created when new) and headers that carry its access token. */
-export function memberHeaders(app: FastifyInstance, mobile = '13900000001'): { memberId: number; headers: Record<string, string> } {
+export function memberHeaders(
+  app: FastifyInstance,
+  mobile = '13900000001',
+): { memberId: number; headers: Record<string, string> } {
   const db = app.db
-  db.prepare("INSERT OR IGNORE INTO members (tenant_id, mobile, nickname) VALUES (1, ?, ?)").run(mobile, `用户${mobile.slice(-4)}`)
-  const { id } = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE tenant_id = 1 AND mobile = ?').get(mobile)!
+  db.prepare('INSERT OR IGNORE INTO members (tenant_id, mobile, nickname) VALUES (1, ?, ?)').run(
+    mobile,
+    `用户${mobile.slice(-4)}`,
+  )
+  const { id } = db
+    .prepare<[string], { id: number }>('SELECT id FROM members WHERE tenant_id = 1 AND mobile = ?')
+    .get(mobile)!
   db.prepare('INSERT OR IGNORE INTO member_wallets (member_id, tenant_id) VALUES (?, 1)').run(id)
   const tokens = issueTokens(db, 1, id, app.tokenTtl)
   return { memberId: id, headers: { 'tenant-id': '1', authorization: tokens.accessToken } }
+}
+
+/** Any /app-api call through inject; asserts HTTP 200 and returns the envelope. */
+export async function call(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  payload?: unknown,
+) {
+  const res = await app.inject({
+    method: method as 'GET',
+    url: '/app-api' + url,
+    headers,
+    payload: payload as object,
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json()
 }

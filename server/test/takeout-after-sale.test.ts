@@ -13,20 +13,9 @@ import {
   refuseRefund,
   startAutoAdvance,
 } from '../src/services/takeout-merchant.js'
-import { api, memberHeaders, testServer } from './helpers.js'
+import { api, call, memberHeaders, testServer } from './helpers.js'
 
 type H = Record<string, string>
-
-async function call(app: FastifyInstance, method: string, url: string, headers: H, payload?: unknown) {
-  const res = await app.inject({
-    method: method as 'GET',
-    url: '/app-api' + url,
-    headers,
-    payload: payload as object,
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
 
 /** SKUs of shop 1 that are in stock, each of another dish. */
 async function skusInStock(app: FastifyInstance, n: number) {

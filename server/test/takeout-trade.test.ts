@@ -1,20 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { closePayOrder, getPayOrder, markPayOrderPaid } from '../src/services/pay.js'
-import { api, memberHeaders, testServer } from './helpers.js'
+import { api, call, memberHeaders, testServer } from './helpers.js'
 
 type H = Record<string, string>
-
-async function call(app: FastifyInstance, method: string, url: string, headers: H, payload?: unknown) {
-  const res = await app.inject({
-    method: method as 'GET',
-    url: '/app-api' + url,
-    headers,
-    payload: payload as object,
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
 
 /** A dish of shop 1 with at least `min` SKUs in stock, and its SKUs. */
 async function dishOf(app: FastifyInstance, shopId = 1, min = 1) {

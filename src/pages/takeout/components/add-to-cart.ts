@@ -1,6 +1,6 @@
 import { showToast } from '@/kit/feedback'
 import TakeoutApi from '@/tern/api/takeout/index'
-import { requireLogin } from '@/tern/services/login'
+import { requireLogin } from '@/tern/services/dialog'
 
 export type AddOutcome = 'busy' | 'login' | 'added' | 'failed'
 
