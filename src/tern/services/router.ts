@@ -38,8 +38,27 @@ function open(url: string, redirect: boolean): boolean {
   return redirect ? redirectTo(url) : navigateTo(url)
 }
 
+// Targets of the form "action:<name>" (menu entries, decoration links) run a framework action
+// instead of opening a page.
+const ACTIONS: Record<string, () => void> = {
+  showShareModal: () => useModalStore().openShare(),
+  showMenuTools: () => useModalStore().openMenu(),
+  showAuthModal: () => useModalStore().openAuth('smsLogin'),
+}
+
+function runAction(target: string): boolean {
+  const action = ACTIONS[target.slice('action:'.length).trim()]
+  if (!action) {
+    console.error('no such action', target)
+    return false
+  }
+  action()
+  return true
+}
+
 export const router = {
   go(path: string, query?: Record<string, unknown>): boolean {
+    if (path.startsWith('action:')) return runAction(path)
     if (/^https?:\/\//i.test(path)) return open(buildUrl('/pages/public/webview', { url: path }), false)
     return open(fullUrl(path, query), false)
   },
