@@ -66,15 +66,15 @@ function open(url: string, redirect: boolean): boolean {
 }
 
 // Targets of the form "action:<name>" (menu entries, decoration links) run a framework action
-// instead of opening a page.
-const ACTIONS: Record<string, () => void> = {
-  showShareModal: () => useModalStore().openShare(),
-  showMenuTools: () => useModalStore().openMenu(),
-  showAuthModal: () => useModalStore().openAuth('smsLogin'),
+// instead of opening a page; the actions are handed over at start-up.
+let actions: Record<string, () => void> = {}
+
+export function installRouterActions(list: Record<string, () => void>): void {
+  actions = { ...list }
 }
 
 function runAction(target: string): boolean {
-  const action = ACTIONS[target.slice('action:'.length).trim()]
+  const action = actions[target.slice('action:'.length).trim()]
   if (!action) {
     console.error('no such action', target)
     return false
