@@ -15,6 +15,12 @@ export default defineConfig({
     preloadPage('src/pages/index/takeout.vue'),
     precompress(),
   ],
+  // Composition API only: the options API and the devtools hooks are compiled out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
