@@ -29,7 +29,7 @@ function serveCart(data: unknown = CART) {
     http.delete(`${API}/trade/cart/delete`, () => HttpResponse.json(ok(true))),
   )
 }
-const login = (id = 7) => useUserStore().$patch({ token: `t${id}`, userInfo: { id } })
+const login = (id = 7) => Object.assign(useUserStore(), { token: `t${id}`, userInfo: { id } })
 
 describe('mall cart store', () => {
   it('outside edit mode only valid entries count; in edit mode all of them', async () => {
@@ -107,7 +107,7 @@ describe('mall cart store', () => {
     login(7)
     await settle()
     serveCart({ validList: [entry(4, 1, 100, true)], invalidList: [] })
-    useUserStore().$patch({ token: 't8', userInfo: { id: 8 } })
+    Object.assign(useUserStore(), { token: "t8", userInfo: { id: 8 } })
     await settle()
     expect(cart.list.map((e) => e.id)).toEqual([4])
     expect(cart.owner).toBe('8')
