@@ -1,5 +1,6 @@
 // Promotion rules shared by the seckill, points and group-buying pages and lists.
 import dayjs from 'dayjs'
+import type { Sku } from '@/tern/components/tern-select-takeout-sku/sku'
 
 export const WAIT_START = '即将开始'
 export const STARTED = '进行中'
@@ -58,15 +59,7 @@ export function soldPercent(stock: unknown, totalStock: unknown): number {
   return Math.floor((sold * 100) / total)
 }
 
-export interface ActivitySku {
-  id: number
-  price?: number
-  stock?: number
-  point?: number
-  pointPrice?: number
-  limitCount?: number
-  [key: string]: unknown
-}
+export type ActivitySku = Sku & { point?: number; pointPrice?: number; limitCount?: number }
 export interface ActivityGoods {
   id?: number
   price?: number
