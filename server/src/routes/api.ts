@@ -15,6 +15,8 @@ import { memberAddressRoutes } from './member-address.js'
 import { tradeDeliveryRoutes } from './trade-delivery.js'
 import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
+import { mallProductRoutes } from './mall-product.js'
+import { mallTradeRoutes } from './mall-trade.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -41,5 +43,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
+    await scoped.register(mallProductRoutes, { prefix: '/product' })
+    await scoped.register(mallTradeRoutes, { prefix: '/trade' })
   })
 }
