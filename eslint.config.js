@@ -60,6 +60,11 @@ export default tseslint.config(
     },
   },
   {
+    // The typed boundary: what the backend answers and what the stores hold are named types.
+    files: ['src/tern/api/**/*.ts', 'src/tern/request/**/*.ts', 'src/tern/store/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Tests may put the whole app together.
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
     ignores: ['**/*.test.ts', '**/__tests__/**'],

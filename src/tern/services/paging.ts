@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { PageResult } from '@/tern/api/types/common'
 import type { Result } from '@/tern/request'
 
 export type LoadStatus = '' | 'loading' | 'more' | 'noMore'
@@ -17,9 +18,9 @@ export interface Pagination<T> {
  * and resolves to the pipeline's result. An answer to a load started before the last reset is dropped,
  * so a slow old page cannot mix into a new search.
  */
-export function usePagedList<T = any>(
+export function usePagedList<T>(
   pageSize: number,
-  fetch: (query: { pageNo: number; pageSize: number }) => Promise<Result>,
+  fetch: (query: { pageNo: number; pageSize: number }) => Promise<Result<PageResult<T>>>,
 ) {
   const state = reactive({
     pagination: { list: [], total: 0, pageNo: 1, pageSize } as Pagination<T>,
@@ -34,8 +35,9 @@ export function usePagedList<T = any>(
     const res = await fetch({ pageNo, pageSize: state.pagination.pageSize })
     if (gen !== generation) return false
     if (!res || res.code !== 0) return false
-    const data = res.data ?? {}
-    const page = Array.isArray(data.list) ? (data.list as T[]) : []
+    // a malformed page (no list, a null data) adds nothing rather than failing
+    const data: Partial<PageResult<T>> = res.data ?? {}
+    const page = Array.isArray(data.list) ? data.list : []
     state.pagination.list = [...state.pagination.list, ...page] as typeof state.pagination.list
     const total = Number(data.total)
     state.pagination.total = Number.isFinite(total) ? total : state.pagination.list.length
