@@ -9,6 +9,13 @@ import { useModalStore } from './modal'
 // which also finishes a login: the profile and wallet load, the sign-in dialog closes, and a
 // navigation that waited for the login goes on.
 
+// What follows a new login once its profile has loaded; installed at start-up.
+let afterLogin: () => void = () => {}
+
+export function onLoginLoaded(run: () => void): void {
+  afterLogin = run
+}
+
 const emptyWallet = (): UserWallet => ({ balance: 0 })
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
@@ -41,7 +48,8 @@ export const useUserStore = defineStore('user', {
       if (newLogin) {
         useModalStore().closeAuth()
         router.resume()
-        void this.updateUserData()
+        // e.g. a sharer kept from a share link is bound once one's own id is known
+        void this.updateUserData().then(() => afterLogin())
       }
     },
 
