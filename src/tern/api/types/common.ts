@@ -6,18 +6,18 @@ export type Id = number | string
 /** A time as the backend sends it: milliseconds since the epoch (or a date-time text). */
 export type Time = number | string
 
-export interface PageQuery {
+export type PageQuery = {
   pageNo: number
   pageSize: number
 }
 
-export interface PageResult<T> {
+export type PageResult<T> = {
   list: T[]
   total: number
 }
 
 /** One property of a SKU: which property, which of its values, and the value's display name. */
-export interface SkuProperty {
+export type SkuProperty = {
   propertyId: number
   propertyName?: string
   valueId: number

@@ -1,14 +1,14 @@
 import type { Id, Time } from './common'
 
 /** What a login and a token refresh answer; the pipeline stores it when asked to. */
-export interface AuthTokens {
+export type AuthTokens = {
   accessToken: string
   refreshToken: string
   userId?: number
   expiresTime?: Time
 }
 
-export interface Address {
+export type Address = {
   id: number
   name: string
   mobile: string
@@ -21,7 +21,7 @@ export interface Address {
 }
 
 /** An address as the edit form sends it; the backend names the area from its id. */
-export interface AddressForm {
+export type AddressForm = {
   id?: Id
   name: string
   mobile: string
@@ -31,7 +31,7 @@ export interface AddressForm {
   defaultStatus: boolean
 }
 
-export interface UserInfo {
+export type UserInfo = {
   id?: number
   nickname?: string
   avatar?: string
@@ -43,13 +43,13 @@ export interface UserInfo {
   brokerageEnabled?: boolean
 }
 
-export interface UserWallet {
+export type UserWallet = {
   balance: number
   totalExpense?: number
   totalRecharge?: number
 }
 
-export interface Student {
+export type Student = {
   id: number
   studentName: string
   /** Written as `idCard`, read back as `idcard`. */
@@ -61,7 +61,7 @@ export interface Student {
   isDefault: number
 }
 
-export interface PointRecord {
+export type PointRecord = {
   id: number
   title: string
   description?: string
@@ -69,25 +69,25 @@ export interface PointRecord {
   createTime: Time
 }
 
-export interface SignInConfig {
+export type SignInConfig = {
   day: number
   point: number
 }
 
-export interface SignInSummary {
+export type SignInSummary = {
   totalDay: number
   continuousDay: number
   todaySignIn: boolean
 }
 
-export interface SignInRecord {
+export type SignInRecord = {
   id?: number
   day: number
   point: number
   createTime: Time
 }
 
-export interface SocialUser {
+export type SocialUser = {
   openid?: string
   nickname?: string
   avatar?: string

@@ -1,7 +1,7 @@
 import type { Time } from './common'
 
 /** 0 waiting for payment; 10 and 20 count as paid; 30 closed. */
-export interface PayOrder {
+export type PayOrder = {
   id: number
   status: number
   price: number
@@ -13,21 +13,21 @@ export interface PayOrder {
   successTime?: Time | null
 }
 
-export interface PaySubmitAnswer {
+export type PaySubmitAnswer = {
   status?: number
   displayMode?: string
   /** JSON text of WeChat's parameters, a page address, or Alipay's order text, by channel. */
   displayContent: string
 }
 
-export interface RechargePackage {
+export type RechargePackage = {
   id: number
   name?: string
   payPrice: number
   bonusPrice: number
 }
 
-export interface RechargeRecord {
+export type RechargeRecord = {
   id?: number
   payPrice: number
   bonusPrice: number

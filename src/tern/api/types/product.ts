@@ -1,6 +1,6 @@
 import type { SkuProperty, Time } from './common'
 
-export interface Sku {
+export type Sku = {
   id: number
   picUrl: string
   price: number
@@ -9,7 +9,7 @@ export interface Sku {
   properties: SkuProperty[]
 }
 
-export interface Spu {
+export type Spu = {
   id: number
   name: string
   /** One-line subtitle. */
@@ -32,7 +32,7 @@ export interface Spu {
   skus?: Sku[]
 }
 
-export interface Category {
+export type Category = {
   id: number
   /** 0 at the top level. */
   parentId: number
@@ -40,7 +40,7 @@ export interface Category {
   picUrl: string
 }
 
-export interface Comment {
+export type Comment = {
   id: number
   userAvatar: string
   userNickname: string
@@ -54,7 +54,7 @@ export interface Comment {
   skuProperties?: SkuProperty[]
 }
 
-export interface Favorite {
+export type Favorite = {
   id: number
   spuId: number
   spuName: string
@@ -62,7 +62,7 @@ export interface Favorite {
   price: number
 }
 
-export interface BrowseHistoryEntry {
+export type BrowseHistoryEntry = {
   id: number
   spuId: number
   spuName: string

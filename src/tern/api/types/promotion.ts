@@ -1,6 +1,6 @@
 import type { Time } from './common'
 
-export interface SeckillSlot {
+export type SeckillSlot = {
   id: number
   /** Times of day as "HH:mm:ss". */
   startTime: string
@@ -8,7 +8,7 @@ export interface SeckillSlot {
   sliderPicUrls: string[]
 }
 
-export interface SeckillActivity {
+export type SeckillActivity = {
   id: number
   spuId: number
   name: string
@@ -28,7 +28,7 @@ export interface SeckillActivity {
   spuName?: string
 }
 
-export interface PointActivity {
+export type PointActivity = {
   id: number
   spuId: number
   /** Points per piece. */
@@ -44,7 +44,7 @@ export interface PointActivity {
   marketPrice?: number
 }
 
-export interface CombinationActivity {
+export type CombinationActivity = {
   id: number
   spuId: number
   name: string
@@ -57,7 +57,7 @@ export interface CombinationActivity {
 }
 
 /** 0 in progress, 1 succeeded, 2 failed. */
-export interface CombinationRecord {
+export type CombinationRecord = {
   id: number
   activityId: number
   spuName: string
@@ -73,7 +73,7 @@ export interface CombinationRecord {
   orderId: number
 }
 
-export interface CombinationRecordDetail {
+export type CombinationRecordDetail = {
   headRecord: CombinationRecord
   memberRecords: Array<{ id: number; avatar: string; is_leader?: boolean; nickname?: string }>
   /** The viewer's own order in this group, or empty. */
@@ -81,12 +81,12 @@ export interface CombinationRecordDetail {
   goods?: { subtitle?: string }
 }
 
-export interface CombinationSummary {
+export type CombinationSummary = {
   avatars: string[]
   userCount: number
 }
 
-export interface RewardActivity {
+export type RewardActivity = {
   id: number
   title: string
   startTime: Time
@@ -97,14 +97,14 @@ export interface RewardActivity {
   productSpuIds: number[]
 }
 
-export interface GoodsActivity {
+export type GoodsActivity = {
   id: number
   /** 1 seckill, 3 combination. */
   type: number
   name: string
 }
 
-export interface CouponTemplate {
+export type CouponTemplate = {
   id: number
   name: string
   usePrice: number
@@ -114,10 +114,10 @@ export interface CouponTemplate {
   discountPercent: number
   /** 1 fixed dates, 2 days after taking. */
   validityType: number
-  validStartTime: Time | null
-  validEndTime: Time | null
-  fixedStartTerm: number | null
-  fixedEndTerm: number | null
+  validStartTime?: Time
+  validEndTime?: Time
+  fixedStartTerm?: number
+  fixedEndTerm?: number
   /** -1 unlimited. */
   totalCount: number
   takeCount: number
@@ -128,17 +128,17 @@ export interface CouponTemplate {
 }
 
 /** 1 usable, 2 used, other values expired. */
-export interface UserCoupon extends CouponTemplate {
+export type UserCoupon = CouponTemplate & {
   status: number
 }
 
-export interface DiyBlock {
+export type DiyBlock = {
   /** The block type. */
   id: string
   property: Record<string, unknown> & { style?: Record<string, unknown> }
 }
 
-export interface DiyPage {
+export type DiyPage = {
   id?: number
   name: string
   property: {
@@ -149,20 +149,20 @@ export interface DiyPage {
 }
 
 /** The decoration template: its settings arrive as an object or as a JSON text. */
-export interface DiyTemplate {
+export type DiyTemplate = {
   id?: number
   name?: string
   property: unknown
 }
 
-export interface Article {
+export type Article = {
   id?: number
   title: string
   /** Rich text. */
   content: string
 }
 
-export interface KefuMessage {
+export type KefuMessage = {
   id: number
   createTime: Time
   contentType: number

@@ -1,15 +1,15 @@
-export interface AreaNode {
+export type AreaNode = {
   id: number
   name: string
   children?: AreaNode[]
 }
 
-export interface DictEntry {
+export type DictEntry = {
   label: string
   value: string | number
 }
 
-export interface Tenant {
+export type Tenant = {
   id: number
   name?: string
 }

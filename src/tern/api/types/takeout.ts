@@ -1,13 +1,13 @@
 import type { Id, SkuProperty, Time } from './common'
 import type { Address } from './member'
 
-export interface ShopWorkTime {
+export type ShopWorkTime = {
   /** Display texts such as "09:00". */
   businessBeginTime: string
   businessEndTime: string
 }
 
-export interface Shop {
+export type Shop = {
   id: number
   shopName: string
   picUrl: string
@@ -21,7 +21,7 @@ export interface Shop {
 }
 
 /** A dish as a menu category lists it. */
-export interface MenuDish {
+export type MenuDish = {
   id: number
   categoryId?: number
   name: string
@@ -32,13 +32,13 @@ export interface MenuDish {
   salesCount?: number
 }
 
-export interface MenuCategory {
+export type MenuCategory = {
   id: number
   categoryName: string
   spuList: MenuDish[]
 }
 
-export interface DishSku {
+export type DishSku = {
   id: number
   picUrl: string
   price: number
@@ -46,7 +46,7 @@ export interface DishSku {
   properties: SkuProperty[]
 }
 
-export interface DishDetail {
+export type DishDetail = {
   id: number
   shopId: number
   categoryId?: number
@@ -62,7 +62,7 @@ export interface DishDetail {
   skus: DishSku[]
 }
 
-export interface TakeoutCartItem {
+export type TakeoutCartItem = {
   id: number
   shopId?: number
   count: number
@@ -71,12 +71,12 @@ export interface TakeoutCartItem {
   spu: { id?: number; name: string; picUrl: string; status?: number; categoryId?: number }
 }
 
-export interface CartSummary {
+export type CartSummary = {
   sumCount: number
   sumPrice: number
 }
 
-export interface TakeoutOrderItem {
+export type TakeoutOrderItem = {
   id: number
   orderId?: number
   spuId?: number
@@ -95,7 +95,7 @@ export interface TakeoutOrderItem {
 /** 0 waiting for payment, 10 being prepared, 20 ready for pick-up, 30 completed, 40 cancelled. */
 export type TakeoutOrderStatus = 0 | 10 | 20 | 30 | 40
 
-export interface TakeoutOrder {
+export type TakeoutOrder = {
   id: number
   no: string
   status: TakeoutOrderStatus
@@ -126,7 +126,7 @@ export interface TakeoutOrder {
   remark?: string
 }
 
-export interface SettlementLine {
+export type SettlementLine = {
   cartId?: number | null
   skuId: number
   count: number
@@ -137,7 +137,7 @@ export interface SettlementLine {
   payPrice?: number
 }
 
-export interface TakeoutSettlement {
+export type TakeoutSettlement = {
   items: SettlementLine[]
   shop: { id?: number; name: string; picUrl: string; address?: string }
   price: { totalPrice: number; deliveryPrice: number; payPrice: number }
@@ -146,13 +146,13 @@ export interface TakeoutSettlement {
 }
 
 /** What creating an order answers; a payOrderId above 0 means payment is due. */
-export interface OrderCreated {
+export type OrderCreated = {
   id: number
   payOrderId: number
 }
 
 /** 10 submitted; 20 and 30 being processed; 40, 50, 61, 62 and 63 done. */
-export interface TakeoutAfterSale {
+export type TakeoutAfterSale = {
   id: number
   no: string
   status: number
@@ -178,7 +178,7 @@ export interface TakeoutAfterSale {
 }
 
 /** An application as the refund list shows it: the paid amount at the top level. */
-export interface TakeoutAfterSaleEntry {
+export type TakeoutAfterSaleEntry = {
   id: number
   no: string
   status: number
@@ -194,25 +194,25 @@ export interface TakeoutAfterSaleEntry {
   createTime: Time
 }
 
-export interface AfterSaleLogEntry {
+export type AfterSaleLogEntry = {
   id?: number
   content?: string
   createTime: Time
 }
 
-export interface TakeoutTradeConfig {
+export type TakeoutTradeConfig = {
   deliveryExpressEnabled: boolean
   afterSaleRefundReasons: string[]
   afterSaleReturnReasons: string[]
 }
 
-export interface TakeoutCartLine {
+export type TakeoutCartLine = {
   skuId: Id
   count: number
   shopId: Id
 }
 
-export interface TakeoutAfterSaleCreate {
+export type TakeoutAfterSaleCreate = {
   orderItemId: Id
   /** Fen. */
   refundPrice: number

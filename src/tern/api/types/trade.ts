@@ -2,7 +2,7 @@ import type { Id, SkuProperty, Time } from './common'
 import type { Address } from './member'
 
 /** One goods of the settlement-product answer: its SKUs' promotions and a reward activity. */
-export interface SettlementProduct {
+export type SettlementProduct = {
   spuId?: number
   skus: Array<{
     id: number
@@ -16,7 +16,7 @@ export interface SettlementProduct {
   rewardActivity?: { id: number; title?: string; rules?: Array<{ description: string }> } | null
 }
 
-export interface MallCartEntry {
+export type MallCartEntry = {
   id: number
   count: number
   selected: boolean
@@ -25,12 +25,12 @@ export interface MallCartEntry {
   goods?: { image?: string }
 }
 
-export interface MallCart {
+export type MallCart = {
   validList: MallCartEntry[]
   invalidList: MallCartEntry[]
 }
 
-export interface MallOrderItem {
+export type MallOrderItem = {
   id: number
   spuId: number
   skuId?: number
@@ -47,7 +47,7 @@ export interface MallOrderItem {
 }
 
 /** 0 waiting for payment, 10 waiting for shipment, 20 waiting for receipt, 30 completed, 40 cancelled. */
-export interface MallOrder {
+export type MallOrder = {
   id: number
   no: string
   status: number
@@ -82,7 +82,7 @@ export interface MallOrder {
   items: MallOrderItem[]
 }
 
-export interface MallSettlement {
+export type MallSettlement = {
   items: Array<{
     skuId: number
     spuId?: number
@@ -108,14 +108,14 @@ export interface MallSettlement {
   address?: Address | null
 }
 
-export interface ExpressTrack {
+export type ExpressTrack = {
   title?: string
   content: string
   time: Time
 }
 
 /** 10 applied; 20, 30, 40 under way; 50 finished; 61, 62, 63 refused or closed. */
-export interface MallAfterSale {
+export type MallAfterSale = {
   id: number
   no: string
   status: number
@@ -136,13 +136,13 @@ export interface MallAfterSale {
   updateTime: Time
 }
 
-export interface MallAfterSaleLog {
+export type MallAfterSaleLog = {
   id: number
   content: string
   createTime: Time
 }
 
-export interface PickUpStore {
+export type PickUpStore = {
   id: number
   name: string
   logo: string
@@ -157,12 +157,12 @@ export interface PickUpStore {
   distance?: number | null
 }
 
-export interface ExpressCompany {
+export type ExpressCompany = {
   id: number
   name: string
 }
 
-export interface TradeConfig {
+export type TradeConfig = {
   deliveryPickUpEnabled: boolean
   afterSaleRefundReasons: string[]
   afterSaleReturnReasons: string[]
@@ -171,23 +171,24 @@ export interface TradeConfig {
   brokerageWithdrawTypes: number[]
 }
 
-export interface MallSettlementItem {
+export type MallSettlementItem = {
   skuId: Id
   count: Id
   cartId?: Id | null
   categoryId?: Id | null
 }
 
-export interface MallAfterSaleCreate {
+export type MallAfterSaleCreate = {
   orderItemId: Id
   refundPrice: number
-  way: number
+  /** 10 refund only, 20 return and refund (the application page sends its choice as text). */
+  way: Id
   applyReason: string
   applyDescription?: string
   applyPicUrls?: string[]
 }
 
-export interface OrderItemComment {
+export type OrderItemComment = {
   orderItemId: Id
   anonymous: boolean
   descriptionScores: number
