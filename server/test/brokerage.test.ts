@@ -502,3 +502,33 @@ describe('operator', () => {
     expect(list.json().data.map((x: { id: number }) => x.id)).toContain(w.data)
   })
 })
+
+describe('promoted goods', () => {
+  it('gives the first-level commission of the cheapest and dearest specification', async () => {
+    const app = await testServer()
+    const me = memberHeaders(app, '13900000001')
+    const spu = app.db
+      .prepare<[], { id: number; min: number; max: number }>(
+        `SELECT s.id, MIN(k.price) AS min, MAX(k.price) AS max FROM product_spus s JOIN product_skus k ON k.spu_id = s.id
+         GROUP BY s.id ORDER BY (MAX(k.price) > MIN(k.price)) DESC LIMIT 1`,
+      )
+      .get()!
+    const res = await api(
+      app,
+      `/trade/brokerage-record/get-product-brokerage-price?spuId=${spu.id}`,
+      me.headers,
+    )
+    expect(res.data).toEqual({
+      brokerageMinPrice: Math.floor(spu.min / 10),
+      brokerageMaxPrice: Math.floor(spu.max / 10),
+    })
+    expect(
+      (await api(app, '/trade/brokerage-record/get-product-brokerage-price?spuId=999999', me.headers)).code,
+    ).toBe(404)
+    expect((await api(app, '/trade/config/get')).data).toMatchObject({
+      brokerageFrozenDays: 0,
+      brokerageWithdrawMinPrice: 100,
+      brokerageWithdrawTypes: [1, 2, 3, 4, 5, 6],
+    })
+  })
+})

@@ -4,7 +4,6 @@ import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import {
   bindBrokerageUser,
-  brokerageTradeSettings,
   createWithdraw,
   ownPriceRank,
   rankByPrice,
@@ -21,7 +20,7 @@ import {
 import { productBrokeragePrice } from '../services/brokerage-goods.js'
 
 // Distribution under /trade: the member's brokerage account, binding to a sharer, commission records,
-// withdrawals, the team, both rankings, a goods' commission and the trade settings of distribution.
+// withdrawals, the team, both rankings and a goods' commission.
 
 const BAD_TIME = new ApiError(400, '时间格式不正确，请使用 yyyy-mm-dd hh:MM:ss')
 const NO_PERIOD = new ApiError(400, '请选择排行时间范围')
@@ -257,6 +256,4 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: Query }>('/brokerage-user/get-rank-by-price', { config: auth }, async (request) =>
     ok(ownPriceRank(db, request.tenantId, me(request), requirePeriod(request.query, 'times'))),
   )
-
-  app.get('/config/get', async (request) => ok(brokerageTradeSettings(db, request.tenantId)))
 }

@@ -239,6 +239,7 @@ export function bindBrokerageUser(
 /** The order number shown with a commission record, by order kind. */
 const ORDER_NUMBER: Record<string, string> = {
   takeout: 'SELECT no FROM takeout_orders WHERE id = ? AND tenant_id = ?',
+  mall: 'SELECT no FROM trade_orders WHERE id = ? AND tenant_id = ?',
 }
 
 function orderNumber(db: Db, pay: PayOrderRow): string {
