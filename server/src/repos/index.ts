@@ -1,4 +1,5 @@
 // Every repository module, so that all table declarations are loaded (the schema test uses this).
+export * as brokerage from './brokerage.js'
 export * as content from './content.js'
 export * as mallCatalog from './mall-catalog.js'
 export * as mallTrade from './mall-trade.js'

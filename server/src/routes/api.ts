@@ -17,6 +17,7 @@ import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
 import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
+import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -45,5 +46,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
     await scoped.register(mallProductRoutes, { prefix: '/product' })
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
+    await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }
