@@ -6,6 +6,9 @@ const FavoriteApi = {
     request({ url: '/product/favorite/exists', method: 'GET', params: { spuId, type } }),
   getFavoritePage: (params: { pageNo: number; pageSize: number }) =>
     request({ url: '/product/favorite/page', method: 'GET', params, custom: { auth: true } }),
+  /** Adds the goods to the user's favourites; `data` true. */
+  createFavorite: (spuId: number | string) =>
+    request({ url: '/product/favorite/create', method: 'POST', data: { spuId }, custom: { auth: true } }),
   deleteFavorite: (spuId: number | string) =>
     request({ url: '/product/favorite/delete', method: 'DELETE', params: { spuId }, custom: { auth: true } }),
 }
