@@ -42,6 +42,9 @@ function serveCart(
     http.put(`${API}/trade/cart/update-count`, () => HttpResponse.json(ok(true))),
     http.put(`${API}/trade/cart/update-selected`, () => HttpResponse.json(ok(true))),
     http.delete(`${API}/trade/cart/delete`, () => HttpResponse.json(ok(true))),
+    // the confirmation behind checkout
+    http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok({ deliveryPickUpEnabled: true }))),
+    http.get(`${API}/trade/order/settlement`, () => HttpResponse.json(ok({ items: [], price: {} }))),
     http.get(`${API}/product/spu/list-by-ids`, ({ request }) => {
       const ids = (new URL(request.url).searchParams.get('ids') ?? '').split(',').map(Number)
       return HttpResponse.json(

@@ -59,6 +59,9 @@ function serveDetail(
     http.get(`${API}/product/favorite/exists`, () => HttpResponse.json(ok(false))),
     http.post(`${API}/product/favorite/create`, () => HttpResponse.json(ok(true))),
     http.delete(`${API}/product/favorite/delete`, () => HttpResponse.json(ok(true))),
+    // the confirmation behind checkout
+    http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok({ deliveryPickUpEnabled: true }))),
+    http.get(`${API}/trade/order/settlement`, () => HttpResponse.json(ok({ items: [], price: {} }))),
     http.get(`${API}/product/spu/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
   )
 }

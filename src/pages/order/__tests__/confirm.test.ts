@@ -73,6 +73,7 @@ function serve(
     http.get(`${API}/pay/channel/get-enable-code-list`, () => HttpResponse.json(ok([]))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
     http.get(`${API}/trade/order/get-detail`, () => HttpResponse.json(ok(null))),
+    http.get(`${API}/trade/order/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     http.get(`${API}/trade/delivery/pick-up-store/list`, () => HttpResponse.json(ok([STORE]))),
     http.get(`${API}/member/address/list`, () => HttpResponse.json(ok([ADDRESS]))),
   )
@@ -263,7 +264,9 @@ describe('mall order confirmation: choosing and submitting', () => {
     await click($('.confirm-order__submit'))
     await new Promise((r) => setTimeout(r, 40))
     await settle()
-    expect([getCurrentPage()?.path, getCurrentPage()?.query.id]).toEqual(['/pages/order/detail', '77'])
+    // the order detail opened on order 77 (it leaves again: the stand-in answer has no order)
+    const detail = seen.find((r) => r.url.includes('/trade/order/get-detail'))!
+    expect(new URL(detail.url).searchParams.get('id')).toBe('77')
     expect(seen.some((r) => r.url.includes('/trade/cart/list'))).toBe(false)
 
     serve({ address: ADDRESS, create: { code: 1011004, msg: '库存不足', data: null } })
