@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
@@ -241,8 +241,7 @@ describe('mall order confirmation: choosing and submitting', () => {
     await type('.confirm-order__input', '少放辣')
     $('.confirm-order__submit')!.click()
     $('.confirm-order__submit')!.click()
-    await new Promise((r) => setTimeout(r, 60))
-    await settle()
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/pay/index'))
     expect(creates(seen)).toHaveLength(1)
     expect(await creates(seen)[0].json()).toEqual({
       items: [{ skuId: 55, count: 3, cartId: 4, categoryId: 9 }],
@@ -262,20 +261,17 @@ describe('mall order confirmation: choosing and submitting', () => {
     const seen = recordRequests()
     await open()
     await click($('.confirm-order__submit'))
-    await new Promise((r) => setTimeout(r, 40))
-    await settle()
     // the order detail opened on order 77 (it leaves again: the stand-in answer has no order)
-    const detail = seen.find((r) => r.url.includes('/trade/order/get-detail'))!
-    expect(new URL(detail.url).searchParams.get('id')).toBe('77')
+    await vi.waitFor(() =>
+      expect(seen.some((r) => r.url.includes('/trade/order/get-detail?id=77'))).toBe(true),
+    )
     expect(seen.some((r) => r.url.includes('/trade/cart/list'))).toBe(false)
 
     serve({ address: ADDRESS, create: { code: 1011004, msg: '库存不足', data: null } })
     await open()
     await click($('.confirm-order__submit'))
-    await new Promise((r) => setTimeout(r, 40))
-    await settle()
+    await vi.waitFor(() => expect(toastText()).toBe('库存不足'))
     expect(getCurrentPage()?.path).toBe('/pages/order/confirm')
-    expect(toastText()).toBe('库存不足')
     expect(($('.confirm-order__submit') as HTMLButtonElement).disabled).toBe(false)
   })
 })
