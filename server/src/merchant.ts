@@ -4,6 +4,8 @@ import { ApiError } from './envelope.js'
 import { readSettings, SettingsError } from './settings.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from './services/takeout-merchant.js'
 import { isMallAction, MALL_ACTIONS, mallRecent } from './services/mall-merchant.js'
+import { BROKERAGE_USAGE, isBrokerageCommand, runBrokerageCommand } from './services/brokerage-operator.js'
+import { registerBrokerageHooks } from './services/brokerage.js'
 
 // The demo merchant on the command line: npm run merchant -- <action> <id>, or `list`.
 // It opens the same database file as the server (DATA_DIR / DB_FILE).
@@ -23,7 +25,8 @@ const USAGE = `用法：npm run merchant -- <操作> <ID>
   aftersale-receive <售后ID>  已收到买家退货 → 等待退款
   aftersale-refuse-receipt <售后ID> [原因]  拒绝收货
   aftersale-refund <售后ID> [wallet]        退款（余额支付的订单退回钱包，其余原路退回；wallet 一律退回钱包）
-  list                        最近的订单和售后申请`
+  list                        最近的订单和售后申请
+${BROKERAGE_USAGE}`
 
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
 const money = (fen: number) => (fen / 100).toFixed(2)
@@ -65,9 +68,31 @@ function printList(db: Db): void {
 /** Runs one command line; returns the exit code. */
 export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env): number {
   const [action, idText, ...rest] = argv
+  // refunds decided here take back the commission their orders earned
+  registerBrokerageHooks()
   if (!action || action === 'help' || action === '--help') {
     console.log(USAGE)
     return action ? 0 : 2
+  }
+  if (isBrokerageCommand(action)) {
+    let bdb: Db | undefined
+    try {
+      bdb = openDatabase(readSettings(env).dbFile)
+      console.log(
+        runBrokerageCommand(
+          bdb,
+          action,
+          [idText, ...rest].filter((v) => v !== undefined),
+        ),
+      )
+      return 0
+    } catch (err) {
+      if (err instanceof SettingsError) console.error(`设置有误：${err.message}`)
+      else console.error(err instanceof Error ? err.message : String(err))
+      return err instanceof ApiError && err.code === 2 ? 2 : 1
+    } finally {
+      bdb?.close()
+    }
   }
   const known = isMerchantAction(action) || isMallAction(action)
   if (

@@ -7,6 +7,7 @@ import { settlementProducts } from '../services/mall-catalog.js'
 import { addToCart, cartList, updateCartCount } from '../services/mall-cart.js'
 import { createItemComment, MAX_COMMENT, MAX_PICS } from '../services/mall-comments.js'
 import { tradeConfig } from '../services/mall-config.js'
+import { brokerageTradeSettings } from '../services/brokerage.js'
 import {
   cancelMallOrder,
   createMallOrder,
@@ -81,7 +82,10 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
   registerMallPayHandlers()
   const pickUpEnabled = tradeConfig().deliveryPickUpEnabled
 
-  app.get('/config/get', async () => ok(tradeConfig(pickUpEnabled)))
+  // the distribution part of the settings is the tenant's own (frozen days, minimum, methods)
+  app.get('/config/get', async (request) =>
+    ok({ ...tradeConfig(pickUpEnabled), ...brokerageTradeSettings(db, request.tenantId) }),
+  )
 
   app.get<{ Querystring: { spuIds: string } }>(
     '/order/settlement-product',

@@ -3,6 +3,7 @@ import type { Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo, type AfterSaleLogRow, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
 import { tradeRepo } from '../repos/mall-trade.js'
+import { notifyOrderRefunded } from './pay.js'
 import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
 import { mallTx } from './mall-catalog.js'
 import { ownPictures } from './mall-comments.js'
@@ -13,6 +14,7 @@ import {
   MALL_CLOSED,
   MALL_COMPLETED,
   MALL_DELIVERED,
+  MALL_PAY_TYPE,
   MALL_UNDELIVERED,
 } from './mall-orders.js'
 import { readPicList } from './mall-catalog.js'
@@ -351,6 +353,15 @@ export function refundAfterSale(
     })
     repo.refundItem(s.order_item_id, s.id)
     trade.addRefund(order.id, s.refund_price, now)
+    // commission and anything else that follows refunds of any kind of order
+    notifyOrderRefunded(db, {
+      tenantId: s.tenant_id,
+      type: MALL_PAY_TYPE,
+      merchantOrderId: order.id,
+      refundPrice: s.refund_price,
+      refundedTotal: order.refund_price + s.refund_price,
+      payPrice: order.pay_price,
+    })
     if (repo.allItemsRefunded(order.id)) {
       trade.moveOrder(order.id, [MALL_UNDELIVERED, MALL_DELIVERED, MALL_COMPLETED], MALL_CLOSED, now, {
         cancel_time: now,

@@ -1,5 +1,7 @@
 import { showToast } from '@/kit'
 import TakeoutApi from '@/tern/api/takeout/index'
+import type { Id } from '@/tern/api/types/common'
+import type { TakeoutOrderItem } from '@/tern/api/types/takeout'
 import { router } from '@/tern/services/router'
 
 /**
@@ -8,8 +10,8 @@ import { router } from '@/tern/services/router'
  * reporting a success that did not happen.
  */
 export async function reorder(
-  shopId: unknown,
-  items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
+  shopId: Id,
+  items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
 ): Promise<void> {
   if (!items.length) return
   const refused: string[] = []
