@@ -29,8 +29,7 @@ export interface PagedListState<T> {
 }
 
 /** Empty only once an answer said so. */
-export const listEmpty = (s: PagedListState<unknown>): boolean =>
-  s.loaded && s.pagination.list.length === 0
+export const listEmpty = (s: PagedListState<unknown>): boolean => s.loaded && s.pagination.list.length === 0
 
 /** Nothing to show yet because nothing has come: the first load is running or failed. */
 export const listPending = (s: PagedListState<unknown>): boolean => !s.loaded
@@ -97,9 +96,10 @@ export function usePagedList<T = unknown>(
         }
         return false
       }
-      const list = data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list)
-        ? ((data as { list: unknown[] }).list)
-        : []
+      const list =
+        data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list)
+          ? (data as { list: unknown[] }).list
+          : []
       arrived = pageNo
       accept(list, (data as { total?: unknown } | undefined)?.total, replace)
       return true

@@ -7,11 +7,26 @@ import { router } from '@/tern/services/router'
  * Lines the backend refuses (sold out, stock short) are named in the closing toast instead of
  * reporting a success that did not happen.
  */
+let running = false
+
 export async function reorder(
   shopId: unknown,
   items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
 ): Promise<void> {
-  if (!items.length) return
+  // one re-order at a time: a second tap while the lines go in would add them twice
+  if (!items.length || running) return
+  running = true
+  try {
+    await addAll(shopId, items)
+  } finally {
+    running = false
+  }
+}
+
+async function addAll(
+  shopId: unknown,
+  items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
+): Promise<void> {
   const refused: string[] = []
   for (const item of items) {
     const res = await TakeoutApi.addToCart({ skuId: item.skuId, count: item.count, shopId })
