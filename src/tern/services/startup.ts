@@ -1,7 +1,7 @@
 import { installPipelineHooks } from '@/tern/request'
 import { useModalStore } from '@/tern/store/modal'
 import { useUserStore } from '@/tern/store/user'
-import { installRouter, type RouterPage } from './router'
+import { installRouter, installRouterActions, type RouterPage } from './router'
 import { handleExpiredLogin } from './session'
 
 // Start-up wiring: the pipeline and the router learn the login state from here, and the router
@@ -19,4 +19,9 @@ export function installFramework(pages: readonly RouterPage[]): void {
     onExpired: handleExpiredLogin,
   })
   installRouter({ pages, isLogin, openLogin })
+  installRouterActions({
+    showShareModal: () => useModalStore().openShare(),
+    showMenuTools: () => useModalStore().openMenu(),
+    showAuthModal: openLogin,
+  })
 }
