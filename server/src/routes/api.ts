@@ -13,6 +13,9 @@ import { memberAddressRoutes } from './member-address.js'
 import { tradeDeliveryRoutes } from './trade-delivery.js'
 import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
+import { mallProductRoutes } from './mall-product.js'
+import { mallTradeRoutes } from './mall-trade.js'
+import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -37,5 +40,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
+    await scoped.register(mallProductRoutes, { prefix: '/product' })
+    await scoped.register(mallTradeRoutes, { prefix: '/trade' })
+    await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }

@@ -4,6 +4,8 @@ import { memberAccounts } from './member.js'
 import { takeoutTrade } from './takeout-trade.js'
 import { paySandbox } from './pay.js'
 import { takeoutAfterSale } from './takeout-after-sale.js'
+import { mallTrade } from './mall.js'
+import { brokerage } from './brokerage.js'
 
 export interface Migration {
   version: number
@@ -20,4 +22,6 @@ export const AREA_MIGRATIONS: Migration[] = [
   takeoutTrade,
   paySandbox,
   takeoutAfterSale,
+  mallTrade,
+  brokerage,
 ]
