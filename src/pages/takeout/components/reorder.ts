@@ -1,17 +1,19 @@
 import { showToast } from '@/kit'
 import TakeoutApi from '@/tern/api/takeout/index'
+import type { Id } from '@/tern/api/types/common'
+import type { TakeoutOrderItem } from '@/tern/api/types/takeout'
 import { router } from '@/tern/services/router'
+
+let running = false
 
 /**
  * "再来一单": adds the order's lines to the shop's cart one after the other, then opens the menu.
  * Lines the backend refuses (sold out, stock short) are named in the closing toast instead of
  * reporting a success that did not happen.
  */
-let running = false
-
 export async function reorder(
-  shopId: unknown,
-  items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
+  shopId: Id,
+  items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
 ): Promise<void> {
   // one re-order at a time: a second tap while the lines go in would add them twice
   if (!items.length || running) return
@@ -24,8 +26,8 @@ export async function reorder(
 }
 
 async function addAll(
-  shopId: unknown,
-  items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
+  shopId: Id,
+  items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
 ): Promise<void> {
   const refused: string[] = []
   for (const item of items) {
