@@ -15,6 +15,7 @@ import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { registerSharedSchemas } from './schemas.js'
 import { strictBodies } from './plugins/validation.js'
+import { startMallAutoAdvance } from './services/mall-merchant.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -112,6 +113,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       app.log.error({ err }, 'auto-advance of takeout orders failed'),
     )
     app.addHook('onClose', async () => stop())
+    const stopMall = startMallAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
+      app.log.error({ err }, 'auto-advance of mall orders failed'),
+    )
+    app.addHook('onClose', async () => stopMall())
   }
   return app
 }
