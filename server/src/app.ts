@@ -14,6 +14,7 @@ import { useUploads } from './plugins/uploads.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { registerSharedSchemas } from './schemas.js'
+import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
 
@@ -46,6 +47,8 @@ export interface ServerOptions {
   adminToken?: string
   /** Paid takeout orders move on by themselves after this many seconds per step; 0 (default) is off. */
   autoAdvanceSeconds?: number
+  /** Login, SMS and upload limits (defaults in services/limits.ts). */
+  limits?: Partial<Limits>
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -81,6 +84,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorateRequest('memberId', 0)
   app.decorateRequest('accessToken', '')
   app.decorate('tokenTtl', { ...DEFAULT_TOKEN_TTL, ...opts.tokenTtl })
+  app.decorate('limits', { ...DEFAULT_LIMITS, ...opts.limits })
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(dataDir, 'uploads'))
   app.decorate('account', {
     walletStartFen: opts.walletStartFen ?? 20000,

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     payReturnUrl: settings.payReturnUrl,
     adminToken: settings.adminToken,
     autoAdvanceSeconds: settings.autoAdvanceSeconds,
+    limits: settings.limits,
   })
   const shutdown = () => {
     app.close().then(
