@@ -16,6 +16,7 @@ import { startAutoAdvance } from './services/takeout-merchant.js'
 import { registerSharedSchemas } from './schemas.js'
 import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
+import { useSecurityHeaders } from './plugins/security-headers.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
 
 export interface ServerOptions {
@@ -98,6 +99,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   try {
     useRequestLog(app)
+    useSecurityHeaders(app)
     app.setErrorHandler(webErrorHandler)
     await useCompression(app)
     await app.register(apiRoutes, { prefix: API_PREFIX })
