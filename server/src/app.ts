@@ -17,6 +17,7 @@ import { registerSharedSchemas } from './schemas.js'
 import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
 import { useSecurityHeaders } from './plugins/security-headers.js'
+import { startUploadSweep } from './services/uploads.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
 
 export interface ServerOptions {
@@ -113,6 +114,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   } catch (err) {
     await app.close().catch(() => undefined)
     throw err
+  }
+  const { uploadOrphanHours } = app.limits
+  if (uploadOrphanHours > 0) {
+    const stop = startUploadSweep(db, uploadDir, uploadOrphanHours, (err) =>
+      app.log.error({ err }, 'sweeping unused uploads failed'),
+    )
+    app.addHook('onClose', async () => stop())
   }
   if (opts.autoAdvanceSeconds && opts.autoAdvanceSeconds > 0) {
     const stop = startAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>

@@ -21,7 +21,7 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 
 describe('security headers', () => {
   it('come with every kind of answer: page, script, picture, upload, JSON, errors', async () => {
-    const app = await testServer({ distDir })
+    const app = await testServer({ distDir, uploadDir: path.join(root, 'uploads') })
     const { headers } = memberHeaders(app)
     const uploaded = await app.inject({
       method: 'POST',

@@ -156,6 +156,14 @@ export const memberRepo = repo((db) => {
     `SELECT ${memberPointRecords.list} FROM member_point_records WHERE ${pointWhere}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
+  const filesOf = db.prepare<[number, number, number], { bytes: number; recent: number }>(
+    `SELECT COALESCE(SUM(size), 0) AS bytes, COALESCE(SUM(created_at > ?), 0) AS recent
+     FROM member_files WHERE tenant_id = ? AND member_id = ?`,
+  )
+  const oldFiles = db.prepare<[number], MemberFileRow>(
+    `SELECT ${memberFiles.list} FROM member_files WHERE created_at <= ? ORDER BY id`,
+  )
+  const dropFile = db.prepare<[number]>('DELETE FROM member_files WHERE id = ?')
   const insertFile = db.prepare<[number, number, string, string, number, number]>(
     'INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -180,6 +188,11 @@ export const memberRepo = repo((db) => {
     countPoints: (filter: PointFilter) => countPoints.get(filter)?.total ?? 0,
     pagePoints: (filter: PointFilter, limit: number, offset: number) =>
       pagePoints.all({ ...filter, limit, offset }),
+    /** Bytes the member keeps in uploads, and how many of them came after `since`. */
+    fileUsage: (tenantId: number, memberId: number, since: number) =>
+      filesOf.get(since, tenantId, memberId) ?? { bytes: 0, recent: 0 },
+    filesUploadedUntil: (until: number) => oldFiles.all(until),
+    dropFile: (id: number) => dropFile.run(id),
     insertFile: (
       f: { tenantId: number; memberId: number; name: string; mime: string; size: number },
       now: number,
@@ -246,7 +259,9 @@ export const smsRepo = repo((db) => {
   const sentByClientSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?',
   )
-  const sentSince = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
+  const sentSince = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?',
+  )
   const open = db.prepare<[number, string, number], SmsCodeRow>(
     `SELECT ${smsCodes.list} FROM sms_codes
      WHERE tenant_id = ? AND mobile = ? AND scene = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
@@ -342,5 +357,34 @@ export const studentRepo = repo((db) => {
       s: Omit<StudentValues, 'className'> & { className: string | null },
       now: number,
     ) => update.run({ tenantId, memberId, id, ...s, now }),
+  }
+})
+
+/**
+ * Whether any text column of any table (uploaded files' own table aside) mentions an upload's
+ * address: avatars, after-sale pictures, comments, chat messages and whatever comes later.
+ */
+export const uploadReferenceRepo = repo((db) => {
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'member_files'",
+    )
+    .all()
+  const checks = tables.flatMap(({ name }) => {
+    const columns = db
+      .prepare<[], { name: string; type: string }>(`PRAGMA table_info(${quote(name)})`)
+      .all()
+      .filter((c) => /TEXT|CHAR|CLOB/i.test(c.type))
+    if (!columns.length) return []
+    const where = columns.map((c) => `instr(${quote(c.name)}, @path) > 0`).join(' OR ')
+    return [
+      db.prepare<{ path: string }, { found: number }>(
+        `SELECT 1 AS found FROM ${quote(name)} WHERE ${where} LIMIT 1`,
+      ),
+    ]
+  })
+  return {
+    isReferenced: (path: string) => checks.some((c) => c.get({ path }) !== undefined),
   }
 })
