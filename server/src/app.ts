@@ -13,6 +13,7 @@ import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 import { useUploads } from './plugins/uploads.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
+import { startMallAutoAdvance } from './services/mall-merchant.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -108,6 +109,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       app.log.error({ err }, 'auto-advance of takeout orders failed'),
     )
     app.addHook('onClose', async () => stop())
+    const stopMall = startMallAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
+      app.log.error({ err }, 'auto-advance of mall orders failed'),
+    )
+    app.addHook('onClose', async () => stopMall())
   }
   return app
 }

@@ -15,6 +15,7 @@ import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
 import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
+import { mallAfterSaleRoutes } from './mall-after-sale.js'
 import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
@@ -42,6 +43,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
     await scoped.register(mallProductRoutes, { prefix: '/product' })
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
+    await scoped.register(mallAfterSaleRoutes, { prefix: '/trade' })
     await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }

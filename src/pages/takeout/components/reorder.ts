@@ -4,6 +4,8 @@ import type { Id } from '@/tern/api/types/common'
 import type { TakeoutOrderItem } from '@/tern/api/types/takeout'
 import { router } from '@/tern/services/router'
 
+let running = false
+
 /**
  * "再来一单": adds the order's lines to the shop's cart one after the other, then opens the menu.
  * Lines the backend refuses (sold out, stock short) are named in the closing toast instead of
@@ -13,7 +15,20 @@ export async function reorder(
   shopId: Id,
   items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
 ): Promise<void> {
-  if (!items.length) return
+  // one re-order at a time: a second tap while the lines go in would add them twice
+  if (!items.length || running) return
+  running = true
+  try {
+    await addAll(shopId, items)
+  } finally {
+    running = false
+  }
+}
+
+async function addAll(
+  shopId: Id,
+  items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
+): Promise<void> {
   const refused: string[] = []
   for (const item of items) {
     const res = await TakeoutApi.addToCart({ skuId: item.skuId, count: item.count, shopId })
