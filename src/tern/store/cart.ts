@@ -1,23 +1,14 @@
 import { defineStore } from 'pinia'
 import { effectScope, watch } from 'vue'
 import CartApi from '@/tern/api/trade/cart'
+import type { MallCart, MallCartEntry } from '@/tern/api/types/trade'
 import { useUserStore } from './user'
 
 // The mall cart: a mirror of the server's cart that reloads after every change. It is kept across
 // app starts for the member it belongs to (`owner`); a logout or a login as someone else empties it,
 // and nothing is asked of the server while nobody is logged in.
 
-type Rec = Record<string, any>
-
-export interface CartEntry {
-  id: number
-  count: number
-  selected: boolean
-  sku: Rec
-  spu: Rec
-  goods?: Rec
-  [key: string]: unknown
-}
+export type CartEntry = MallCartEntry
 
 const entries = (v: unknown): CartEntry[] =>
   Array.isArray(v) ? v.filter((e): e is CartEntry => !!e && typeof e === 'object') : []
@@ -52,7 +43,7 @@ export const useCartStore = defineStore('cart', {
       if (!res || res.code !== 0) return
       // a login that ended while the answer travelled keeps nothing of it
       if (!useUserStore().isLogin) return
-      const data = res.data && typeof res.data === 'object' ? res.data : {}
+      const data: Partial<MallCart> = res.data && typeof res.data === 'object' ? res.data : {}
       const valid = entries(data.validList)
       const invalid = entries(data.invalidList)
       this.list = [...valid, ...invalid]
@@ -77,7 +68,8 @@ export const useCartStore = defineStore('cart', {
       void this.getList()
     },
 
-    async add(sku: Rec): Promise<boolean> {
+    /** `sku` as the SKU selector hands it over: the SKU's `id` and the chosen number `goods_num`. */
+    async add(sku: { id: number; goods_num?: number | string }): Promise<boolean> {
       const res = await CartApi.addCart({ skuId: sku?.id, count: Number(sku?.goods_num) || 1 })
       if (!res || res.code !== 0) return false
       await this.getList()
