@@ -5,7 +5,6 @@ import { modalText, toastText } from '../../../../test/dom'
 import { getCurrentPage, getStack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
-type Rec = Record<string, unknown>
 
 function login() {
   useUserStore().$patch({ token: 'tok', refreshToken: 'ref', userInfo: { id: 3, nickname: '推广员' } })
