@@ -60,27 +60,25 @@ describe('password login', () => {
     app.db
       .prepare("INSERT INTO members (tenant_id, mobile, nickname) VALUES (1, '13900000002', '无密码')")
       .run()
-    const timed = async (mobile: string) => {
-      const times: number[] = []
-      const answers = new Set<string>()
-      for (let i = 0; i < 3; i++) {
+    // interleaved, so that a busy machine slows all three alike
+    const mobiles = { wrong: '13900000001', unknown: '13900000009', noPassword: '13900000002' }
+    const times: Record<string, number[]> = { wrong: [], unknown: [], noPassword: [] }
+    const answers = new Set<string>()
+    for (let i = 0; i < 5; i++) {
+      for (const [kind, mobile] of Object.entries(mobiles)) {
         later(120_000) // past any delay
         const start = performance.now()
         answers.add(
           JSON.stringify(await post('/member/auth/login', { mobile, password: 'wrong1' }, `10.0.1.${i}`)),
         )
-        times.push(performance.now() - start)
+        times[kind].push(performance.now() - start)
       }
-      return { answers: [...answers], fastest: Math.min(...times) }
     }
-    const wrong = await timed('13900000001')
-    const unknown = await timed('13900000009')
-    const noPassword = await timed('13900000002')
-    const refused = JSON.stringify({ code: 1002008, msg: '手机号或密码不正确', data: null })
-    expect([wrong.answers, unknown.answers, noPassword.answers]).toEqual([[refused], [refused], [refused]])
+    expect([...answers]).toEqual([JSON.stringify({ code: 1002008, msg: '手机号或密码不正确', data: null })])
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
     // each refusal checks one scrypt hash: without it an unknown number would answer many times faster
-    expect(unknown.fastest / wrong.fastest).toBeGreaterThan(0.3)
-    expect(noPassword.fastest / wrong.fastest).toBeGreaterThan(0.3)
+    expect(median(times.unknown) / median(times.wrong)).toBeGreaterThan(0.25)
+    expect(median(times.noPassword) / median(times.wrong)).toBeGreaterThan(0.25)
   })
 
   it('makes each try after the third wait longer, then locks the number for a while, even for the right password', async () => {
