@@ -3,6 +3,7 @@ import { openDatabase, type Db } from './db.js'
 import { ApiError } from './envelope.js'
 import { readSettings, SettingsError } from './settings.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from './services/takeout-merchant.js'
+import { isKefuAction, runKefuAction, KEFU_USAGE } from './services/kefu-merchant.js'
 
 // The demo merchant on the command line: npm run merchant -- <action> <id>, or `list`.
 // It opens the same database file as the server (DATA_DIR / DB_FILE).
@@ -13,7 +14,8 @@ const USAGE = `用法：npm run merchant -- <操作> <ID>
   refund-agree <售后ID>       同意售后申请（会员不能再撤销）
   refund-accept <售后ID>      退款完成
   refund-refuse <售后ID>      拒绝售后申请
-  list                        最近的订单和售后申请`
+  list                        最近的订单和售后申请
+${KEFU_USAGE}`
 
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
 const money = (fen: number) => (fen / 100).toFixed(2)
@@ -42,6 +44,19 @@ export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env
   if (!action || action === 'help' || action === '--help') {
     console.log(USAGE)
     return action ? 0 : 2
+  }
+  if (isKefuAction(action)) {
+    let kefuDb: Db | undefined
+    try {
+      kefuDb = openDatabase(readSettings(env).dbFile)
+      console.log(runKefuAction(kefuDb, action, rest.length || idText ? [idText, ...rest] : []))
+      return 0
+    } catch (err) {
+      console.error(err instanceof Error ? err.message : String(err))
+      return 1
+    } finally {
+      kefuDb?.close()
+    }
   }
   if (
     action !== 'list' &&

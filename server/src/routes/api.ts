@@ -13,6 +13,9 @@ import { memberAddressRoutes } from './member-address.js'
 import { tradeDeliveryRoutes } from './trade-delivery.js'
 import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
+import { payWalletRoutes } from './pay-wallet.js'
+import { memberSignInRoutes } from './member-sign-in.js'
+import { kefuRoutes } from './kefu.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -37,5 +40,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
+    await scoped.register(payWalletRoutes, { prefix: '/pay' })
+    await scoped.register(memberSignInRoutes, { prefix: '/member' })
+    await scoped.register(kefuRoutes, { prefix: '/promotion' })
   })
 }

@@ -8,6 +8,7 @@ import { hashPassword, PASSWORD_RULE, verifyPassword } from '../services/passwor
 import { createSmsCode, deliverSmsCode, SMS_SCENE, useSmsCode } from '../services/sms.js'
 import { issueTokens, refreshTokens, revokeAccessToken, revokeMemberTokens } from '../services/tokens.js'
 import { idQuery } from '../schemas.js'
+import { parseCampusTime } from '../services/campus-time.js'
 
 // Members: login by SMS code or password, tokens, profile, mobile and password changes, wallet,
 // points, and the students bound to a member. Member rows are always read through the member id
@@ -346,9 +347,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const m = activeMember(request)
       const q = request.query
-      const time = (value: string | undefined) => {
+      const time = (value: string | undefined, end = false) => {
         if (!value) return null
-        const t = new Date(value.replace(' ', 'T')).getTime()
+        const t = parseCampusTime(value, end)
         if (!Number.isFinite(t)) throw new ApiError(400, '时间格式不正确')
         return t
       }
@@ -357,7 +358,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
         memberId: m.id,
         add: q.addStatus === undefined ? null : q.addStatus ? 1 : 0,
         from: time(q['createTime[0]']),
-        to: time(q['createTime[1]']),
+        to: time(q['createTime[1]'], true),
       }
       const where = `tenant_id = @tenantId AND member_id = @memberId
         AND (@add IS NULL OR (@add = 1 AND point > 0) OR (@add = 0 AND point <= 0))

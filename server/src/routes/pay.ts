@@ -11,6 +11,7 @@ import {
 } from '../services/pay.js'
 import { issueSandboxToken } from '../services/pay-sandbox.js'
 import { idQuery } from '../schemas.js'
+import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
 
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
 export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
@@ -112,6 +113,9 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       if (!(ENABLED_CHANNELS as readonly string[]).includes(channelCode)) {
         throw new ApiError(PAY_CHANNEL_UNSUPPORTED, '暂不支持该支付渠道')
       }
+      // a recharge fills the wallet: it cannot be paid from it
+      if (row.merchant_order_type === RECHARGE_PAY_TYPE && channelCode === 'wallet')
+        throw RECHARGE_ERR.walletChannel
 
       if (channelCode === 'union_pay_h5') {
         const token = issueSandboxToken(db, row)

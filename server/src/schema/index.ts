@@ -4,6 +4,7 @@ import { memberAccounts } from './member.js'
 import { takeoutTrade } from './takeout-trade.js'
 import { paySandbox } from './pay.js'
 import { takeoutAfterSale } from './takeout-after-sale.js'
+import { accountAndLive } from './account-live.js'
 
 export interface Migration {
   version: number
@@ -20,4 +21,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   takeoutTrade,
   paySandbox,
   takeoutAfterSale,
+  accountAndLive,
 ]

@@ -19,6 +19,9 @@ declare module 'fastify' {
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
+/** Points a new member starts with, as the first line of the points ledger. */
+export const SIGN_UP_POINTS = 100
+
 export interface MemberRow {
   id: number
   mobile: string
@@ -59,6 +62,10 @@ export function createMember(db: Db, tenantId: number, mobile: string, walletFen
       tenantId,
       walletFen,
     )
+    db.prepare(
+      `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
+       VALUES (?, ?, '注册赠送', '欢迎加入校邻', ?, ?)`,
+    ).run(tenantId, id, SIGN_UP_POINTS, Date.now())
     return memberById(db, tenantId, id)!
   })()
 }
