@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress, preloadPage } from './vite.plugins.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8686'
 
@@ -10,7 +11,16 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+    // the page the app opens on (the page table's entry page)
+    preloadPage('src/pages/index/takeout.vue'),
+    precompress(),
   ],
+  // Composition API only: the options API and the devtools hooks are compiled out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

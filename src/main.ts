@@ -4,12 +4,14 @@ import { getCurrentPage, reLaunch, startNavigation } from '@/kit/navigation'
 import { createStores } from '@/tern/store'
 import { config } from '@/tern/config'
 import { router } from '@/tern/services/router'
+import { installFramework } from '@/tern/services/startup'
 import { useUserStore } from '@/tern/store/user'
 import { PAGES, ENTRY_PAGE, getPage } from './pages'
 import './kit/kit.css'
 
 const app = createApp(App)
 app.use(createStores())
+installFramework(PAGES)
 startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: config.appName })
 
 // An address that names a page needing a login, opened while logged out: start on the entry page

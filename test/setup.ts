@@ -3,10 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { server } from './msw'
 import { hideToast, hideLoading, closeAllModals } from '@/kit/feedback'
 import { loadingCounter } from '@/tern/request'
+import { installFramework } from '@/tern/services/startup'
+import { PAGES } from '@/pages'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 beforeEach(() => {
   setActivePinia(createPinia())
+  installFramework(PAGES)
   localStorage.clear()
 })
 afterEach(() => {

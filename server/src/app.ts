@@ -5,7 +5,7 @@ import { openDatabase } from './db.js'
 import { fail } from './envelope.js'
 import { webErrorHandler } from './plugins/errors.js'
 import { useRequestLog } from './plugins/request-log.js'
-import { API_PREFIX, isApiPath, useWeb } from './plugins/web.js'
+import { API_PREFIX, isApiPath, useCompression, useWeb } from './plugins/web.js'
 import { apiRoutes } from './routes/api.js'
 import { DEFAULT_PAY_RETURN_URL, sandboxRoutes } from './routes/sandbox.js'
 import type { LogLevel } from './settings.js'
@@ -97,6 +97,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   try {
     useRequestLog(app)
     app.setErrorHandler(webErrorHandler)
+    await useCompression(app)
     await useLiveSocket(app, opts.live)
     await app.register(apiRoutes, { prefix: API_PREFIX })
     useUploads(app, uploadDir)

@@ -1,5 +1,14 @@
 import { inject, onBeforeMount, onBeforeUnmount, onMounted } from 'vue'
-import { PAGE_KEY, type Hook, type PageEntry, type PageHooks, type Query } from './navigation'
+import {
+  PAGE_KEY,
+  getCurrentPage,
+  navigateBack,
+  stopPullDownRefresh,
+  type Hook,
+  type PageEntry,
+  type PageHooks,
+  type Query,
+} from './navigation'
 
 // Page lifecycle, for the page component and anything rendered inside it.
 
@@ -57,4 +66,39 @@ export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
 /** The page this component is rendered in. */
 export function usePage(): PageEntry | undefined {
   return page()
+}
+
+/**
+ * Timers that belong to the calling page: they act on that page (not on whatever page is on top
+ * when they fire) and are dropped when it closes.
+ */
+export function usePageTimers() {
+  const entry = page()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onBeforeUnmount(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  return {
+    later,
+    /** Ends this page's pull-down indicator `ms` after now. */
+    stopRefreshLater(ms = 800): void {
+      later(ms, () => stopPullDownRefresh(entry))
+    },
+    /** Goes back from this page after `ms`, unless another page has come on top meanwhile. */
+    backLater(ms = 1000): void {
+      later(ms, () => {
+        if (!entry || getCurrentPage() === entry) navigateBack()
+      })
+    },
+  }
 }

@@ -1,14 +1,13 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { getPlatform, type PlatformName } from '@/kit/platform'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { config } from '@/tern/config'
 import { appLog } from '@/tern/services/log'
-import { useUserStore } from '@/tern/store/user'
-import { useModalStore } from '@/tern/store/modal'
-import type { Envelope, RequestCustom, RequestRecord, Result } from './types'
-import { handleExpiredLogin } from './expired'
+import type { Envelope, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
 
-export type { Envelope, RequestCustom, RequestRecord, Result } from './types'
+export type { Envelope, Method, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
+
+// The request pipeline over the platform's fetch: a request stage (login gate, loading, headers),
+// a response stage (tokens, envelope rule, toasts) and a failure stage (status texts, time-outs).
 
 const DEFAULT_CUSTOM: RequestCustom = {
   showLoading: true,
@@ -18,6 +17,7 @@ const DEFAULT_CUSTOM: RequestCustom = {
   successMsg: '',
   isToken: true,
   auth: false,
+  saveToken: false,
 }
 
 const SERVER_BUSY = '服务器开小差啦,请稍后再试~'
@@ -46,23 +46,27 @@ const TERMINAL: Record<PlatformName, number> = {
 /** Shared by every running request that shows the loading indicator. */
 export const loadingCounter = { count: 0 }
 
-interface PipelineConfig extends InternalAxiosRequestConfig {
-  record: RequestRecord & { custom: RequestCustom }
+// Until start-up installs the real ones: nobody is logged in and an expired login just fails.
+let hooks: PipelineHooks = {
+  token: () => '',
+  isLogin: () => false,
+  setToken: () => {},
+  openLogin: () => {},
+  onExpired: async () => false,
 }
 
-/** Marks a request that the login gate stopped: the failure stage gets no failure record. */
-class GateStop {
-  readonly gate = true
+export function installPipelineHooks(installed: PipelineHooks): void {
+  hooks = installed
 }
 
-/** An answer that is not an envelope (an HTML page, plain text, an empty body). */
-class MalformedAnswer extends Error {
-  constructor(
-    readonly config: PipelineConfig,
-    readonly status: number,
-  ) {
-    super('malformed answer')
-  }
+type FullRecord = RequestRecord & { custom: RequestCustom }
+
+/** Why a request ended up in the failure stage; without `record` nothing is shown. */
+interface Failure {
+  record: FullRecord
+  message: string
+  status?: number
+  body?: unknown
 }
 
 export function terminalCode(platform: PlatformName = getPlatform()): number {
@@ -90,20 +94,48 @@ function closeLoading(): void {
   if (loadingCounter.count === 0) hideLoading()
 }
 
-const http = axios.create({
-  timeout: config.timeout.request,
-  // Every status reaches our own stages; 2xx goes to the response stage.
-  validateStatus: (s) => s >= 200 && s <= 299,
-  paramsSerializer: { serialize: (p) => encodeQuery(p as Record<string, unknown>) },
-  responseType: 'json',
-})
+function isEnvelope(body: unknown): body is Envelope<unknown> {
+  return (
+    !!body &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    typeof (body as Envelope<unknown>).code === 'number'
+  )
+}
 
-function requestStage(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const { custom } = (cfg as PipelineConfig).record
-  const user = useUserStore()
-  if (custom.auth && !user.isLogin) {
-    useModalStore().openAuth('smsLogin')
-    throw new GateStop()
+function tryJson(text: string): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Bytes, files and forms go as they are (the browser names a form's type); anything else as JSON. */
+function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
+  if (data === undefined) return undefined
+  if (
+    data instanceof FormData ||
+    data instanceof Blob ||
+    data instanceof URLSearchParams ||
+    typeof data === 'string'
+  )
+    return data
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    headers.set('Content-Type', 'application/octet-stream')
+    return data as BodyInit
+  }
+  headers.set('Content-Type', 'application/json')
+  return JSON.stringify(data)
+}
+
+/** Request stage; false when the login gate stopped the call. */
+function requestStage(record: FullRecord): Headers | false {
+  const { custom } = record
+  if (custom.auth && !hooks.isLogin()) {
+    hooks.openLogin()
+    return false
   }
   if (custom.showLoading) {
     loadingCounter.count++
@@ -115,38 +147,24 @@ function requestStage(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConf
       }
     }
   }
-  const token = user.token
-  if (custom.isToken && token) cfg.headers.set('Authorization', token)
-  cfg.headers.set('terminal', String(terminalCode()))
-  cfg.headers.set('Accept', '*/*')
-  cfg.headers.set('tenant-id', config.tenantId)
-  return cfg
+  const headers = new Headers()
+  const token = hooks.token()
+  if (custom.isToken && token) headers.set('Authorization', token)
+  headers.set('terminal', String(terminalCode()))
+  headers.set('Accept', '*/*')
+  headers.set('tenant-id', config.tenantId)
+  return headers
 }
 
-function isEnvelope(body: unknown): body is Envelope {
-  return (
-    !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
-  )
-}
-
-function responseStage(res: AxiosResponse): Promise<Result> | Result {
-  const cfg = res.config as PipelineConfig
-  const { record } = cfg
+function responseStage(record: FullRecord, env: Envelope<unknown>): Promise<Result> | Result {
   const { custom } = record
-  const body = typeof res.data === 'string' ? tryJson(res.data) : res.data
-  if (!isEnvelope(body)) throw new MalformedAnswer(cfg, res.status)
-  const env = body
-  if (
-    record.url.includes('/member/auth/') &&
-    env.data &&
-    typeof env.data === 'object' &&
-    env.data.accessToken
-  ) {
-    useUserStore().setToken(env.data.accessToken, env.data.refreshToken)
+  const data = env.data as { accessToken?: unknown; refreshToken?: unknown } | null
+  if (custom.saveToken && data && typeof data === 'object' && data.accessToken) {
+    hooks.setToken(String(data.accessToken), String(data.refreshToken ?? ''))
   }
   if (custom.showLoading) closeLoading()
   if (env.code !== 0) {
-    if (env.code === 401) return handleExpiredLogin(record)
+    if (env.code === 401) return hooks.onExpired(record)
     if (String(env.code).includes('1011007')) {
       appLog.error('分销用户绑定失败，原因：' + (env.msg ?? ''))
     } else if (custom.showError) {
@@ -156,60 +174,69 @@ function responseStage(res: AxiosResponse): Promise<Result> | Result {
   if (custom.showSuccess && custom.successMsg && env.code === 0) {
     showToast({ title: custom.successMsg, icon: 'none', mask: false })
   }
-  return env
+  return env as Envelope
 }
 
-function tryJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-function failureStage(err: unknown): false {
-  if (err instanceof GateStop) return false
+function failureStage(failure: Failure | null): false {
+  if (!failure) return false
   let message = '网络请求出错'
-  let cfg: PipelineConfig | undefined
-  let bodyMsg = ''
-  if (err instanceof MalformedAnswer) {
-    cfg = err.config
-  } else if (err instanceof AxiosError) {
-    cfg = err.config as PipelineConfig | undefined
-    const status = err.response?.status
-    if (status === 401) message = useUserStore().isLogin ? '您的登陆已过期' : '请先登录'
-    else if (status && STATUS_TEXT[status]) message = STATUS_TEXT[status]
-    if (String(err.message ?? '').includes('timeout')) message = '请求超时'
-    const body = typeof err.response?.data === 'string' ? tryJson(err.response.data) : err.response?.data
-    if (body && typeof body === 'object' && typeof (body as Envelope).msg === 'string')
-      bodyMsg = (body as Envelope).msg
-  } else {
-    appLog.error('请求失败', String(err))
-  }
-  const record = cfg?.record
-  if (record) {
-    if (record.custom.showError) showToast({ title: bodyMsg || message, icon: 'none', mask: true })
-    if (record.custom.showLoading) closeLoading()
-  }
+  if (failure.status === 401) message = hooks.isLogin() ? '您的登陆已过期' : '请先登录'
+  else if (failure.status && STATUS_TEXT[failure.status]) message = STATUS_TEXT[failure.status]
+  if (failure.message.includes('timeout')) message = '请求超时'
+  const body = failure.body as { msg?: unknown } | undefined
+  const bodyMsg = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
+  const { custom } = failure.record
+  if (custom.showError) showToast({ title: bodyMsg || message, icon: 'none', mask: true })
+  if (custom.showLoading) closeLoading()
   return false
 }
 
-http.interceptors.request.use(requestStage)
-// The stages resolve to our own results rather than axios responses.
-http.interceptors.response.use(responseStage as never, failureStage)
+async function send(record: FullRecord, headers: Headers): Promise<Result> {
+  const query = encodeQuery(record.params)
+  let url = apiUrl(record.url)
+  if (query) url += (url.includes('?') ? '&' : '?') + query
+  const method = record.method
+  const body = method === 'GET' ? undefined : encodeBody(record.data, headers)
+  const timeout = config.timeout.request
+  const abort = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    abort.abort()
+  }, timeout)
+  let res: Response
+  let parsed: unknown
+  try {
+    res = await fetch(url, { method, headers, body, signal: abort.signal })
+    parsed = tryJson(await res.text())
+  } catch (err) {
+    const message = timedOut ? `timeout of ${timeout}ms exceeded` : String((err as Error)?.message ?? err)
+    return failureStage({ record, message })
+  } finally {
+    clearTimeout(timer)
+  }
+  if (res.status < 200 || res.status > 299)
+    return failureStage({
+      record,
+      message: `Request failed with status code ${res.status}`,
+      status: res.status,
+      body: parsed,
+    })
+  // An answer that is not an envelope (an HTML page, plain text, an empty body).
+  if (!isEnvelope(parsed)) return failureStage({ record, message: 'malformed answer' })
+  return responseStage(record, parsed)
+}
 
 /** Sends one backend operation. Resolves to the envelope or false; never rejects. */
-export function request<T = any>(record: RequestRecord): Promise<Result<T>> {
-  const full = { ...record, custom: { ...DEFAULT_CUSTOM, ...(record.custom ?? {}) } }
-  const cfg = {
-    url: apiUrl(record.url),
-    method: record.method,
-    params: record.params,
-    data: record.data,
-    record: full,
+export async function request<T = any>(record: RequestRecord): Promise<Result<T>> {
+  const full: FullRecord = { ...record, custom: { ...DEFAULT_CUSTOM, ...(record.custom ?? {}) } }
+  try {
+    const headers = requestStage(full)
+    if (!headers) return failureStage(null)
+    return (await send(full, headers)) as Result<T>
+  } catch (err) {
+    // a fault of our own (a hook that threw): reported, never a rejection
+    appLog.error('请求失败', String(err))
+    return false
   }
-  return http.request(cfg as unknown as PipelineConfig).then(
-    (v) => v as unknown as Result<T>,
-    (err) => failureStage(err),
-  )
 }

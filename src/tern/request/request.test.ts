@@ -107,6 +107,36 @@ describe('request pipeline: request and response stages', () => {
     expect(seen[2].headers.get('terminal')).toBe('31')
   })
 
+  it('sends bodies by kind: records as JSON, bytes as they are, forms with their own type', async () => {
+    const seen: Array<[string | null, string]> = []
+    server.use(
+      http.all(`${API}/t/x`, async ({ request: r }) => {
+        seen.push([r.headers.get('content-type'), await r.text()])
+        return HttpResponse.json(ok())
+      }),
+    )
+    const form = new FormData()
+    form.append('file', new Blob(['abc']), 'a.txt')
+    await request({ url: '/t/x', method: 'POST', data: { a: 1 } })
+    await request({ url: '/t/x', method: 'DELETE', data: { ids: [1] } })
+    await request({ url: '/t/x', method: 'POST', data: new TextEncoder().encode('PNG').buffer })
+    await request({ url: '/t/x', method: 'POST', data: form })
+    expect(seen.slice(0, 3)).toEqual([
+      ['application/json', '{"a":1}'],
+      ['application/json', '{"ids":[1]}'],
+      ['application/octet-stream', 'PNG'],
+    ])
+    expect(seen[3][0]).toMatch(/^multipart\/form-data; boundary=/)
+    expect(seen[3][1]).toContain('abc')
+  })
+
+  it('adds params to a path that carries its own query', async () => {
+    const seen = recordRequests()
+    server.use(http.get(`${API}/t/x`, () => HttpResponse.json(ok())))
+    await request({ url: '/t/x?a=1', method: 'GET', params: { b: 2 } })
+    expect(seen[0].url).toBe(`${API}/t/x?a=1&b=2`)
+  })
+
   it('resolves the envelope for business errors and toasts msg, or the default when msg is empty', async () => {
     server.use(http.get(`${API}/t/x`, () => HttpResponse.json({ code: 1004, msg: '店铺已打烊', data: null })))
     await expect(get()).resolves.toMatchObject({ code: 1004, msg: '店铺已打烊' })
@@ -179,7 +209,7 @@ describe('request pipeline: request and response stages', () => {
     expect(useModalStore().auth).toBe('smsLogin')
   })
 
-  it('stores both tokens of a /member/auth/ answer before the caller sees it, and nothing without accessToken', async () => {
+  it('stores both tokens of a saveToken answer before the caller sees it, and nothing without accessToken or the option', async () => {
     const user = useUserStore()
     server.use(
       http.post(`${API}/member/auth/sms-login`, () =>
@@ -191,10 +221,11 @@ describe('request pipeline: request and response stages', () => {
       http.get(`${API}/member/*`, () => HttpResponse.json(ok({}))),
       http.get(`${API}/pay/*`, () => HttpResponse.json(ok({}))),
     )
-    const res = await request({ url: '/member/auth/sms-login', method: 'POST', data: {} })
+    const saveToken = { saveToken: true }
+    const res = await request({ url: '/member/auth/sms-login', method: 'POST', data: {}, custom: saveToken })
     expect(res && res.code).toBe(0)
     expect([user.token, user.refreshToken, user.isLogin]).toEqual(['a1', 'r1', true])
-    await request({ url: '/member/auth/send-sms-code', method: 'POST', data: {} })
+    await request({ url: '/member/auth/send-sms-code', method: 'POST', data: {}, custom: saveToken })
     await request({ url: '/member/user/get', method: 'GET' })
     expect(user.token).toBe('a1')
   })

@@ -6,6 +6,8 @@ export interface RequestCustom {
   successMsg: string
   isToken: boolean
   auth: boolean
+  /** The answer carries a login's tokens: store them before the caller sees the answer. */
+  saveToken: boolean
   /** Set on the one repeat after a token refresh, so a second 401 does not refresh again. */
   retried?: boolean
 }
@@ -28,3 +30,15 @@ export interface Envelope<T = any> {
 
 /** What every operation resolves to: the envelope, or false. Never a rejection. */
 export type Result<T = any> = Envelope<T> | false
+
+/** What the pipeline needs from the rest of the app; installed once at start-up. */
+export interface PipelineHooks {
+  /** The current access token; empty when nobody is logged in. */
+  token(): string
+  isLogin(): boolean
+  setToken(accessToken: string, refreshToken: string): void
+  /** Opens the sign-in dialog on its default form. */
+  openLogin(): void
+  /** An envelope with code 401: its result becomes the result of the call. */
+  onExpired(record: RequestRecord): Promise<Result>
+}

@@ -1,9 +1,14 @@
 import { reactive } from 'vue'
 import type { Result } from '@/tern/request'
 
-export type LoadStatus = '' | 'loading' | 'more' | 'noMore'
+export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
 
-export const LOAD_TEXT = { more: '上拉加载更多', loading: '正在加载...', noMore: '没有更多数据了' } as const
+export const LOAD_TEXT = {
+  more: '上拉加载更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+  error: '加载失败，点击重试',
+} as const
 
 export interface Pagination<T> {
   list: T[]
@@ -12,49 +17,132 @@ export interface Pagination<T> {
   pageSize: number
 }
 
+export interface PagedListState<T> {
+  pagination: Pagination<T>
+  loadStatus: LoadStatus
+  /** an answer for the current list has come (until then nothing may say "empty") */
+  loaded: boolean
+  /** the last load failed: 'load' a page of the list, 'refresh' a refresh that kept what was shown */
+  failed: '' | 'load' | 'refresh'
+  /** a load is on its way */
+  busy: boolean
+}
+
+/** Empty only once an answer said so. */
+export const listEmpty = (s: PagedListState<unknown>): boolean =>
+  s.loaded && s.pagination.list.length === 0
+
+/** Nothing to show yet because nothing has come: the first load is running or failed. */
+export const listPending = (s: PagedListState<unknown>): boolean => !s.loaded
+
 /**
  * The paged-list state every list page uses. `fetch` gets pageNo and pageSize (the page adds its filters)
- * and resolves to the pipeline's result. An answer to a load started before the last reset is dropped,
- * so a slow old page cannot mix into a new search.
+ * and resolves to the pipeline's result.
+ * - An answer to a load started before the last reset is dropped, so a slow old page cannot mix into a new search.
+ * - One load at a time: a load-more while a page is on its way starts nothing.
+ * - A failed page is asked again by the next attempt, so no page is skipped.
+ * - `refresh` keeps what is shown until the new first page has come; a failed refresh leaves it in place.
  */
-export function usePagedList<T = any>(
+export function usePagedList<T = unknown>(
   pageSize: number,
   fetch: (query: { pageNo: number; pageSize: number }) => Promise<Result>,
 ) {
   const state = reactive({
-    pagination: { list: [], total: 0, pageNo: 1, pageSize } as Pagination<T>,
-    loadStatus: '' as LoadStatus,
-  })
+    pagination: { list: [], total: 0, pageNo: 1, pageSize },
+    loadStatus: '',
+    loaded: false,
+    failed: '',
+    busy: false,
+  }) as PagedListState<T>
   let generation = 0
+  let running: Promise<boolean> | null = null
+  // the last page that arrived; the next load-more asks for the one after it, so a failed page is asked again
+  let arrived = 0
 
-  async function load(): Promise<boolean> {
+  function accept(page: unknown[], total: unknown, replace: boolean): void {
+    const p = state.pagination
+    p.list = (replace ? page : [...p.list, ...page]) as T[]
+    const n = Number(total)
+    p.total = Number.isFinite(n) && n >= 0 ? n : p.list.length
+    state.loadStatus = p.list.length < p.total && page.length > 0 ? 'more' : 'noMore'
+    state.loaded = true
+    state.failed = ''
+  }
+
+  function request(pageNo: number, replace: boolean): Promise<boolean> {
     const gen = generation
-    state.loadStatus = 'loading'
-    const { pageNo } = state.pagination
-    const res = await fetch({ pageNo, pageSize: state.pagination.pageSize })
-    if (gen !== generation) return false
-    if (!res || res.code !== 0) return false
-    const data = res.data ?? {}
-    const page = Array.isArray(data.list) ? (data.list as T[]) : []
-    state.pagination.list = [...state.pagination.list, ...page] as typeof state.pagination.list
-    const total = Number(data.total)
-    state.pagination.total = Number.isFinite(total) ? total : state.pagination.list.length
-    state.loadStatus = state.pagination.list.length < state.pagination.total ? 'more' : 'noMore'
-    return true
+    state.pagination.pageNo = pageNo
+    const previous = state.loadStatus
+    state.busy = true
+    if (!replace || !state.loaded) state.loadStatus = 'loading'
+    const run = (async () => {
+      let res: Result | false = false
+      try {
+        res = await fetch({ pageNo, pageSize: state.pagination.pageSize })
+      } catch (err) {
+        console.error('list page failed', err)
+      }
+      if (gen !== generation) return false
+      running = null
+      state.busy = false
+      const data = res && res.code === 0 ? res.data : undefined
+      if (!res || res.code !== 0) {
+        if (replace && state.loaded) {
+          state.pagination.pageNo = arrived
+          state.failed = 'refresh'
+          state.loadStatus = previous
+        } else {
+          state.failed = 'load'
+          state.loadStatus = 'error'
+        }
+        return false
+      }
+      const list = data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list)
+        ? ((data as { list: unknown[] }).list)
+        : []
+      arrived = pageNo
+      accept(list, (data as { total?: unknown } | undefined)?.total, replace)
+      return true
+    })()
+    running = run
+    return run
+  }
+
+  /** Loads the page after the last one that arrived (after a reset: the first) and appends it. */
+  function load(): Promise<boolean> {
+    if (running) return running
+    return request(arrived + 1, false)
   }
 
   function reset(): void {
     generation++
+    running = null
+    state.busy = false
+    arrived = 0
     state.pagination.pageNo = 1
     state.pagination.list = []
     state.pagination.total = 0
+    state.loadStatus = ''
+    state.loaded = false
+    state.failed = ''
   }
 
+  /** Next page, or the same page again after it failed; nothing while a page is on its way or after the last. */
   function loadMore(): Promise<boolean> | undefined {
-    if (state.loadStatus === 'noMore') return
-    state.pagination.pageNo++
-    return load()
+    if (running || state.loadStatus === 'noMore') return
+    return request(arrived + 1, false)
   }
 
-  return { state, load, reset, loadMore }
+  /** Asks for the first page again and shows it in place of the list; a failure keeps the list. */
+  function refresh(): Promise<boolean> {
+    if (!state.loaded) {
+      reset()
+      return load()
+    }
+    generation++
+    running = null
+    return request(1, true)
+  }
+
+  return { state, load, reset, loadMore, refresh }
 }

@@ -7,14 +7,41 @@ import {
   reLaunch,
   switchTab,
 } from '@/kit/navigation'
-import { getPage, TAB_PAGES } from '@/pages'
-import { useUserStore } from '@/tern/store/user'
-import { useModalStore } from '@/tern/store/modal'
 
 // The navigation service: opens pages by route, reading the page table's metadata. A page that needs
 // a login opens the sign-in dialog instead; the navigation goes on once the login succeeds.
+// The page table and the login check are handed over at start-up (installRouter).
 
+/** What the router reads of a row of the page table. */
+export interface RouterPage {
+  path: string
+  tab: boolean
+  meta: { auth?: boolean }
+}
+
+export interface RouterSetup {
+  pages: readonly RouterPage[]
+  isLogin(): boolean
+  /** Opens the sign-in dialog on its default form. */
+  openLogin(): void
+}
+
+let table = new Map<string, RouterPage>()
+let isLogin: () => boolean = () => false
+let openLogin: () => void = () => {}
 let pending: { url: string; redirect: boolean } | null = null
+
+export function installRouter(setup: RouterSetup): void {
+  table = new Map(setup.pages.map((p) => [p.path, p]))
+  isLogin = setup.isLogin
+  openLogin = setup.openLogin
+  pending = null
+}
+
+/** The page table's row for a route (a query is ignored). */
+export function findPage(path: string): RouterPage | undefined {
+  return table.get(path.split('?')[0])
+}
 
 function fullUrl(path: string, query?: Record<string, unknown>): string {
   if (!query || !Object.keys(query).length) return path
@@ -24,22 +51,41 @@ function fullUrl(path: string, query?: Record<string, unknown>): string {
 
 function open(url: string, redirect: boolean): boolean {
   const { path } = parseUrl(url)
-  const page = getPage(path)
+  const page = findPage(path)
   if (!page) {
     console.error('no such page', url)
     return false
   }
-  if (page.meta.auth && !useUserStore().isLogin) {
+  if (page.meta.auth && !isLogin()) {
     pending = { url, redirect }
-    useModalStore().openAuth('smsLogin')
+    openLogin()
     return false
   }
-  if (TAB_PAGES.includes(path)) return switchTab(url)
+  if (page.tab) return switchTab(url)
   return redirect ? redirectTo(url) : navigateTo(url)
+}
+
+// Targets of the form "action:<name>" (menu entries, decoration links) run a framework action
+// instead of opening a page; the actions are handed over at start-up.
+let actions: Record<string, () => void> = {}
+
+export function installRouterActions(list: Record<string, () => void>): void {
+  actions = { ...list }
+}
+
+function runAction(target: string): boolean {
+  const action = actions[target.slice('action:'.length).trim()]
+  if (!action) {
+    console.error('no such action', target)
+    return false
+  }
+  action()
+  return true
 }
 
 export const router = {
   go(path: string, query?: Record<string, unknown>): boolean {
+    if (path.startsWith('action:')) return runAction(path)
     if (/^https?:\/\//i.test(path)) return open(buildUrl('/pages/public/webview', { url: path }), false)
     return open(fullUrl(path, query), false)
   },

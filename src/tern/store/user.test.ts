@@ -6,7 +6,6 @@ import { mountApp, settle } from '../../../test/app'
 import { getCurrentPage, resetNavigation } from '@/kit/navigation'
 import { createStores } from '@/tern/store'
 import { router } from '@/tern/services/router'
-import { request } from '@/tern/request'
 import AuthApi from '@/tern/api/member/auth'
 import { useModalStore } from './modal'
 import { useUserStore } from './user'
@@ -56,7 +55,7 @@ describe('user store', () => {
         HttpResponse.json(ok({ accessToken: 'new', refreshToken: 'r1' })),
       ),
     )
-    await request({ url: '/member/auth/refresh-token', method: 'POST', params: { refreshToken: 'r0' } })
+    await AuthApi.refreshToken('r0')
     await settle()
     expect([user.token, user.refreshToken]).toEqual(['new', 'r1'])
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/app-api/member/auth/refresh-token'])

@@ -2,7 +2,10 @@ import { defineStore } from 'pinia'
 import AuthApi from '@/tern/api/member/auth'
 import UserApi from '@/tern/api/member/user'
 import { router } from '@/tern/services/router'
+import { getStorage } from '@/kit/storage'
 import { useModalStore } from './modal'
+
+const SHARE_ID_KEY = 'shareId'
 
 // Login state, profile and wallet. The request pipeline writes the tokens only through setToken,
 // which also finishes a login: the profile and wallet load, the sign-in dialog closes, and a
@@ -10,6 +13,12 @@ import { useModalStore } from './modal'
 
 type Rec = Record<string, any>
 
+
+/** Loaded only when a sharer waits under "shareId", so a login pays nothing otherwise. */
+function bindStoredSharer(): void {
+  if (getStorage(SHARE_ID_KEY) === undefined) return
+  void import('@/tern/platform/share').then((m) => m.bindBrokerageUser())
+}
 
 const emptyWallet = (): Rec => ({ balance: 0 })
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -41,7 +50,8 @@ export const useUserStore = defineStore('user', {
       if (newLogin) {
         useModalStore().closeAuth()
         router.resume()
-        void this.updateUserData()
+        // a sharer kept from a share link is bound once the profile (and so one's own id) is known
+        void this.updateUserData().then(() => bindStoredSharer())
       }
     },
 

@@ -110,20 +110,57 @@ describe('home shop list', () => {
     expect(c3.querySelector('.shop-card__tags')).toBeNull()
   })
 
-  it('a failed load leaves the list, keeps "loading", and a later load-more moves on', async () => {
+  it('says "empty" only after an answer did; a failed first load offers a retry', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let fail = true
+    server.use(
+      http.get(`${API}/takeout/shop/page`, async () => {
+        await held
+        if (fail) return HttpResponse.error()
+        return HttpResponse.json(ok({ list: [], total: 0 }))
+      }),
+    )
+    await mountApp('/')
+    await settle()
+    expect(document.querySelector('.tern-list-state')?.getAttribute('data-view')).toBe('loading')
+    expect(document.body.textContent).not.toContain('暂无店铺')
+    release()
+    await settle()
+    expect(document.body.textContent).not.toContain('暂无店铺')
+    expect(document.body.textContent).toContain('加载失败，请检查网络后重试')
+    fail = false
+    ;(document.querySelector('.tern-empty__action') as HTMLElement).click()
+    await settle()
+    expect(document.body.textContent).toContain('暂无店铺')
+  })
+
+  it('one page at a time; a failed page is asked again; a failed refresh keeps the shops and says so', async () => {
     serveShops()
+    const seen = recordRequests()
     await mountApp('/')
     await settle()
     server.use(http.get(`${API}/takeout/shop/page`, () => new HttpResponse(null, { status: 500 })))
     firePageEvent('reachBottom')
+    firePageEvent('reachBottom') // while page 2 is on its way: nothing more
     await settle()
     expect(cards()).toHaveLength(6)
-    expect(footer()).toBe('正在加载...')
+    expect(footer()).toBe('加载失败，点击重试')
     expect(toastText()).toBe('服务器开小差啦,请稍后再试~')
-    server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok(null))))
+    startPullDownRefresh(getCurrentPage())
+    await settle()
+    expect(cards()).toHaveLength(6)
+    expect(document.querySelector('.tern-list-state__notice')?.textContent).toContain('刷新失败')
+    server.resetHandlers()
+    serveShops()
     firePageEvent('reachBottom')
     await settle()
-    expect(cards()).toHaveLength(6)
+    expect(cards()).toHaveLength(12)
+    expect(document.querySelector('.tern-list-state__notice')).toBeNull()
+    const pages = seen
+      .filter((r) => r.url.includes('/takeout/shop/page'))
+      .map((r) => new URL(r.url).searchParams.get('pageNo'))
+    expect(pages).toEqual(['1', '2', '1', '2'])
   })
 
   it('a tap opens the menu with the shop id', async () => {

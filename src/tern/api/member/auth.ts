@@ -1,20 +1,21 @@
 import { request, type RequestCustom } from '@/tern/request'
 
-// Every answer under /member/auth/ passes the pipeline's token capture: no operation stores tokens.
+// The login operations and the token refresh ask the pipeline to store the tokens of their answer
+// (saveToken), before the caller sees it: no screen stores tokens itself.
 const AuthApi = {
   login: (data: { mobile: string; password: string }) =>
     request({
       url: '/member/auth/login',
       method: 'POST',
       data,
-      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功' },
+      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功', saveToken: true },
     }),
   smsLogin: (data: { mobile: string; code: string }) =>
     request({
       url: '/member/auth/sms-login',
       method: 'POST',
       data,
-      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功' },
+      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功', saveToken: true },
     }),
   sendSmsCode: (mobile: string, scene: number) =>
     request({
@@ -30,7 +31,7 @@ const AuthApi = {
       url: '/member/auth/refresh-token',
       method: 'POST',
       params: { refreshToken },
-      custom: { showLoading: false, showError: false },
+      custom: { showLoading: false, showError: false, saveToken: true },
     }),
   socialAuthRedirect: (type: number | string, redirectUri: string) =>
     request({
@@ -44,14 +45,14 @@ const AuthApi = {
       url: '/member/auth/social-login',
       method: 'POST',
       data: { type, code, state },
-      custom: { showSuccess: true, loadingMsg: '登陆中' },
+      custom: { showSuccess: true, loadingMsg: '登陆中', saveToken: true },
     }),
   weixinMiniAppLogin: (phoneCode: string, loginCode: string, state: string) =>
     request({
       url: '/member/auth/weixin-mini-app-login',
       method: 'POST',
       data: { phoneCode, loginCode, state },
-      custom: { showSuccess: true, loadingMsg: '登陆中', successMsg: '登录成功' },
+      custom: { showSuccess: true, loadingMsg: '登陆中', successMsg: '登录成功', saveToken: true },
     }),
   createWeixinMpJsapiSignature: (url: string) =>
     request({

@@ -1,5 +1,6 @@
-// Specification choice over a dish's SKUs: the property list, which values still lead to an SKU
-// in stock, and the SKU that a complete choice picks.
+// Specification choice over a goods' SKUs: the property list, which values still lead to an SKU
+// in stock, and the SKU that a complete choice picks. Shared by the takeout and the mall selectors,
+// so both answer the same way.
 
 export interface SkuPropertyValue {
   propertyId: number
@@ -18,8 +19,10 @@ export interface Sku {
   stock: number
   properties?: SkuPropertyValue[] | null
   value_id_array?: number[]
-  /** the quantity chosen in the selector */
+  /** the quantity chosen in the takeout and normal mall selectors */
   goods_num?: number
+  /** the quantity chosen in the activity selectors */
+  count?: number
   [key: string]: unknown
 }
 
@@ -34,6 +37,9 @@ export interface PropertyEntry {
   name: string
   values: PropertyValue[]
 }
+
+/** Property id → chosen value id; no entry or '' means no choice for that property. */
+export type SkuSelection = Record<number, number | ''>
 
 /** One entry per property, each value once, in the order the SKUs first name them. */
 export function convertProductPropertyList(skus: Sku[] | null | undefined): PropertyEntry[] {
@@ -61,75 +67,126 @@ export function formatStock(mode: 'exact' | 'fuzzy', stock: unknown): string {
   return n > 0 ? '库存紧张' : '已售罄'
 }
 
-const inStock = (sku: Sku) => Number(sku.stock) > 0
+export const skuInStock = (sku: Sku): boolean => Number(sku?.stock) > 0
+
+const isChosen = (v: number | '' | undefined): v is number => v !== '' && v !== undefined && v !== null
+
+function valueOf(sku: Sku, propertyId: number): number | undefined {
+  const props = Array.isArray(sku.properties) ? sku.properties : []
+  return props.find((p) => p && p.propertyId === propertyId)?.valueId
+}
+
+/** Whether the SKU holds every chosen value, skipping the property `except`. */
+function holdsChoice(sku: Sku, current: SkuSelection, except?: number): boolean {
+  for (const [key, value] of Object.entries(current)) {
+    const propertyId = Number(key)
+    if (propertyId === except || !isChosen(value)) continue
+    if (valueOf(sku, propertyId) !== value) return false
+  }
+  return true
+}
+
+/** SKUs in stock that hold every chosen value, in the order of `skus`. */
+export function matchingSkus(skus: Sku[], current: SkuSelection): Sku[] {
+  return skus.filter((s) => skuInStock(s) && holdsChoice(s, current))
+}
 
 /**
- * The selector's state machine. `current` maps property id → chosen value id ('' = no choice);
- * `selected` is the SKU of a complete choice or an empty record.
+ * The availability rule: value V of property P is enabled exactly when some SKU in stock holds V
+ * together with the current choices of every other property.
+ */
+export function isValueAvailable(
+  skus: Sku[],
+  current: SkuSelection,
+  propertyId: number,
+  valueId: number,
+): boolean {
+  return skus.some((s) => skuInStock(s) && valueOf(s, propertyId) === valueId && holdsChoice(s, current, propertyId))
+}
+
+/** Sets `disabled` on every value of `properties` by the availability rule. */
+export function markDisabled(properties: PropertyEntry[], skus: Sku[], current: SkuSelection): void {
+  for (const p of properties)
+    for (const v of p.values) v.disabled = !isValueAvailable(skus, current, p.id, v.id)
+}
+
+/** The choice a selector opens on: the values of the first SKU in stock (none when all are sold out). */
+export function firstInStockSelection(skus: Sku[], properties: PropertyEntry[]): SkuSelection {
+  const first = skus.find(skuInStock)
+  const out: SkuSelection = {}
+  if (!first) return out
+  for (const p of properties) {
+    const v = valueOf(first, p.id)
+    if (v !== undefined) out[p.id] = v
+  }
+  return out
+}
+
+export interface SkuChoiceOptions {
+  /** where the quantity lives on the SKU record: `goods_num` (default) or `count` */
+  quantityKey?: 'goods_num' | 'count'
+}
+
+/**
+ * A selector's state. `current` maps property id → chosen value id; `selected` is the first SKU in
+ * stock for a complete choice, or an empty record. The quantity travels from one chosen SKU to the next.
  */
 export class SkuChoice {
   readonly skus: Sku[]
   readonly properties: PropertyEntry[]
-  current: Record<number, number | ''> = {}
+  readonly quantityKey: 'goods_num' | 'count'
+  current: SkuSelection = {}
   selected: Sku | Record<string, never> = {}
 
-  constructor(skus: Sku[] | null | undefined) {
-    this.skus = Array.isArray(skus) ? skus.filter(Boolean) : []
+  constructor(skus: Sku[] | null | undefined, options: SkuChoiceOptions = {}) {
+    this.quantityKey = options.quantityKey ?? 'goods_num'
+    this.skus = Array.isArray(skus) ? skus.filter((s) => s && typeof s === 'object') : []
     for (const sku of this.skus) {
-      sku.value_id_array = (Array.isArray(sku.properties) ? sku.properties : []).map((p) => p.valueId)
+      sku.value_id_array = (Array.isArray(sku.properties) ? sku.properties : [])
+        .filter(Boolean)
+        .map((p) => p.valueId)
     }
     this.properties = convertProductPropertyList(this.skus)
-    // nothing chosen yet: a value that no SKU in stock holds is disabled
-    const available = new Set(this.skus.filter(inStock).flatMap((s) => s.value_id_array ?? []))
-    for (const p of this.properties) for (const v of p.values) v.disabled = !available.has(v.id)
+    markDisabled(this.properties, this.skus, this.current)
   }
 
-  /** SKUs in stock holding every chosen value, in the order of the dish's SKUs. */
+  /** Whether every property of the list has a choice. */
+  complete(): boolean {
+    return this.properties.every((p) => isChosen(this.current[p.id]))
+  }
+
   matching(): Sku[] {
-    const chosen = Object.values(this.current).filter((v): v is number => v !== '' && v !== undefined)
-    return this.skus.filter((s) => inStock(s) && chosen.every((v) => s.value_id_array?.includes(v)))
+    return matchingSkus(this.skus, this.current)
   }
 
-  /** Returns true when the chosen SKU changed. */
+  /** Chooses V for P (a second tap on the chosen value changes nothing). True when the chosen SKU changed. */
   choose(propertyId: number, valueId: number): boolean {
     if (this.current[propertyId] === valueId) return false
     this.current = { ...this.current, [propertyId]: valueId }
-    const complete = this.properties.every(
-      (p) => this.current[p.id] !== undefined && this.current[p.id] !== '',
-    )
-    const match = complete ? this.matching()[0] : undefined
     const before = this.selected
+    const match = this.properties.length && this.complete() ? this.matching()[0] : undefined
     if (match) {
-      match.goods_num = (before as Sku).goods_num || 1
+      match[this.quantityKey] = Number((before as Sku)[this.quantityKey]) || 1
       this.selected = match
     } else {
       this.selected = {}
     }
-    this.updateDisabled(propertyId, valueId)
+    markDisabled(this.properties, this.skus, this.current)
     return before !== this.selected
   }
 
-  /** After value V of P: the other properties keep only the values that go with V in stock. */
-  private updateDisabled(propertyId: number, valueId: number): void {
-    const together = new Set(
-      this.skus
-        .filter((s) => inStock(s) && s.value_id_array?.includes(valueId))
-        .flatMap((s) => s.value_id_array ?? []),
-    )
-    together.delete(valueId)
-    for (const p of this.properties) {
-      if (p.id === propertyId) continue
-      for (const v of p.values) v.disabled = !together.has(v.id)
-    }
+  /** Opens on the first SKU in stock, so the first choice is never a sold-out one. */
+  preselect(): boolean {
+    const before = this.selected
+    const pick = firstInStockSelection(this.skus, this.properties)
+    for (const p of this.properties) if (isChosen(pick[p.id])) this.choose(p.id, pick[p.id] as number)
+    return before !== this.selected
   }
 
-  /** Chooses the first value of every property, disabled or not. */
-  preselect(): void {
-    for (const p of this.properties) if (p.values[0]) this.choose(p.id, p.values[0].id)
-  }
-
-  restore(list: { propertyId: number; valueId: number }[] | null | undefined): void {
-    if (!Array.isArray(list)) return
-    for (const item of list) if (item) this.choose(item.propertyId, item.valueId)
+  /** Makes a remembered list of values the choice; an empty list changes nothing. */
+  restore(list: { propertyId: number; valueId: number }[] | null | undefined): boolean {
+    const before = this.selected
+    if (Array.isArray(list)) for (const item of list) if (item) this.choose(item.propertyId, item.valueId)
+    return before !== this.selected
   }
 }

@@ -124,7 +124,7 @@ describe('takeout SKU selector', () => {
     w.unmount()
   })
 
-  it('needs a choice in stock: no properties, or a sold-out first combination, gives "请选择规格"', async () => {
+  it('needs a choice in stock: no properties gives "请选择规格"; a sold-out first combination opens on the first SKU in stock', async () => {
     const bare = await open({
       id: 1,
       name: '无规格',
@@ -138,13 +138,12 @@ describe('takeout SKU selector', () => {
     expect(bare.emitted('addCart')).toBeUndefined()
     bare.unmount()
 
-    const w = await open(dish({ SA: 0, SB: 3, MA: 3, MB: 3 }))
-    expect(lastChange(w)).toEqual({})
+    const info = dish({ SA: 0, SB: 3, MA: 3, MB: 3 })
+    const w = await open(info)
+    expect(flags(w)).toEqual({ S: 'on', M: '', A: 'off', B: 'on' })
+    expect(lastChange(w)?.id).toBe(info.skus[1].id)
     await w.find('.takeout-sku__add').trigger('click')
-    expect(toastText()).toBe('请选择规格')
-    await tap(w, 'B')
-    await w.find('.takeout-sku__add').trigger('click')
-    expect(w.emitted('addCart')).toHaveLength(1)
+    expect(w.emitted('addCart')?.[0]?.[0]).toMatchObject({ id: info.skus[1].id, goods_num: 1 })
     w.unmount()
   })
 

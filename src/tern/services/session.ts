@@ -1,7 +1,8 @@
+import AuthApi from '@/tern/api/member/auth'
+import type { RequestRecord, Result } from '@/tern/request'
+import { request } from '@/tern/request'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
-import type { RequestRecord, Result } from './types'
-import { request } from './index'
 
 // An expired login: one token refresh shared by every call that got 401 meanwhile, then each
 // call is sent once more. When the refresh fails the user is logged out and the sign-in dialog opens.
@@ -14,16 +15,10 @@ function isRefresh(record: RequestRecord): boolean {
 }
 
 async function refreshOnce(): Promise<boolean> {
-  const user = useUserStore()
-  const refreshToken = user.refreshToken
+  const refreshToken = useUserStore().refreshToken
   if (!refreshToken) return false
-  const res = await request({
-    url: REFRESH_PATH,
-    method: 'POST',
-    params: { refreshToken },
-    custom: { showLoading: false, showError: false },
-  })
-  // The pipeline's token capture has stored the new tokens by now.
+  const res = await AuthApi.refreshToken(refreshToken)
+  // The refresh operation has stored the new tokens by now.
   return !!res && res.code === 0 && !!res.data?.accessToken
 }
 

@@ -1,0 +1,132 @@
+// Build steps of our own: compressed siblings of the built files, and the entry page's chunks
+// named in index.html so the browser fetches them with the entry instead of after it.
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { Plugin, ResolvedConfig } from 'vite'
+
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/
+
+async function* files(dir: string): AsyncGenerator<string> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name)
+    if (entry.isDirectory()) yield* files(full)
+    else if (entry.isFile()) yield full
+  }
+}
+
+/** Writes x.br and x.gz beside every text file of the build (where they are smaller), for the server to send as they are. */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'xiaolin:precompress',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const jobs: Promise<void>[] = []
+      for await (const file of files(outDir)) {
+        if (!TEXT.test(file)) continue
+        jobs.push(
+          (async () => {
+            const raw = await readFile(file)
+            const [br, gzipped] = await Promise.all([
+              brotli(raw, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              }),
+              gz(raw, { level: 9 }),
+            ])
+            if (br.length < raw.length) await writeFile(file + '.br', br)
+            if (gzipped.length < raw.length) await writeFile(file + '.gz', gzipped)
+          })(),
+        )
+      }
+      await Promise.all(jobs)
+    },
+  }
+}
+
+interface OutChunk {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * Names the chunks of the page the app opens on (and what they import) in index.html:
+ * modulepreload for the scripts, preload for their styles. Without it they start only once the
+ * entry has run and asked for the page.
+ */
+export function preloadPage(pageModule: string): Plugin {
+  let root = ''
+  let base = '/'
+  return {
+    name: 'xiaolin:preload-page',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as unknown as OutChunk[]
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const wanted = resolve(root, pageModule)
+        const page = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === wanted)
+        if (!page) {
+          this.warn?.(`preload: no chunk for ${pageModule}`)
+          return html
+        }
+        // What the entry imports statically is preloaded by Vite already.
+        const loaded = new Set<string>()
+        const visitEntry = (name: string) => {
+          if (loaded.has(name)) return
+          loaded.add(name)
+          byName.get(name)?.imports.forEach(visitEntry)
+        }
+        chunks.filter((c) => c.isEntry).forEach((c) => visitEntry(c.fileName))
+
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const seen = new Set<string>()
+        const visit = (name: string) => {
+          if (seen.has(name) || loaded.has(name)) return
+          seen.add(name)
+          const chunk = byName.get(name)
+          if (!chunk) return
+          chunk.imports.forEach(visit)
+          scripts.push(name)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+        }
+        visit(page.fileName)
+        return {
+          html,
+          tags: [
+            ...[...styles].map((css) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: true },
+              injectTo: 'head' as const,
+            })),
+            ...scripts.map((js) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', href: base + js, crossorigin: true },
+              injectTo: 'head' as const,
+            })),
+          ],
+        }
+      },
+    },
+  }
+}
