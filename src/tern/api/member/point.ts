@@ -9,10 +9,23 @@ export interface PointPageQuery {
   'createTime[1]'?: string
 }
 
+export interface PointRecord {
+  id: number
+  title: string
+  description?: string
+  /** positive when earned */
+  point: number
+  createTime: number | string
+}
+
 // Path of our own choosing (see the README's operation table).
 const PointApi = {
   getPointRecordPage: (params: PointPageQuery) =>
-    request({ url: '/member/point/record/page', method: 'GET', params: { ...params } }),
+    request<{ list: PointRecord[]; total: number }>({
+      url: '/member/point/record/page',
+      method: 'GET',
+      params: { ...params },
+    }),
 }
 
 export default PointApi

@@ -1,11 +1,30 @@
 import { request } from '@/tern/request'
 
+export interface SignInLadderEntry {
+  day: number
+  point: number
+  experience?: number
+}
+
+export interface SignInSummary {
+  continuousDay: number
+  totalDay: number
+  todaySignIn: boolean
+}
+
+export interface SignInAnswer {
+  point?: number
+  experience?: number
+  day: number
+}
+
 const enc = encodeURIComponent
 
 const SignInApi = {
-  getSignInConfigList: () => request({ url: '/member/sign-in/config/list', method: 'GET' }),
-  getSignInRecordSummary: () => request({ url: '/member/sign-in/record/get-summary', method: 'GET' }),
-  createSignInRecord: () => request({ url: '/member/sign-in/record/create', method: 'POST' }),
+  getSignInConfigList: () => request<SignInLadderEntry[]>({ url: '/member/sign-in/config/list', method: 'GET' }),
+  getSignInRecordSummary: () =>
+    request<SignInSummary>({ url: '/member/sign-in/record/get-summary', method: 'GET' }),
+  createSignInRecord: () => request<SignInAnswer>({ url: '/member/sign-in/record/create', method: 'POST' }),
   /** Builds its own query in the record's order; values are encoded too, so none can add keys. */
   getSignRecordPage: (params: Record<string, unknown>) => {
     const query = Object.keys(params)

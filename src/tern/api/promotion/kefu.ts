@@ -1,8 +1,26 @@
 import { request } from '@/tern/request'
 
+export interface KefuMessage {
+  id: number
+  /** see KEFU_CONTENT in the chat page's module */
+  contentType: number
+  senderType: number
+  senderAvatar?: string
+  /** a JSON text by kind */
+  content: string
+  createTime: number | string
+  readStatus?: boolean
+}
+
+export interface KefuListQuery {
+  no: number
+  limit: number
+  createTime?: string
+}
+
 const KefuApi = {
   sendKefuMessage: (data: { contentType: number | string; content: string }) =>
-    request({
+    request<number>({
       url: '/promotion/kefu-message/send',
       method: 'POST',
       data,
@@ -14,11 +32,11 @@ const KefuApi = {
         successMsg: '发送成功',
       },
     }),
-  getKefuMessageList: (params: Record<string, any>) =>
-    request({
+  getKefuMessageList: (params: KefuListQuery) =>
+    request<KefuMessage[]>({
       url: '/promotion/kefu-message/list',
       method: 'GET',
-      params,
+      params: { ...params },
       custom: { auth: true, showLoading: false },
     }),
 }
