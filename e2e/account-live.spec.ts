@@ -47,7 +47,10 @@ test('recharge a package through the cashier: the balance grows by the price and
   expect(errors).toEqual([])
 })
 
-test('daily sign-in: once a day, with the points on the profile and in the ledger', async ({ page, request }) => {
+test('daily sign-in: once a day, with the points on the profile and in the ledger', async ({
+  page,
+  request,
+}) => {
   const tokens = await login(request, '136')
   await useLogin(page, tokens)
   await page.goto('/pages/index/user')
@@ -92,6 +95,7 @@ test('chat: a message goes out, the service’s reply is pushed live; emoji show
   await page.getByRole('button', { name: '发送' }).click()
   await expect(box).toHaveValue('')
   const mine = page.locator('.chat-item__row--mine').first()
+  await expect(mine).toContainText('你好')
   await expect(mine).toContainText('<img src=x onerror=alert(1)>')
   await expect(mine.locator('img.chat-emoji')).toHaveAttribute('alt', '[微笑]')
   // the automatic reply comes over the socket, no reload

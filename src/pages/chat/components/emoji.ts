@@ -47,8 +47,9 @@ export function renderChatText(text: unknown): string {
     if (!file) return whole
     return `<img class="chat-emoji" src="${emojiUrl(file)}" alt="[${name}]" width="24" height="24">`
   })
-  return DOMPurify.sanitize(withEmoji.replace(/\r?\n/g, '<br>'), {
-    ALLOWED_TAGS: ['img', 'br'],
+  // one wrapping element, so text before the first picture is kept by every DOM the sanitiser meets
+  return DOMPurify.sanitize(`<span>${withEmoji.replace(/\r?\n/g, '<br>')}</span>`, {
+    ALLOWED_TAGS: ['span', 'img', 'br'],
     ALLOWED_ATTR: ['class', 'src', 'alt', 'width', 'height'],
   })
 }

@@ -8,7 +8,8 @@ export type ChatMessage = KefuMessage
 
 /** The parsed content record, or null when the content is not JSON of a record. */
 export function parseContent(content: unknown): Record<string, any> | null {
-  if (typeof content !== 'string') return content && typeof content === 'object' ? (content as Record<string, any>) : null
+  if (typeof content !== 'string')
+    return content && typeof content === 'object' ? (content as Record<string, any>) : null
   try {
     const v: unknown = JSON.parse(content)
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : null
@@ -32,7 +33,11 @@ export function messageFromEvent(content: string): ChatMessage | null {
 }
 
 /** Adds `incoming` to `list` (both newest first), leaving out every message already there by id. */
-export function mergeMessages(list: ChatMessage[], incoming: ChatMessage[], where: 'front' | 'back'): ChatMessage[] {
+export function mergeMessages(
+  list: ChatMessage[],
+  incoming: ChatMessage[],
+  where: 'front' | 'back',
+): ChatMessage[] {
   const seen = new Set(list.map((m) => String(m.id)))
   const fresh: ChatMessage[] = []
   for (const m of incoming) {

@@ -12,7 +12,15 @@ export interface FeeOrder {
 }
 
 export const SAMPLE_FEE_ORDERS: readonly FeeOrder[] = [
-  { title: '缴费名称', status: 0, name: '小明', num: 1000, endTime: '2025-10-20', countDown: '3天10小时20分钟', id: '111' },
+  {
+    title: '缴费名称',
+    status: 0,
+    name: '小明',
+    num: 1000,
+    endTime: '2025-10-20',
+    countDown: '3天10小时20分钟',
+    id: '111',
+  },
   {
     title: '缴费名称-222',
     status: 10,

@@ -21,7 +21,8 @@ export interface SignInAnswer {
 const enc = encodeURIComponent
 
 const SignInApi = {
-  getSignInConfigList: () => request<SignInLadderEntry[]>({ url: '/member/sign-in/config/list', method: 'GET' }),
+  getSignInConfigList: () =>
+    request<SignInLadderEntry[]>({ url: '/member/sign-in/config/list', method: 'GET' }),
   getSignInRecordSummary: () =>
     request<SignInSummary>({ url: '/member/sign-in/record/get-summary', method: 'GET' }),
   createSignInRecord: () => request<SignInAnswer>({ url: '/member/sign-in/record/create', method: 'POST' }),

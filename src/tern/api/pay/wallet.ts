@@ -30,7 +30,11 @@ const PayWalletApi = {
   getWalletRechargePackageList: () =>
     request<RechargePackage[]>({ url: '/pay/wallet-recharge-package/list', method: 'GET' }),
   createWalletRecharge: (data: { packageId?: number | string; payPrice: number }) =>
-    request<{ id?: number; payOrderId: number }>({ url: '/pay/wallet-recharge/create', method: 'POST', data }),
+    request<{ id?: number; payOrderId: number }>({
+      url: '/pay/wallet-recharge/create',
+      method: 'POST',
+      data,
+    }),
   getWalletRechargePage: (params: { pageNo: number; pageSize: number }) =>
     request<Page<RechargeRecord>>({ url: '/pay/wallet-recharge/page', method: 'GET', params }),
 }
