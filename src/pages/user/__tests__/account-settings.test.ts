@@ -37,6 +37,12 @@ async function type(placeholder: string, value: string, nth = 0) {
   el.dispatchEvent(new Event('input'))
   await settle()
 }
+function loginAs(userInfo: Record<string, unknown>) {
+  const user = useUserStore()
+  user.token = 't'
+  user.refreshToken = 'r'
+  user.userInfo = userInfo
+}
 async function confirmModal() {
   await tap(document.querySelector('.kit-modal__confirm'))
 }
@@ -129,7 +135,7 @@ describe('set password page', () => {
         HttpResponse.json({ code: 1002013, msg: '验证码不正确', data: null }),
       ),
     )
-    useUserStore().$patch({ token: 't', userInfo: { mobile: '13812345678' } })
+    loginAs({ mobile: '13812345678' })
     await mountApp('/pages/user/setting-pwd?type=changePassword')
     await settle()
     const input = page().querySelector('input[readonly]') as HTMLInputElement
@@ -154,11 +160,7 @@ describe('logging out and closing the account', () => {
   it('a failed logout call still ends the login on this device', async () => {
     profile()
     server.use(http.post(`${API}/member/auth/logout`, () => HttpResponse.error()))
-    useUserStore().$patch({
-      token: 't',
-      refreshToken: 'r',
-      userInfo: { nickname: '小明妈妈', mobile: '13812345678' },
-    })
+    loginAs({ nickname: '小明妈妈', mobile: '13812345678' })
     await mountApp('/pages/user/account-security')
     await settle()
     expect(page().querySelector('[data-test="masked-mobile"]')?.textContent).toBe('138****5678')
@@ -172,7 +174,7 @@ describe('logging out and closing the account', () => {
 
   it('a profile without a number shows the row without one', async () => {
     profile({ nickname: '无号用户' })
-    useUserStore().$patch({ token: 't', userInfo: { nickname: '无号用户' } })
+    loginAs({ nickname: '无号用户' })
     await mountApp('/pages/user/account-security')
     await settle()
     expect(page().querySelector('[data-test="masked-mobile"]')?.textContent).toBe('')
