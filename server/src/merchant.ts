@@ -4,6 +4,8 @@ import { ApiError } from './envelope.js'
 import { readSettings, SettingsError } from './settings.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from './services/takeout-merchant.js'
 import { isKefuAction, runKefuAction, KEFU_USAGE } from './services/kefu-merchant.js'
+import { BROKERAGE_USAGE, isBrokerageCommand, runBrokerageCommand } from './services/brokerage-operator.js'
+import { registerBrokerageHooks } from './services/brokerage.js'
 
 // The demo merchant on the command line: npm run merchant -- <action> <id>, or `list`.
 // It opens the same database file as the server (DATA_DIR / DB_FILE).
@@ -15,7 +17,8 @@ const USAGE = `用法：npm run merchant -- <操作> <ID>
   refund-accept <售后ID>      退款完成
   refund-refuse <售后ID>      拒绝售后申请
   list                        最近的订单和售后申请
-${KEFU_USAGE}`
+${KEFU_USAGE}
+${BROKERAGE_USAGE}`
 
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
 const money = (fen: number) => (fen / 100).toFixed(2)
@@ -41,6 +44,8 @@ function printList(db: Db): void {
 /** Runs one command line; returns the exit code. */
 export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env): number {
   const [action, idText, ...rest] = argv
+  // refunds decided here take back the commission their orders earned
+  registerBrokerageHooks()
   if (!action || action === 'help' || action === '--help') {
     console.log(USAGE)
     return action ? 0 : 2
@@ -56,6 +61,26 @@ export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env
       return 1
     } finally {
       kefuDb?.close()
+    }
+  }
+  if (isBrokerageCommand(action)) {
+    let bdb: Db | undefined
+    try {
+      bdb = openDatabase(readSettings(env).dbFile)
+      console.log(
+        runBrokerageCommand(
+          bdb,
+          action,
+          [idText, ...rest].filter((v) => v !== undefined),
+        ),
+      )
+      return 0
+    } catch (err) {
+      if (err instanceof SettingsError) console.error(`设置有误：${err.message}`)
+      else console.error(err instanceof Error ? err.message : String(err))
+      return err instanceof ApiError && err.code === 2 ? 2 : 1
+    } finally {
+      bdb?.close()
     }
   }
   if (

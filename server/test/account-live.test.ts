@@ -231,7 +231,12 @@ describe('customer-service chat', () => {
     expect((await send(app, a.headers, 1, { text: '你好 [微笑] <b>x</b>' })).code).toBe(0)
     const order = await ownOrder(app, a.headers)
     // made-up fields are dropped: the card comes from the order itself
-    const card = await send(app, a.headers, 4, { id: order.id, payPrice: 1, statusDesc: '已退款' })
+    const card = await send(app, a.headers, 4, {
+      id: order.id,
+      orderType: 'takeout',
+      payPrice: 1,
+      statusDesc: '已退款',
+    })
     expect(card.code).toBe(0)
     const list = (await api(app, '/promotion/kefu-message/list?no=1&limit=20', a.headers)).data
     expect(list.map((m: { contentType: number }) => m.contentType)).toEqual([4, 1, 1])
@@ -253,6 +258,7 @@ describe('customer-service chat', () => {
     ['a picture of another member', 2, { picUrl: '/uploads/OTHER' }, /自己上传/],
     ['an order card of another member', 4, { id: 'OTHER' }, /订单不存在/],
     ['a goods card of unknown goods', 3, { spuId: 424242 }, /商品不存在/],
+    ['a mall order card of an order that is not the member’s', 4, { id: 424242 }, /订单不存在/],
   ])('refuses %s', async (_name, contentType, content: string | Record<string, unknown>, msg) => {
     const app = await testServer(quiet)
     const a = memberHeaders(app)
@@ -268,11 +274,24 @@ describe('customer-service chat', () => {
       value = { picUrl: `/uploads/${name}` }
     }
     if (typeof content === 'object' && 'id' in content && content.id === 'OTHER') {
-      value = { id: (await ownOrder(app, b.headers)).id }
+      value = { id: (await ownOrder(app, b.headers)).id, orderType: 'takeout' }
     }
     const res = await send(app, a.headers, contentType, value)
     expect(res.code).not.toBe(0)
     expect(res.msg).toMatch(msg)
+  })
+
+  it('rebuilds a goods card from the catalogue', async () => {
+    const app = await testServer(quiet)
+    const a = memberHeaders(app)
+    const spu = app.db
+      .prepare<[], { id: number; name: string; price: number }>(
+        'SELECT id, name, price FROM product_spus WHERE status = 1 ORDER BY id LIMIT 1',
+      )
+      .get()!
+    expect((await send(app, a.headers, 3, { spuId: spu.id, spuName: '假的', price: 1 })).code).toBe(0)
+    const list = (await api(app, '/promotion/kefu-message/list?no=1&limit=20', a.headers)).data
+    expect(JSON.parse(list[0].content)).toMatchObject({ spuId: spu.id, spuName: spu.name, price: spu.price })
   })
 
   it('refuses a 10 MB message; a message naming another sender is the member’s own', async () => {

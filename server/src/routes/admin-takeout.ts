@@ -4,6 +4,8 @@ import { ApiError, fail, ok } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { readToken } from '../plugins/auth.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from '../services/takeout-merchant.js'
+import { isBrokerageCommand, runBrokerageCommand } from '../services/brokerage-operator.js'
+import { recentWithdraws } from '../services/brokerage.js'
 
 // The demo merchant over HTTP (/admin-api/takeout), the same actions as the merchant command.
 // Off unless an admin token is set; callers send it as "Authorization: Bearer <token>".
@@ -56,5 +58,34 @@ export async function adminTakeoutRoutes(app: FastifyInstance, opts: AdminOption
   )
 
   app.get('/takeout/recent', async () => ok(recentActivity(app.db)))
+
+  // distribution: withdrawals and members' distribution rights, as the merchant command's brokerage actions
+  app.post<{ Body: { action: string; args?: string[] } }>(
+    '/brokerage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['action'],
+          properties: {
+            action: { type: 'string', maxLength: 32 },
+            args: { type: 'array', maxItems: 4, items: { type: 'string', maxLength: 200 } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { action, args = [] } = request.body
+      if (!isBrokerageCommand(action)) throw new ApiError(400, `不支持的操作 ${action}`)
+      const message = runBrokerageCommand(app.db, action, args)
+      request.log.info(`admin: ${message.split('\n')[0]}`)
+      return ok(message)
+    },
+  )
+  app.get<{ Querystring: { status?: number } }>(
+    '/brokerage/withdraws',
+    { schema: { querystring: { type: 'object', properties: { status: { type: 'integer' } } } } },
+    async (request) => ok(recentWithdraws(app.db, request.query.status)),
+  )
   app.all('/*', async () => fail(404, '接口不存在'))
 }

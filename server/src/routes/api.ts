@@ -16,6 +16,9 @@ import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
 import { payWalletRoutes } from './pay-wallet.js'
 import { memberSignInRoutes } from './member-sign-in.js'
 import { kefuRoutes } from './kefu.js'
+import { mallProductRoutes } from './mall-product.js'
+import { mallTradeRoutes } from './mall-trade.js'
+import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -43,5 +46,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(payWalletRoutes, { prefix: '/pay' })
     await scoped.register(memberSignInRoutes, { prefix: '/member' })
     await scoped.register(kefuRoutes, { prefix: '/promotion' })
+    await scoped.register(mallProductRoutes, { prefix: '/product' })
+    await scoped.register(mallTradeRoutes, { prefix: '/trade' })
+    await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }

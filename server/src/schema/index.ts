@@ -5,6 +5,8 @@ import { takeoutTrade } from './takeout-trade.js'
 import { paySandbox } from './pay.js'
 import { takeoutAfterSale } from './takeout-after-sale.js'
 import { accountAndLive } from './account-live.js'
+import { mallTrade } from './mall.js'
+import { brokerage } from './brokerage.js'
 
 export interface Migration {
   version: number
@@ -22,4 +24,6 @@ export const AREA_MIGRATIONS: Migration[] = [
   paySandbox,
   takeoutAfterSale,
   accountAndLive,
+  mallTrade,
+  brokerage,
 ]

@@ -2,6 +2,7 @@ import type { Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { LIVE, publishLive } from './live.js'
 import { STATUS_DESC } from './takeout-orders.js'
+import { MALL_STATUS_TEXT } from './mall-orders.js'
 
 // The customer-service chat: one conversation per member. A message's content is a JSON text by
 // its kind; goods and order cards are rebuilt here from our own data by id, so a member can
@@ -121,6 +122,78 @@ function takeoutOrderCard(db: Db, tenantId: number, memberId: number, id: number
   }
 }
 
+function mallOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
+  const order = db
+    .prepare<
+      [number, number, number],
+      {
+        id: number
+        no: string
+        status: number
+        pay_price: number
+        product_count: number
+        create_time: number
+      }
+    >(
+      `SELECT id, no, status, pay_price, product_count, create_time FROM trade_orders
+       WHERE id = ? AND tenant_id = ? AND member_id = ? AND deleted = 0`,
+    )
+    .get(id, tenantId, memberId)
+  if (!order) throw KEFU_ERR.order
+  const items = db
+    .prepare<[number], { spu_id: number; spu_name: string; pic_url: string; count: number; price: number }>(
+      'SELECT spu_id, spu_name, pic_url, count, price FROM trade_order_items WHERE order_id = ? ORDER BY id',
+    )
+    .all(order.id)
+  return {
+    id: order.id,
+    orderType: 'mall',
+    no: order.no,
+    status: order.status,
+    statusDesc: MALL_STATUS_TEXT[order.status] ?? '',
+    payPrice: order.pay_price,
+    productCount: order.product_count,
+    createTime: order.create_time,
+    items: items.map((i) => ({
+      spuId: i.spu_id,
+      spuName: i.spu_name,
+      picUrl: i.pic_url,
+      count: i.count,
+      price: i.price,
+    })),
+  }
+}
+
+function goodsCard(db: Db, tenantId: number, spuId: number) {
+  const spu = db
+    .prepare<
+      [number, number],
+      {
+        id: number
+        name: string
+        introduction: string
+        pic_url: string
+        price: number
+        market_price: number
+        sales_count: number
+      }
+    >(
+      `SELECT id, name, introduction, pic_url, price, market_price, sales_count FROM product_spus
+       WHERE id = ? AND tenant_id = ? AND status = 1`,
+    )
+    .get(spuId, tenantId)
+  if (!spu) throw KEFU_ERR.goods
+  return {
+    spuId: spu.id,
+    spuName: spu.name,
+    introduction: spu.introduction,
+    picUrl: spu.pic_url,
+    price: spu.price,
+    marketPrice: spu.market_price,
+    salesCount: spu.sales_count,
+  }
+}
+
 /** The content to store for what a member sent: checked, and cards rebuilt from our data. */
 export function memberContent(
   db: Db,
@@ -160,13 +233,15 @@ export function memberContent(
     }
     case KEFU_CONTENT.order: {
       const id = positiveId(value.id)
-      return JSON.stringify(takeoutOrderCard(db, tenantId, memberId, id))
+      // a mall order unless the card says it is a takeout one
+      return JSON.stringify(
+        value.orderType === 'takeout'
+          ? takeoutOrderCard(db, tenantId, memberId, id)
+          : mallOrderCard(db, tenantId, memberId, id),
+      )
     }
-    case KEFU_CONTENT.goods: {
-      positiveId(value.spuId ?? value.id)
-      // no goods catalogue on this backend yet
-      throw KEFU_ERR.goods
-    }
+    case KEFU_CONTENT.goods:
+      return JSON.stringify(goodsCard(db, tenantId, positiveId(value.spuId ?? value.id)))
     default:
       throw KEFU_ERR.kind
   }

@@ -38,6 +38,41 @@ export function onPayOrderClosed(type: string, handler: ClosedHandler): void {
   closedHandlers.set(type, handler)
 }
 
+/**
+ * Listeners that follow every kind of order: after any pay order is paid (inside its transaction, after
+ * the kind's own handler), and after any order has money refunded. Areas such as commission hook in
+ * here instead of editing each kind's handler.
+ */
+export interface RefundEvent {
+  tenantId: number
+  /** The merchant order kind ("takeout", …) and its id, as on the pay order. */
+  type: string
+  merchantOrderId: number
+  /** This refund, and everything refunded on the order so far (this refund included), in fen. */
+  refundPrice: number
+  refundedTotal: number
+  /** What the order was paid, in fen. */
+  payPrice: number
+}
+export type AfterPaidListener = (db: Db, payOrder: PayOrderRow) => void
+export type AfterRefundListener = (db: Db, refund: RefundEvent) => void
+
+const afterPaid: AfterPaidListener[] = []
+const afterRefund: AfterRefundListener[] = []
+
+export function onAnyPayOrderPaid(listener: AfterPaidListener): void {
+  if (!afterPaid.includes(listener)) afterPaid.push(listener)
+}
+
+export function onAnyOrderRefunded(listener: AfterRefundListener): void {
+  if (!afterRefund.includes(listener)) afterRefund.push(listener)
+}
+
+/** Called by each kind's refund step, inside its transaction. */
+export function notifyOrderRefunded(db: Db, refund: RefundEvent): void {
+  for (const l of afterRefund) l(db, refund)
+}
+
 export const DEFAULT_PAY_EXPIRE_MS = 15 * 60_000
 
 export function createPayOrder(
@@ -105,7 +140,9 @@ export function markPayOrderPaid(db: Db, row: PayOrderRow, channelCode: string, 
       )
       .run(PAY_SUCCESS, channelCode, now, row.id, PAY_WAITING)
     if (!changed.changes) return false
-    paidHandlers.get(row.merchant_order_type)?.(db, getPayOrder(db, row.tenant_id, row.id)!)
+    const paid = getPayOrder(db, row.tenant_id, row.id)!
+    paidHandlers.get(row.merchant_order_type)?.(db, paid)
+    for (const l of afterPaid) l(db, paid)
     return true
   })()
 }

@@ -19,8 +19,10 @@ import {
   ORDER_PREPARING,
   ORDER_READY,
   STATUS_DESC,
+  TAKEOUT_PAY_TYPE,
   type TakeoutOrderRow,
 } from './takeout-orders.js'
+import { notifyOrderRefunded } from './pay.js'
 
 // The shop's side of the demo: moving paid orders on and deciding refund applications. The
 // merchant command, the admin route and the auto-advance timer all go through these functions.
@@ -133,6 +135,14 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
       now,
       order.id,
     )
+    notifyOrderRefunded(db, {
+      tenantId: order.tenant_id,
+      type: TAKEOUT_PAY_TYPE,
+      merchantOrderId: order.id,
+      refundPrice: sale.refund_price,
+      refundedTotal: order.refund_price + sale.refund_price,
+      payPrice: order.pay_price,
+    })
     let to = ''
     if (order.pay_channel_code === 'wallet') {
       db.prepare(

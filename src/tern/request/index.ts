@@ -79,7 +79,7 @@ export function apiUrl(path: string): string {
 }
 
 /** Standard query encoding for keys and values; null and missing values are left out. */
-export function encodeQuery(params: Record<string, unknown> = {}): string {
+export function encodeQuery(params: object = {}): string {
   return Object.entries(params)
     .filter(([, v]) => v !== null && v !== undefined)
     .map(
@@ -228,7 +228,7 @@ async function send(record: FullRecord, headers: Headers): Promise<Result> {
 }
 
 /** Sends one backend operation. Resolves to the envelope or false; never rejects. */
-export async function request<T = any>(record: RequestRecord): Promise<Result<T>> {
+export async function request<T = unknown>(record: RequestRecord): Promise<Result<T>> {
   const full: FullRecord = { ...record, custom: { ...DEFAULT_CUSTOM, ...(record.custom ?? {}) } }
   try {
     const headers = requestStage(full)

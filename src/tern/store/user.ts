@@ -1,33 +1,31 @@
 import { defineStore } from 'pinia'
 import AuthApi from '@/tern/api/member/auth'
 import UserApi from '@/tern/api/member/user'
+import type { UserInfo, UserWallet } from '@/tern/api/types/member'
 import { router } from '@/tern/services/router'
-import { getStorage } from '@/kit/storage'
 import { useModalStore } from './modal'
-
-const SHARE_ID_KEY = 'shareId'
 
 // Login state, profile and wallet. The request pipeline writes the tokens only through setToken,
 // which also finishes a login: the profile and wallet load, the sign-in dialog closes, and a
 // navigation that waited for the login goes on.
 
-type Rec = Record<string, any>
+// What follows a new login once its profile has loaded; installed at start-up.
+let afterLogin: () => void = () => {}
 
-
-/** Loaded only when a sharer waits under "shareId", so a login pays nothing otherwise. */
-function bindStoredSharer(): void {
-  if (getStorage(SHARE_ID_KEY) === undefined) return
-  void import('@/tern/platform/share').then((m) => m.bindBrokerageUser())
+export function onLoginLoaded(run: () => void): void {
+  afterLogin = run
 }
 
-const emptyWallet = (): Rec => ({ balance: 0 })
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+const emptyWallet = (): UserWallet => ({ balance: 0 })
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const useUserStore = defineStore('user', {
   state: () => ({
     token: '',
     refreshToken: '',
-    userInfo: {} as Rec,
+    /** Empty while logged out or before the first load. */
+    userInfo: {} as UserInfo,
     userWallet: emptyWallet(),
     /** Logged out, while the backend logout still picks up the old token. */
     ending: false,
@@ -50,13 +48,13 @@ export const useUserStore = defineStore('user', {
       if (newLogin) {
         useModalStore().closeAuth()
         router.resume()
-        // a sharer kept from a share link is bound once the profile (and so one's own id) is known
-        void this.updateUserData().then(() => bindStoredSharer())
+        // e.g. a sharer kept from a share link is bound once one's own id is known
+        void this.updateUserData().then(() => afterLogin())
       }
     },
 
     /** Reloads the profile; keeps the old one when the load fails. */
-    async getInfo(): Promise<Rec> {
+    async getInfo(): Promise<UserInfo> {
       const token = this.token
       const res = await UserApi.getUserInfo()
       // an answer for a login that has ended meanwhile is dropped
@@ -65,7 +63,7 @@ export const useUserStore = defineStore('user', {
       return this.userInfo
     },
 
-    async getWallet(): Promise<Rec> {
+    async getWallet(): Promise<UserWallet> {
       const token = this.token
       const res = await UserApi.getUserWallet()
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
@@ -74,7 +72,7 @@ export const useUserStore = defineStore('user', {
     },
 
     /** Profile and wallet together; nothing to load while logged out. */
-    async updateUserData(): Promise<Rec> {
+    async updateUserData(): Promise<UserInfo> {
       if (!this.isLogin) return this.userInfo
       await Promise.all([this.getInfo(), this.getWallet()])
       return this.userInfo

@@ -1,4 +1,4 @@
-import type { KefuMessage } from '@/tern/api/promotion/kefu'
+import type { KefuMessage } from '@/tern/api/types/promotion'
 
 // Message kinds and senders as the backend numbers them.
 export const KEFU_CONTENT = { text: 1, image: 2, goods: 3, order: 4, system: 5 } as const

@@ -1,5 +1,5 @@
 import { fen2yuan, yuan2fen } from '@/tern/services/format'
-import type { RechargePackage } from '@/tern/api/pay/wallet'
+import type { RechargePackage } from '@/tern/api/types/pay'
 
 // Reading the recharge amount: the typed yuan text is read exactly (no floating point), and a
 // package is the one whose price has the same value, however the amount was written.

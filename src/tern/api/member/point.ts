@@ -1,4 +1,6 @@
 import { request } from '@/tern/request'
+import type { PageResult } from '../types/common'
+import type { PointRecord } from '../types/member'
 
 export interface PointPageQuery {
   pageNo: number
@@ -9,19 +11,10 @@ export interface PointPageQuery {
   'createTime[1]'?: string
 }
 
-export interface PointRecord {
-  id: number
-  title: string
-  description?: string
-  /** positive when earned */
-  point: number
-  createTime: number | string
-}
-
 // Path of our own choosing (see the README's operation table).
 const PointApi = {
   getPointRecordPage: (params: PointPageQuery) =>
-    request<{ list: PointRecord[]; total: number }>({
+    request<PageResult<PointRecord>>({
       url: '/member/point/record/page',
       method: 'GET',
       params: { ...params },

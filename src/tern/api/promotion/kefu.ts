@@ -1,21 +1,10 @@
 import { request } from '@/tern/request'
-
-export interface KefuMessage {
-  id: number
-  /** see KEFU_CONTENT in the chat page's module */
-  contentType: number
-  senderType: number
-  senderAvatar?: string
-  /** a JSON text by kind */
-  content: string
-  createTime: number | string
-  readStatus?: boolean
-}
+import type { KefuMessage } from '../types/promotion'
 
 export interface KefuListQuery {
-  no: number
-  limit: number
-  createTime?: string
+  no?: number
+  limit?: number
+  createTime?: string | number
 }
 
 const KefuApi = {
@@ -36,7 +25,7 @@ const KefuApi = {
     request<KefuMessage[]>({
       url: '/promotion/kefu-message/list',
       method: 'GET',
-      params: { ...params },
+      params,
       custom: { auth: true, showLoading: false },
     }),
 }

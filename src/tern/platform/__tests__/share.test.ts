@@ -9,7 +9,7 @@ import { useAppStore } from '@/tern/store/app'
 import { useUserStore } from '@/tern/store/user'
 import { bindBrokerageUser, decryptSpm, getShareInfo } from '../share'
 
-function login(id: number | string = 3): void {
+function login(id = 3): void {
   const user = useUserStore()
   user.token = 'tok'
   user.userInfo = { id, nickname: '我' }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { couponRuleText, couponTypeText, couponValidityText, userCouponButton } from './coupon'
+
+describe('coupon texts', () => {
+  it.each([
+    [{ discountType: 1, usePrice: 10000, discountPrice: 1000 }, ' 满 100.00 元， 减 10.00 元', '满减券'],
+    [{ discountType: 2, usePrice: 5000, discountPercent: 85 }, ' 满 50.00 元， 打 8.5 折', '折扣券'],
+    [{ discountType: 2, usePrice: 0, discountPercent: 90 }, ' 满 0.00 元， 打 9 折', '折扣券'],
+  ])('%o', (c, rule, type) => {
+    expect(couponRuleText(c)).toBe(rule)
+    expect(couponTypeText(c)).toBe(type)
+  })
+
+  it.each([
+    [{ validityType: 2, fixedEndTerm: 7 }, ' 有效期：领取后 7 天内可用 '],
+    [
+      {
+        validityType: 1,
+        validStartTime: new Date(2026, 11, 1, 10).getTime(),
+        validEndTime: new Date(2026, 11, 31, 23).getTime(),
+      },
+      ' 有效期: 2026-12-01 至 2026-12-31',
+    ],
+  ])('validity %o', (c, text) => {
+    expect(couponValidityText(c)).toBe(text)
+  })
+
+  it.each([
+    [1, '立即使用', true],
+    [2, '已使用', false],
+    [3, '已过期', false],
+    [undefined, '已过期', false],
+  ])('user coupon status %s', (status, text, enabled) => {
+    expect(userCouponButton(status)).toEqual({ text, enabled })
+  })
+})
