@@ -15,6 +15,9 @@ import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
 import { adminKefuRoutes } from './routes/admin-kefu.js'
+import { registerSharedSchemas } from './schemas.js'
+import { strictBodies } from './plugins/validation.js'
+import { startMallAutoAdvance } from './services/mall-merchant.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -68,6 +71,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // The request-log hook writes the one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator: strictBodies } },
     frameworkErrors(_error, request, res) {
       // A URL the router cannot even decode.
       const reply = res as FastifyReply
@@ -76,6 +80,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   })
 
+  registerSharedSchemas(app)
   const db = openDatabase(dbFile)
   app.decorate('db', db)
   app.decorateRequest('tenantId', 0)
@@ -117,6 +122,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       app.log.error({ err }, 'auto-advance of takeout orders failed'),
     )
     app.addHook('onClose', async () => stop())
+    const stopMall = startMallAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
+      app.log.error({ err }, 'auto-advance of mall orders failed'),
+    )
+    app.addHook('onClose', async () => stopMall())
   }
   return app
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
+import { accountLiveRepo } from '../repos/account-live.js'
 import {
   CHANNEL_NAMES,
   channelOrderNo,
@@ -59,33 +60,13 @@ export async function payWalletRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const memberId = requireMember(request)
       const q = request.query
-      const { total } = db
-        .prepare<[number, number], { total: number }>(
-          'SELECT COUNT(*) AS total FROM wallet_recharges WHERE tenant_id = ? AND member_id = ? AND pay_status = 1',
-        )
-        .get(request.tenantId, memberId)!
+      const repo = accountLiveRepo(db)
+      const total = repo.rechargeCount(request.tenantId, memberId)
       const offset = pageOffset(q)
       const rows =
         offset === null || offset >= total
           ? []
-          : db
-              .prepare<
-                [number, number, number, number],
-                {
-                  id: number
-                  pay_price: number
-                  bonus_price: number
-                  pay_order_id: number
-                  pay_channel_code: string | null
-                  pay_time: number
-                  refund_status: number
-                }
-              >(
-                `SELECT id, pay_price, bonus_price, pay_order_id, pay_channel_code, pay_time, refund_status
-                 FROM wallet_recharges WHERE tenant_id = ? AND member_id = ? AND pay_status = 1
-                 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`,
-              )
-              .all(request.tenantId, memberId, q.pageSize, offset)
+          : repo.rechargePage(request.tenantId, memberId, q.pageSize, offset)
       return ok({
         list: rows.map((r) => ({
           id: r.id,
@@ -95,7 +76,7 @@ export async function payWalletRoutes(app: FastifyInstance): Promise<void> {
           payOrderId: r.pay_order_id,
           payChannelCode: r.pay_channel_code,
           payChannelName: CHANNEL_NAMES[r.pay_channel_code ?? ''] ?? r.pay_channel_code ?? '',
-          payOrderChannelOrderNo: channelOrderNo(r.pay_order_id, r.pay_time),
+          payOrderChannelOrderNo: channelOrderNo(r.pay_order_id ?? 0, r.pay_time ?? 0),
           payStatus: true,
           payTime: r.pay_time,
           refundStatus: r.refund_status,

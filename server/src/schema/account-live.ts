@@ -33,7 +33,7 @@ function seed(db: Db): void {
  * trigger, so every path that moves an order on (merchant command, admin route, timers) is covered.
  */
 export const accountAndLive: Migration = {
-  version: 17,
+  version: 9,
   up(db) {
     db.exec(`
       CREATE TABLE wallet_recharge_packages (

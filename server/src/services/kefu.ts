@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { LIVE, publishLive } from './live.js'
 import { STATUS_DESC } from './takeout-orders.js'
@@ -332,13 +332,11 @@ export function sendMemberMessage(
   content: string,
   now = Date.now(),
 ) {
-  return db
-    .transaction(() => {
-      const stored = memberContent(db, tenantId, memberId, contentType, content)
-      const conv = ensureConversation(db, tenantId, memberId, now)
-      return insertMessage(db, conv, { senderType: KEFU_SENDER.member, contentType, content: stored }, now)
-    })
-    .immediate()
+  return tx(db, () => {
+    const stored = memberContent(db, tenantId, memberId, contentType, content)
+    const conv = ensureConversation(db, tenantId, memberId, now)
+    return insertMessage(db, conv, { senderType: KEFU_SENDER.member, contentType, content: stored }, now)
+  })
 }
 
 export function sendAdminText(
@@ -351,21 +349,19 @@ export function sendAdminText(
   const t = text.trim()
   if (!t) throw KEFU_ERR.empty
   if ([...t].length > KEFU_TEXT_MAX) throw KEFU_ERR.tooLong
-  return db
-    .transaction(() => {
-      const conv = conversationById(db, tenantId, conversationId)
-      return insertMessage(
-        db,
-        conv,
-        {
-          senderType: KEFU_SENDER.admin,
-          contentType: KEFU_CONTENT.text,
-          content: JSON.stringify({ text: t }),
-        },
-        now,
-      )
-    })
-    .immediate()
+  return tx(db, () => {
+    const conv = conversationById(db, tenantId, conversationId)
+    return insertMessage(
+      db,
+      conv,
+      {
+        senderType: KEFU_SENDER.admin,
+        contentType: KEFU_CONTENT.text,
+        content: JSON.stringify({ text: t }),
+      },
+      now,
+    )
+  })
 }
 
 /** Newest first. With `before` (an instant) only messages at or before it; else page `no`. */
@@ -376,30 +372,28 @@ export function memberMessages(
   q: { no: number; limit: number; before: number | null },
   now = Date.now(),
 ) {
-  return db
-    .transaction(() => {
-      const conv = ensureConversation(db, tenantId, memberId, now)
-      // what the member now sees of the service's messages counts as read
-      db.prepare(
-        'UPDATE kefu_messages SET read_status = 1 WHERE conversation_id = ? AND sender_type = ? AND read_status = 0',
-      ).run(conv.id, KEFU_SENDER.admin)
-      const rows =
-        q.before === null
-          ? db
-              .prepare<[number, number, number], MessageRow>(
-                `SELECT * FROM kefu_messages WHERE conversation_id = ?
+  return tx(db, () => {
+    const conv = ensureConversation(db, tenantId, memberId, now)
+    // what the member now sees of the service's messages counts as read
+    db.prepare(
+      'UPDATE kefu_messages SET read_status = 1 WHERE conversation_id = ? AND sender_type = ? AND read_status = 0',
+    ).run(conv.id, KEFU_SENDER.admin)
+    const rows =
+      q.before === null
+        ? db
+            .prepare<[number, number, number], MessageRow>(
+              `SELECT * FROM kefu_messages WHERE conversation_id = ?
                  ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-              )
-              .all(conv.id, q.limit, (q.no - 1) * q.limit)
-          : db
-              .prepare<[number, number, number], MessageRow>(
-                `SELECT * FROM kefu_messages WHERE conversation_id = ? AND created_at <= ?
+            )
+            .all(conv.id, q.limit, (q.no - 1) * q.limit)
+        : db
+            .prepare<[number, number, number], MessageRow>(
+              `SELECT * FROM kefu_messages WHERE conversation_id = ? AND created_at <= ?
                  ORDER BY created_at DESC, id DESC LIMIT ?`,
-              )
-              .all(conv.id, q.before, q.limit)
-      return rows.map((r) => messageView(r, memberId))
-    })
-    .immediate()
+            )
+            .all(conv.id, q.before, q.limit)
+    return rows.map((r) => messageView(r, memberId))
+  })
 }
 
 // ---- the service's side ----
@@ -436,24 +430,22 @@ export function conversationMessages(db: Db, tenantId: number, conversationId: n
 
 /** The service has read the member's messages; the member is told live. */
 export function markConversationRead(db: Db, tenantId: number, conversationId: number, now = Date.now()) {
-  return db
-    .transaction(() => {
-      const conv = conversationById(db, tenantId, conversationId)
-      db.prepare(
-        'UPDATE kefu_messages SET read_status = 1 WHERE conversation_id = ? AND sender_type = ? AND read_status = 0',
-      ).run(conv.id, KEFU_SENDER.member)
-      db.prepare('UPDATE kefu_conversations SET admin_unread = 0 WHERE id = ?').run(conv.id)
-      publishLive(
-        db,
-        {
-          tenantId: conv.tenant_id,
-          memberId: conv.member_id,
-          type: LIVE.kefuRead,
-          content: { conversationId: conv.id },
-        },
-        now,
-      )
-      return true
-    })
-    .immediate()
+  return tx(db, () => {
+    const conv = conversationById(db, tenantId, conversationId)
+    db.prepare(
+      'UPDATE kefu_messages SET read_status = 1 WHERE conversation_id = ? AND sender_type = ? AND read_status = 0',
+    ).run(conv.id, KEFU_SENDER.member)
+    db.prepare('UPDATE kefu_conversations SET admin_unread = 0 WHERE id = ?').run(conv.id)
+    publishLive(
+      db,
+      {
+        tenantId: conv.tenant_id,
+        memberId: conv.member_id,
+        type: LIVE.kefuRead,
+        content: { conversationId: conv.id },
+      },
+      now,
+    )
+    return true
+  })
 }

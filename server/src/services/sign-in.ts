@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { campusDate, previousDate } from './campus-time.js'
 
@@ -74,27 +74,25 @@ export function signInSummary(db: Db, tenantId: number, memberId: number, now = 
 
 /** Signs the member in for today and books the points, in one transaction. */
 export function signIn(db: Db, tenantId: number, memberId: number, now = Date.now()) {
-  return db
-    .transaction(() => {
-      const ladder = signInLadder(db, tenantId)
-      if (!ladder.length) throw NO_LADDER
-      const today = campusDate(now)
-      const day = nextRun(lastSignIn(db, tenantId, memberId), today)
-      const { point, experience } = ladderReward(ladder, day)
-      try {
-        db.prepare(
-          `INSERT INTO sign_in_records (tenant_id, member_id, day, point, experience, sign_date, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(tenantId, memberId, day, point, experience, today, now)
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw SIGNED_TODAY
-        throw err
-      }
+  return tx(db, () => {
+    const ladder = signInLadder(db, tenantId)
+    if (!ladder.length) throw NO_LADDER
+    const today = campusDate(now)
+    const day = nextRun(lastSignIn(db, tenantId, memberId), today)
+    const { point, experience } = ladderReward(ladder, day)
+    try {
       db.prepare(
-        `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
+        `INSERT INTO sign_in_records (tenant_id, member_id, day, point, experience, sign_date, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(tenantId, memberId, day, point, experience, today, now)
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw SIGNED_TODAY
+      throw err
+    }
+    db.prepare(
+      `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
          VALUES (?, ?, '每日签到', ?, ?, ?)`,
-      ).run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
-      return { day, point, experience }
-    })
-    .immediate()
+    ).run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
+    return { day, point, experience }
+  })
 }

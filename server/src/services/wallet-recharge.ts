@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { createPayOrder, onPayOrderPaid } from './pay.js'
 
@@ -47,46 +47,44 @@ export function createRecharge(
   body: { packageId?: number | null; payPrice: number },
   now = Date.now(),
 ): { id: number; payOrderId: number } {
-  return db
-    .transaction(() => {
-      let packageId: number | null = null
-      let bonus = 0
-      if (body.packageId) {
-        const pkg = db
-          .prepare<[number, number], PackageRow>(
-            'SELECT * FROM wallet_recharge_packages WHERE id = ? AND tenant_id = ? AND status = 0',
-          )
-          .get(body.packageId, tenantId)
-        if (!pkg) throw RECHARGE_ERR.packageMissing
-        if (pkg.pay_price !== body.payPrice) throw RECHARGE_ERR.packagePrice
-        packageId = pkg.id
-        bonus = pkg.bonus_price
-      } else if (body.payPrice < RECHARGE_MIN_FEN || body.payPrice > RECHARGE_MAX_FEN) {
-        throw RECHARGE_ERR.amount
-      }
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO wallet_recharges (tenant_id, member_id, package_id, pay_price, bonus_price, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
+  return tx(db, () => {
+    let packageId: number | null = null
+    let bonus = 0
+    if (body.packageId) {
+      const pkg = db
+        .prepare<[number, number], PackageRow>(
+          'SELECT * FROM wallet_recharge_packages WHERE id = ? AND tenant_id = ? AND status = 0',
         )
-        .run(tenantId, memberId, packageId, body.payPrice, bonus, now)
-      const id = Number(lastInsertRowid)
-      const pay = createPayOrder(
-        db,
-        {
-          tenantId,
-          memberId,
-          type: RECHARGE_PAY_TYPE,
-          merchantOrderId: id,
-          subject: `余额充值 ${(body.payPrice / 100).toFixed(2)} 元`,
-          price: body.payPrice,
-        },
-        now,
+        .get(body.packageId, tenantId)
+      if (!pkg) throw RECHARGE_ERR.packageMissing
+      if (pkg.pay_price !== body.payPrice) throw RECHARGE_ERR.packagePrice
+      packageId = pkg.id
+      bonus = pkg.bonus_price
+    } else if (body.payPrice < RECHARGE_MIN_FEN || body.payPrice > RECHARGE_MAX_FEN) {
+      throw RECHARGE_ERR.amount
+    }
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO wallet_recharges (tenant_id, member_id, package_id, pay_price, bonus_price, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      db.prepare('UPDATE wallet_recharges SET pay_order_id = ? WHERE id = ?').run(pay.id, id)
-      return { id, payOrderId: pay.id }
-    })
-    .immediate()
+      .run(tenantId, memberId, packageId, body.payPrice, bonus, now)
+    const id = Number(lastInsertRowid)
+    const pay = createPayOrder(
+      db,
+      {
+        tenantId,
+        memberId,
+        type: RECHARGE_PAY_TYPE,
+        merchantOrderId: id,
+        subject: `余额充值 ${(body.payPrice / 100).toFixed(2)} 元`,
+        price: body.payPrice,
+      },
+      now,
+    )
+    db.prepare('UPDATE wallet_recharges SET pay_order_id = ? WHERE id = ?').run(pay.id, id)
+    return { id, payOrderId: pay.id }
+  })
 }
 
 let registered = false
