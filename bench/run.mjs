@@ -5,11 +5,12 @@
 //
 // Settings: BENCH_PORT (the app; the bare page takes the next port; default 0: the system picks),
 // BENCH_RUNS (default 5), BENCH_LIGHTHOUSE (default on; "0" skips it), CHROMIUM_PATH.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFile, execFileSync, spawn } from 'node:child_process'
+import { promisify } from 'node:util'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, request as httpRequest } from 'node:http'
 import { extname, join, normalize, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -47,7 +48,14 @@ export async function startServer(port = benchPorts().app) {
   const dataDir = join(scratch, `bench-data-${process.pid}`)
   const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTO_ADVANCE_SECONDS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      AUTO_ADVANCE_SECONDS: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise((resolve, reject) => {
@@ -57,7 +65,9 @@ export async function startServer(port = benchPorts().app) {
       const m = /(http:\/\/\S+)/.exec(out)
       if (m) resolve(m[1].replace(/\/$/, ''))
     })
-    child.on('exit', (code) => reject(new Error(`the demo backend exited (${code}); is port ${port} free? Set BENCH_PORT`)))
+    child.on('exit', (code) =>
+      reject(new Error(`the demo backend exited (${code}); is port ${port} free? Set BENCH_PORT`)),
+    )
     setTimeout(() => reject(new Error('the demo backend did not start')), 60000)
   })
   return {
@@ -71,7 +81,8 @@ export async function startServer(port = benchPorts().app) {
 
 export async function launch() {
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  if (!executablePath)
+    throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
   return chromium.launch({ executablePath, args: CHROME_ARGS })
 }
 
@@ -88,7 +99,7 @@ function axiosDir() {
   return pkg
 }
 
-async function buildBare() {
+export async function buildBare() {
   const { build } = await import('vite')
   const { default: vue } = await import('@vitejs/plugin-vue')
   const outDir = join(scratch, 'bench-bare')
@@ -115,14 +126,20 @@ const TYPES = {
  * hashed assets cached) and hands /app-api and /static to the demo backend, so both pages show
  * the same shops and pictures.
  */
-async function serveBare(dir, backend, port) {
+export async function serveBare(dir, backend, port) {
   const cache = new Map()
   const target = new URL(backend)
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
     if (path.startsWith('/app-api/') || path.startsWith('/static/')) {
       const up = httpRequest(
-        { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, host: target.host } },
+        {
+          host: target.hostname,
+          port: target.port,
+          path: req.url,
+          method: req.method,
+          headers: { ...req.headers, host: target.host },
+        },
         (r) => {
           res.writeHead(r.statusCode ?? 502, r.headers)
           r.pipe(res)
@@ -133,7 +150,8 @@ async function serveBare(dir, backend, port) {
       return
     }
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) return res.writeHead(404).end()
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile())
+      return res.writeHead(404).end()
     if (!cache.has(file)) {
       const raw = readFileSync(file)
       cache.set(file, {
@@ -156,7 +174,9 @@ async function serveBare(dir, backend, port) {
     res.end(req.method === 'HEAD' ? undefined : body)
   })
   await new Promise((resolve, reject) => {
-    server.once('error', (e) => reject(new Error(`bare page: port ${port} is taken (${e.code}); set BENCH_PORT`)))
+    server.once('error', (e) =>
+      reject(new Error(`bare page: port ${port} is taken (${e.code}); set BENCH_PORT`)),
+    )
     server.listen(port, '127.0.0.1', resolve)
   })
   return { url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() }
@@ -164,7 +184,12 @@ async function serveBare(dir, backend, port) {
 
 /** One cold first load of `url` at 4x CPU: what JS and CSS came, how, and when the page painted. */
 async function firstLoad(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   const responses = []
   page.on('response', (r) => {
@@ -172,9 +197,13 @@ async function firstLoad(browser, url) {
     if (u.origin === new URL(url).origin && /\.(js|css)$/.test(u.pathname)) responses.push(r)
   })
   await page.addInitScript(() => {
-    window.__lcp = 0
+    window.__lcp = { time: 0, element: '' }
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__lcp = e.startTime
+      for (const e of list.getEntries()) {
+        const el = e.element
+        const name = el ? el.tagName.toLowerCase() + (el.classList[0] ? '.' + el.classList[0] : '') : ''
+        window.__lcp = { time: e.startTime, element: name }
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
   const cdp = await context.newCDPSession(page)
@@ -183,11 +212,8 @@ async function firstLoad(browser, url) {
   await page.waitForTimeout(300)
   const timing = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    lcp: window.__lcp,
-    lcpElement: (() => {
-      const e = performance.getEntriesByType('largest-contentful-paint').at(-1)
-      return e?.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : ''
-    })(),
+    lcp: window.__lcp.time,
+    lcpElement: window.__lcp.element,
     wire: Object.fromEntries(
       performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.encodedBodySize]),
     ),
@@ -216,7 +242,9 @@ function summarise(name, loads) {
   const fcp = median(loads.map((l) => l.fcp))
   const lcp = median(loads.map((l) => l.lcp))
   const encodings = [...new Set(files.map((f) => f.encoding))].join(', ')
-  console.log(`${name}: ${files.length} files (${files.filter((f) => f.kind === 'js').length} JS, ${files.filter((f) => f.kind === 'css').length} CSS), sent as ${encodings}`)
+  console.log(
+    `${name}: ${files.length} files (${files.filter((f) => f.kind === 'js').length} JS, ${files.filter((f) => f.kind === 'css').length} CSS), sent as ${encodings}`,
+  )
   for (const kind of ['js', 'css']) {
     console.log(
       `  ${kind.toUpperCase().padEnd(3)} over the wire ${kib(sum(kind, 'wire')).padStart(10)}   gzip -9 ${kib(sum(kind, 'gzip')).padStart(10)}   raw ${kib(sum(kind, 'raw')).padStart(10)}`,
@@ -225,21 +253,43 @@ function summarise(name, loads) {
   console.log(
     `  4x CPU, median of ${loads.length}: FCP ${ms(fcp)} (${loads.map((l) => Math.round(l.fcp)).join(', ')}), LCP ${ms(lcp)} (${loads.map((l) => Math.round(l.lcp)).join(', ')}) on ${loads[0].lcpElement || '?'}`,
   )
-  return { js: sum('js', 'gzip'), css: sum('css', 'gzip'), wire: sum('js', 'wire') + sum('css', 'wire'), gzip: sum('js', 'gzip') + sum('css', 'gzip'), raw: sum('js', 'raw') + sum('css', 'raw'), fcp, lcp, files }
+  return {
+    js: sum('js', 'gzip'),
+    css: sum('css', 'gzip'),
+    wire: sum('js', 'wire') + sum('css', 'wire'),
+    gzip: sum('js', 'gzip') + sum('css', 'gzip'),
+    raw: sum('js', 'raw') + sum('css', 'raw'),
+    fcp,
+    lcp,
+    files,
+  }
 }
 
 /** Lighthouse 12 lives in a scratch folder, installed on first use; null when it cannot be had. */
-function lighthouseCli() {
+export function lighthouseCli() {
   const dir = join(scratch, 'lighthouse')
   const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js')
   if (existsSync(cli)) return cli
   try {
     console.log(`bench: installing lighthouse@${LIGHTHOUSE_VERSION} into .tmp/lighthouse …`)
     mkdirSync(dir, { recursive: true })
-    execFileSync('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '-E', `lighthouse@${LIGHTHOUSE_VERSION}`], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      timeout: 240000,
-    })
+    execFileSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        dir,
+        '--no-save',
+        '--no-audit',
+        '--no-fund',
+        '-E',
+        `lighthouse@${LIGHTHOUSE_VERSION}`,
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        timeout: 240000,
+      },
+    )
   } catch (err) {
     console.log(`lighthouse: skipped, it could not be installed (${String(err.message).split('\n')[0]})`)
     return null
@@ -247,14 +297,23 @@ function lighthouseCli() {
   return existsSync(cli) ? cli : null
 }
 
-function lighthouse(cli, url) {
+/** One Lighthouse run; asynchronous, since the bare page is served from this very process. */
+export async function lighthouse(cli, url) {
   const out = join(scratch, `lighthouse-${process.pid}.json`)
   const flags = ['--headless=new', ...CHROME_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   try {
-    execFileSync(
+    await promisify(execFile)(
       process.execPath,
-      [cli, url + '/', '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-flags=${flags.join(' ')}`],
-      { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'pipe'], timeout: 180000 },
+      [
+        cli,
+        url + '/',
+        '--quiet',
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180000, maxBuffer: 64 * 1024 * 1024 },
     )
     const lhr = JSON.parse(readFileSync(out, 'utf8'))
     const a = (id) => lhr.audits[id]?.numericValue ?? NaN
@@ -297,17 +356,23 @@ async function main() {
     const app = summarise('first load of "/"', appLoads)
     const floor = summarise('bare page (Vue + Vant + Pinia + axios, six cards and a tab bar)', bareLoads)
     const ratio = app.lcp / floor.lcp
-    console.log(`  app against the bare page: JS gzip ${kib(app.js)} vs ${kib(floor.js)}; LCP ratio ${ratio.toFixed(2)}`)
+    console.log(
+      `  app against the bare page: JS gzip ${kib(app.js)} vs ${kib(floor.js)}; LCP ratio ${ratio.toFixed(2)}`,
+    )
     for (const kind of ['js', 'css']) {
-      console.log(`  budget ${kind.toUpperCase()}: ${kib(app[kind])} gzip of ${kib(BUDGET[kind])}: ${app[kind] <= BUDGET[kind] ? 'within' : 'OVER'}`)
+      console.log(
+        `  budget ${kind.toUpperCase()}: ${kib(app[kind])} gzip of ${kib(BUDGET[kind])}: ${app[kind] <= BUDGET[kind] ? 'within' : 'OVER'}`,
+      )
     }
 
     let score = null
     if (LIGHTHOUSE) {
       const cli = lighthouseCli()
       if (cli) {
-        const runs = [1, 2, 3].map(() => lighthouse(cli, server.url)).filter(Boolean)
-        const bareRun = lighthouse(cli, bare.url)
+        const runs = []
+        for (let i = 0; i < 3; i++) runs.push(await lighthouse(cli, server.url))
+        const bareRun = await lighthouse(cli, bare.url)
+        runs.splice(0, runs.length, ...runs.filter(Boolean))
         if (runs.length) {
           const mid = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]
           score = mid.score
@@ -315,7 +380,10 @@ async function main() {
             `lighthouse ${LIGHTHOUSE_VERSION} mobile, "/": score ${mid.score} (runs ${runs.map((r) => r.score).join(', ')}); FCP ${ms(mid.fcp)}, LCP ${ms(mid.lcp)}, TBT ${ms(mid.tbt)}, SI ${ms(mid.si)}, CLS ${mid.cls.toFixed(3)}`,
           )
         }
-        if (bareRun) console.log(`lighthouse ${LIGHTHOUSE_VERSION} mobile, bare page: score ${bareRun.score}; FCP ${ms(bareRun.fcp)}, LCP ${ms(bareRun.lcp)}, TBT ${ms(bareRun.tbt)}`)
+        if (bareRun)
+          console.log(
+            `lighthouse ${LIGHTHOUSE_VERSION} mobile, bare page: score ${bareRun.score}; FCP ${ms(bareRun.fcp)}, LCP ${ms(bareRun.lcp)}, TBT ${ms(bareRun.tbt)}`,
+          )
       }
     } else {
       console.log('lighthouse: skipped (BENCH_LIGHTHOUSE=0)')
@@ -324,14 +392,22 @@ async function main() {
     // compressed as sent: nothing above the gzip -9 size of the same bytes (brotli comes in smaller)
     const uncompressed = app.files.filter((f) => f.wire > f.gzip + 32)
     console.log('targets:')
-    console.log(`  JS gzip of the first load <= ${kib(TARGET.jsGzip)}: ${kib(app.js)}, ${verdict(app.js <= TARGET.jsGzip)}`)
+    console.log(
+      `  JS gzip of the first load <= ${kib(TARGET.jsGzip)}: ${kib(app.js)}, ${verdict(app.js <= TARGET.jsGzip)}`,
+    )
     console.log(
       `  bytes over the wire = compressed size: ${kib(app.wire)} sent for ${kib(app.gzip)} at gzip -9 (${kib(app.raw)} raw), ${verdict(uncompressed.length === 0)}${uncompressed.length ? ' — uncompressed: ' + uncompressed.map((f) => f.path).join(' ') : ''}`,
     )
-    console.log(`  Lighthouse mobile >= ${TARGET.lighthouse}: ${score ?? 'not measured'}${score === null ? '' : ', ' + verdict(score >= TARGET.lighthouse)}`)
-    console.log(`  LCP at 4x CPU within ${TARGET.lcpRatio}x of the bare page: ${ratio.toFixed(2)}x, ${verdict(ratio <= TARGET.lcpRatio)}`)
+    console.log(
+      `  Lighthouse mobile >= ${TARGET.lighthouse}: ${score ?? 'not measured'}${score === null ? '' : ', ' + verdict(score >= TARGET.lighthouse)}`,
+    )
+    console.log(
+      `  LCP at 4x CPU within ${TARGET.lcpRatio}x of the bare page: ${ratio.toFixed(2)}x, ${verdict(ratio <= TARGET.lcpRatio)}`,
+    )
 
-    for (const name of readdirSync(join(root, 'bench')).filter((n) => n.endsWith('.bench.mjs')).sort()) {
+    for (const name of readdirSync(join(root, 'bench'))
+      .filter((n) => n.endsWith('.bench.mjs'))
+      .sort()) {
       const mod = await import(join(root, 'bench', name))
       await mod.default({ browser, url: server.url })
     }
@@ -342,7 +418,9 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e) => {
+    console.error(e)
+    process.exit(1)
+  })
+}

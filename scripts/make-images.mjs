@@ -50,7 +50,9 @@ for await (const file of svgFiles(artDir)) {
     await writeFile(target, png)
     const width = WEBP_WIDTH.find(([pattern]) => pattern.test(rel.split('\\').join('/')))?.[1]
     const shown = width
-      ? new Resvg(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: width } }).render().asPng()
+      ? new Resvg(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: width } })
+          .render()
+          .asPng()
       : png
     const modern = await webp(shown)
     await writeFile(target.replace(/\.png$/, '.webp'), modern)
