@@ -1,11 +1,52 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// Layers: pages → tern → kit, and within tern the request pipeline below stores, API modules and
+// components. server/ and src/ never import each other. No circles of imports anywhere.
+const layerZones = [
+  {
+    target: './src/kit',
+    from: ['./src/tern', './src/pages', './src/pages.ts', './src/main.ts', './src/App.vue'],
+    message: 'the kit knows nothing of the framework or the pages',
+  },
+  {
+    target: './src/tern',
+    from: ['./src/pages', './src/pages.ts', './src/main.ts', './src/App.vue'],
+    message: 'the framework never imports pages; hand it what it needs at start-up',
+  },
+  {
+    target: './src/tern/request',
+    from: [
+      './src/tern/store',
+      './src/tern/api',
+      './src/tern/components',
+      './src/tern/ui',
+      './src/tern/platform',
+    ],
+    message: 'the pipeline gets the login state through its hooks, installed at start-up',
+  },
+  { target: './src', from: './server', message: 'the app and the demo backend are separate' },
+  { target: './server', from: './src', message: 'the app and the demo backend are separate' },
+]
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+      '.tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -19,6 +60,74 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // import-x parses the .vue files that a module imports with these options too
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The typed boundary: what the backend answers and what the stores hold are named types.
+    files: ['src/tern/api/**/*.ts', 'src/tern/request/**/*.ts', 'src/tern/store/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Tests may put the whole app together.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/__tests__/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Demo backend: write transactions only through tx() (IMMEDIATE), SQL only in repositories.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Start write transactions with tx(db, fn) from db.ts (BEGIN IMMEDIATE).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Start write transactions with tx(db, fn) from db.ts (BEGIN IMMEDIATE).',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
+          message: 'Routes hold no SQL: put statements in the area repository (server/src/repos).',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
+          message: 'Routes hold no SQL: put statements in the area repository (server/src/repos).',
+        },
+      ],
     },
   },
   prettier,

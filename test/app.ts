@@ -28,6 +28,8 @@ export async function mountApp(url = '/'): Promise<VueWrapper> {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    // under fake timers only the due ones run; the clock does not move
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
   }
 }

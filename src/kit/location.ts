@@ -69,3 +69,20 @@ export function getLocation(options: LocationOptions = {}): Promise<Position> {
     )
   })
 }
+
+export interface OpenLocationOptions {
+  latitude: number
+  longitude: number
+  scale?: number
+  name?: string
+  address?: string
+}
+
+/** Shows a point on the phone's map app (a geo: link the system hands to it). */
+export function openLocation(o: OpenLocationOptions): boolean {
+  if (!Number.isFinite(o.latitude) || !Number.isFinite(o.longitude)) return false
+  const label = [o.name, o.address].filter(Boolean).join(' ')
+  const q = `${o.latitude},${o.longitude}${label ? `(${encodeURIComponent(label)})` : ''}`
+  window.location.href = `geo:${o.latitude},${o.longitude}?z=${o.scale ?? 8}&q=${q}`
+  return true
+}

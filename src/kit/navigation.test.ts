@@ -121,4 +121,57 @@ describe('page stack', () => {
     await vi.waitFor(() => expect(getStack()).toHaveLength(2))
     expect(getCurrentPage()?.path).toBe('/pages/a')
   })
+
+  it('a page whose code fails to load shows an error with a retry; the splash waits for a drawn page', async () => {
+    let fail = true
+    const flaky: PageRoute = {
+      path: '/pages/flaky',
+      title: 'F',
+      component: async () => {
+        if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: page('flaky') }
+      },
+    }
+    wrapper?.unmount()
+    resetNavigation()
+    document.documentElement.classList.remove('kit-ready')
+    history.replaceState(null, '', '/pages/flaky')
+    startNavigation({ routes: [...routes, flaky], entry: '/pages/home', appName: '校邻' })
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await vi.waitFor(() => expect(document.querySelector('.kit-page-error')).not.toBeNull())
+    expect(document.querySelector('.kit-page-error')?.textContent).toContain('页面加载失败')
+    // nothing else will draw: the splash gives way to the error
+    await vi.waitFor(() => expect(document.documentElement.classList.contains('kit-ready')).toBe(true))
+
+    // still failing (the files were replaced by a newer version): the app loads afresh
+    const reload = vi.fn()
+    const { retryPageLoad } = await import('./navigation')
+    await retryPageLoad(getCurrentPage()!, reload)
+    expect(reload).toHaveBeenCalledTimes(1)
+
+    fail = false
+    ;(document.querySelector('.kit-page-error__retry') as HTMLElement).click()
+    await vi.waitFor(() => expect(visible()).toEqual(['flaky 0']))
+  })
+
+  it('the splash stays until the first page has drawn', async () => {
+    document.documentElement.classList.remove('kit-ready')
+    let release!: () => void
+    const slow: PageRoute = {
+      path: '/pages/slow',
+      title: 'S',
+      component: () => new Promise((r) => (release = () => r({ default: page('slow') }))),
+    }
+    wrapper?.unmount()
+    resetNavigation()
+    history.replaceState(null, '', '/pages/slow')
+    startNavigation({ routes: [...routes, slow], entry: '/pages/home', appName: '校邻' })
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(document.documentElement.classList.contains('kit-ready')).toBe(false)
+    release()
+    await vi.waitFor(() => expect(document.documentElement.classList.contains('kit-ready')).toBe(true))
+    expect(visible()).toEqual(['slow 0'])
+  })
 })

@@ -25,6 +25,8 @@ export interface PageEntry {
   refreshing: boolean
   scrollTop: number
   component: Component | null
+  /** the page's code could not be loaded (offline, or replaced by a newer version) */
+  loadError: boolean
   animate: boolean
 }
 
@@ -121,21 +123,37 @@ function makeEntry(path: string, query: Query, animate: boolean): PageEntry | nu
     refreshing: false,
     scrollTop: 0,
     component: loaded.get(path) ?? null,
+    loadError: false,
     animate: animate && route.animation !== 'none',
   }) as PageEntry
-  if (!entry.component) {
-    route
-      .component()
-      .then((mod) => {
-        const comp = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
-        loaded.set(path, comp)
-        entry.component = comp
-      })
-      .catch((err) => {
-        console.error('page failed to load', path, err)
-      })
-  }
+  if (!entry.component) void loadComponent(entry)
   return entry
+}
+
+function loadComponent(entry: PageEntry): Promise<boolean> {
+  entry.loadError = false
+  return entry.route
+    .component()
+    .then((mod) => {
+      const comp = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+      loaded.set(entry.path, comp)
+      entry.component = comp
+      return true
+    })
+    .catch((err) => {
+      console.error('page failed to load', entry.path, err)
+      entry.loadError = true
+      return false
+    })
+}
+
+/**
+ * Tries a page whose code failed to load once more; when that fails too, the files have most likely
+ * been replaced by a newer version, and only loading the app afresh finds them.
+ */
+export async function retryPageLoad(entry: PageEntry, reload = () => location.reload()): Promise<void> {
+  if (await loadComponent(entry)) return
+  reload()
 }
 
 function fire(entry: PageEntry | undefined, name: keyof PageHooks, arg?: unknown): void {

@@ -1,8 +1,13 @@
 // The module registry: module path → its operations. Modules load on first use, so a page
 // pays only for the modules it calls.
-const modules = import.meta.glob<{ default: Record<string, (...args: any[]) => Promise<unknown>> }>([
+type Operation = (...args: never[]) => Promise<unknown>
+export type ApiModule = Record<string, Operation>
+
+// types/ holds the answers' shapes, no operations.
+const modules = import.meta.glob<{ default: ApiModule }>([
   './**/*.ts',
   '!./index.ts',
+  '!./types/**',
   '!./**/*.test.ts',
 ])
 
@@ -10,7 +15,7 @@ export const apiModulePaths: string[] = Object.keys(modules).map((k) =>
   k.replace(/^\.\//, '').replace(/\.ts$/, ''),
 )
 
-export async function loadApi(path: string): Promise<Record<string, (...args: any[]) => Promise<unknown>>> {
+export async function loadApi(path: string): Promise<ApiModule> {
   const load = modules[`./${path}.ts`]
   if (!load) throw new Error(`unknown API module ${path}`)
   return (await load()).default
@@ -21,5 +26,5 @@ export async function callApi(path: string, operation: string, ...args: unknown[
   const mod = await loadApi(path)
   const op = mod[operation]
   if (typeof op !== 'function') throw new Error(`unknown operation ${path}.${operation}`)
-  return op(...args)
+  return (op as (...a: unknown[]) => Promise<unknown>)(...args)
 }

@@ -92,7 +92,7 @@ describe('mall operations on the wire', () => {
     ['cancelAfterSale', () => AfterSaleApi.cancelAfterSale(8), 'DELETE', '/trade/after-sale/cancel?id=8'],
     [
       'deliveryAfterSale',
-      () => AfterSaleApi.deliveryAfterSale({ id: 8 }),
+      () => AfterSaleApi.deliveryAfterSale({ id: 8, logisticsId: 1, logisticsNo: 'SF1' }),
       'PUT',
       '/trade/after-sale/delivery',
     ],

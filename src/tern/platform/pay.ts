@@ -3,6 +3,7 @@ import { showModal, showToast } from '@/kit/feedback'
 import { setClipboardData } from '@/kit/clipboard'
 import { requestPayment, type PaymentParams, type WxpayParams } from '@/kit/payment'
 import PayOrderApi from '@/tern/api/pay/order'
+import type { PaySubmitAnswer } from '@/tern/api/types/pay'
 import { config } from '@/tern/config'
 import type { Envelope, Result } from '@/tern/request'
 import { router } from '@/tern/services/router'
@@ -102,7 +103,8 @@ function parseJson(text: unknown): Record<string, any> | null {
   }
 }
 
-const submitted = (res: Result | null): res is Envelope => !!res && res.code === 0
+const submitted = (res: Result<PaySubmitAnswer> | null): res is Envelope<PaySubmitAnswer> =>
+  !!res && res.code === 0
 
 const noPayInfo = () => showToast({ title: '获取支付信息失败', icon: 'none' })
 
@@ -144,7 +146,7 @@ export class PayDispatcher {
   }
 
   /** Submits the pay order for `channelCode`; null when the launch stopped to bind WeChat first. */
-  async prepay(channelCode: string): Promise<Result | null> {
+  async prepay(channelCode: string): Promise<Result<PaySubmitAnswer> | null> {
     const body = { id: this.id, channelCode, channelExtras: {} as Record<string, unknown> }
     if (OPENID_CHANNELS.includes(channelCode)) {
       const openid = await wechat.getOpenid()

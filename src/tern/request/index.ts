@@ -79,7 +79,7 @@ export function apiUrl(path: string): string {
 }
 
 /** Standard query encoding for keys and values; null and missing values are left out. */
-export function encodeQuery(params: Record<string, unknown> = {}): string {
+export function encodeQuery(params: object = {}): string {
   return Object.entries(params)
     .filter(([, v]) => v !== null && v !== undefined)
     .map(
@@ -180,7 +180,7 @@ function responseStage(record: FullRecord, env: Envelope<unknown>): Promise<Resu
 function failureStage(failure: Failure | null): false {
   if (!failure) return false
   let message = '网络请求出错'
-  if (failure.status === 401) message = hooks.isLogin() ? '您的登陆已过期' : '请先登录'
+  if (failure.status === 401) message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
   else if (failure.status && STATUS_TEXT[failure.status]) message = STATUS_TEXT[failure.status]
   if (failure.message.includes('timeout')) message = '请求超时'
   const body = failure.body as { msg?: unknown } | undefined
@@ -228,7 +228,7 @@ async function send(record: FullRecord, headers: Headers): Promise<Result> {
 }
 
 /** Sends one backend operation. Resolves to the envelope or false; never rejects. */
-export async function request<T = any>(record: RequestRecord): Promise<Result<T>> {
+export async function request<T = unknown>(record: RequestRecord): Promise<Result<T>> {
   const full: FullRecord = { ...record, custom: { ...DEFAULT_CUSTOM, ...(record.custom ?? {}) } }
   try {
     const headers = requestStage(full)

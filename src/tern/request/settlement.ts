@@ -1,6 +1,6 @@
 // The settlement queries of takeout and mall orders, which their operations build into the path.
 
-type Rec = Record<string, any>
+type Fields = { [key: string]: unknown }
 
 const DROP_UNLESS_POSITIVE = [
   'couponId',
@@ -23,17 +23,18 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
  * Keys and values are both URL-encoded, so a value holding "&", "=" or "#" cannot split the query.
  */
 export function settlementQuery(
-  record: Rec & { items?: Rec[] },
+  record: object & { items?: readonly object[] },
   itemKeys: { always: readonly string[]; whenSet: readonly string[] },
 ): string {
-  const copy: Rec = { ...record }
+  const copy: Fields = { ...record }
   for (const k of DROP_UNLESS_POSITIVE) if (!(Number(copy[k]) > 0)) delete copy[k]
   for (const k of DROP_WHEN_EMPTY) if (!present(copy[k])) delete copy[k]
   delete copy.items
   const pairs: string[] = []
   for (const [k, v] of Object.entries(copy))
     if (v !== undefined && v !== null) pairs.push(`${enc(k)}=${enc(String(v))}`)
-  ;(Array.isArray(record.items) ? record.items : []).forEach((item, i) => {
+  const items = (Array.isArray(record.items) ? record.items : []) as Array<Fields | null | undefined>
+  items.forEach((item, i) => {
     for (const key of itemKeys.always) pairs.push(`${enc(`items[${i}].${key}`)}=${enc(String(item?.[key]))}`)
     for (const key of itemKeys.whenSet) {
       const v = item?.[key]

@@ -17,19 +17,20 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface RequestRecord {
   url: string
   method: Method
-  params?: Record<string, unknown>
+  /** Query fields; null and missing values are left out. */
+  params?: object
   data?: unknown
   custom?: Partial<RequestCustom>
 }
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
 }
 
 /** What every operation resolves to: the envelope, or false. Never a rejection. */
-export type Result<T = any> = Envelope<T> | false
+export type Result<T = unknown> = Envelope<T> | false
 
 /** What the pipeline needs from the rest of the app; installed once at start-up. */
 export interface PipelineHooks {

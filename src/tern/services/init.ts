@@ -2,11 +2,30 @@ import { buildUrl, reLaunch } from '@/kit/navigation'
 import { config, logStartup } from '@/tern/config'
 import DiyApi from '@/tern/api/promotion/diy'
 import { useAppStore, type ShareSettings } from '@/tern/store/app'
+import { getStorage } from '@/kit/storage'
+import { useUserStore } from '@/tern/store/user'
 import { appLog } from './log'
+
+const SHARE_ID_KEY = 'shareId'
 
 // The app initialisation: app information, decoration template (tab bar), share settings.
 
 const ERROR_PAGE = '/pages/public/error'
+
+// The address the app was opened with, read before navigation rewrites it; its `spm` is read once.
+let launchSpm: string | null =
+  typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('spm')
+
+/** The share link the app was opened with, and a sharer kept from before: loaded only when there is one. */
+async function handleShareLink(): Promise<void> {
+  const spm = launchSpm
+  launchSpm = null
+  const pending = spm || (useUserStore().isLogin && getStorage(SHARE_ID_KEY) !== undefined)
+  if (!pending) return
+  const share = await import('@/tern/platform/share')
+  if (spm) share.decryptSpm(spm)
+  else await share.bindBrokerageUser()
+}
 
 function parseProperty(property: unknown): Record<string, any> | null {
   if (property && typeof property === 'object' && !Array.isArray(property))
@@ -66,5 +85,6 @@ export async function initApp(): Promise<boolean> {
       : fallback
   app.platform.name = ''
   app.init = true
+  void handleShareLink().catch((err) => appLog.error('分享链接处理失败', String(err)))
   return true
 }

@@ -59,3 +59,80 @@ export function propertyText(properties: unknown, sep = '/'): string {
         .join(sep)
     : ''
 }
+
+export type OrderButton = 'combination' | 'confirm' | 'express' | 'cancel' | 'comment' | 'delete' | 'pay'
+
+export interface MallOrderLike {
+  status?: unknown
+  deliveryType?: unknown
+  commentStatus?: unknown
+  combinationRecordId?: unknown
+  payStatus?: unknown
+}
+
+export interface OrderStatusText {
+  text: string
+  desc: string
+  /** One of the page styles' colour classes. */
+  colour: 'warning-color' | 'danger-color' | 'success-color' | 'info-color'
+}
+
+const isPickUpOrder = (o: MallOrderLike) => Number(o.deliveryType) === 2
+
+/** Status text, description and colour class of a mall order. */
+export function mallOrderStatus(order: MallOrderLike | null | undefined): OrderStatusText {
+  const o = order ?? {}
+  switch (Number(o.status)) {
+    case 0:
+      return { text: '待付款', desc: '等待买家付款', colour: 'danger-color' }
+    case 10:
+      return isPickUpOrder(o)
+        ? { text: '待核销', desc: '请凭核销码到门店自提', colour: 'warning-color' }
+        : { text: '待发货', desc: '等待卖家发货', colour: 'warning-color' }
+    case 20:
+      return { text: '待收货', desc: '卖家已发货，等待买家收货', colour: 'warning-color' }
+    case 30:
+      return o.commentStatus
+        ? { text: '已完成', desc: '交易完成，感谢您的支持', colour: 'success-color' }
+        : { text: '待评价', desc: '交易完成，快去评价吧~', colour: 'success-color' }
+    case 40:
+      return { text: '已关闭', desc: '交易关闭', colour: 'info-color' }
+    default:
+      return { text: '未知状态', desc: '', colour: 'info-color' }
+  }
+}
+
+/** The action keys a mall order offers, in no particular order (screens order them). */
+export function mallOrderButtons(order: MallOrderLike | null | undefined): OrderButton[] {
+  const o = order ?? {}
+  const keys: OrderButton[] = []
+  if (Number(o.combinationRecordId) > 0) keys.push('combination')
+  switch (Number(o.status)) {
+    case 0:
+      keys.push('cancel', 'pay')
+      break
+    case 20:
+      if (!isPickUpOrder(o)) keys.push('express')
+      keys.push('confirm')
+      break
+    case 30:
+      if (!o.commentStatus) keys.push('comment')
+      keys.push('delete')
+      break
+    case 40:
+      keys.push('delete')
+      break
+  }
+  return keys
+}
+
+/** The action keys of an after-sale record: withdraw while the shop has not refunded, ship while it waits for the return. */
+export function afterSaleButtons(
+  record: { status?: unknown; way?: unknown } | null | undefined,
+): Array<'cancel' | 'delivery'> {
+  const s = Number(record?.status)
+  const keys: Array<'cancel' | 'delivery'> = []
+  if (s === 10 || s === 20) keys.push('cancel')
+  if (s === 20 && Number(record?.way) !== 10) keys.push('delivery')
+  return keys
+}

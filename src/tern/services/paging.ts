@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { PageResult } from '@/tern/api/types/common'
 import type { Result } from '@/tern/request'
 
 export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
@@ -45,7 +46,7 @@ export const listPending = (s: PagedListState<unknown>): boolean => !s.loaded
  */
 export function usePagedList<T = unknown>(
   pageSize: number,
-  fetch: (query: { pageNo: number; pageSize: number }) => Promise<Result>,
+  fetch: (query: { pageNo: number; pageSize: number }) => Promise<Result<PageResult<T>>>,
 ) {
   const state = reactive({
     pagination: { list: [], total: 0, pageNo: 1, pageSize },
@@ -76,7 +77,7 @@ export function usePagedList<T = unknown>(
     state.busy = true
     if (!replace || !state.loaded) state.loadStatus = 'loading'
     const run = (async () => {
-      let res: Result | false = false
+      let res: Result<PageResult<T>> = false
       try {
         res = await fetch({ pageNo, pageSize: state.pagination.pageSize })
       } catch (err) {
@@ -97,11 +98,10 @@ export function usePagedList<T = unknown>(
         }
         return false
       }
-      const list = data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list)
-        ? ((data as { list: unknown[] }).list)
-        : []
+      // a malformed page (no list, a null data) adds nothing rather than failing
+      const list = data && typeof data === 'object' && Array.isArray(data.list) ? data.list : []
       arrived = pageNo
-      accept(list, (data as { total?: unknown } | undefined)?.total, replace)
+      accept(list, data?.total, replace)
       return true
     })()
     running = run

@@ -65,8 +65,27 @@ function open(url: string, redirect: boolean): boolean {
   return redirect ? redirectTo(url) : navigateTo(url)
 }
 
+// Targets of the form "action:<name>" (menu entries, decoration links) run a framework action
+// instead of opening a page; the actions are handed over at start-up.
+let actions: Record<string, () => void> = {}
+
+export function installRouterActions(list: Record<string, () => void>): void {
+  actions = { ...list }
+}
+
+function runAction(target: string): boolean {
+  const action = actions[target.slice('action:'.length).trim()]
+  if (!action) {
+    console.error('no such action', target)
+    return false
+  }
+  action()
+  return true
+}
+
 export const router = {
   go(path: string, query?: Record<string, unknown>): boolean {
+    if (path.startsWith('action:')) return runAction(path)
     if (/^https?:\/\//i.test(path)) return open(buildUrl('/pages/public/webview', { url: path }), false)
     return open(fullUrl(path, query), false)
   },

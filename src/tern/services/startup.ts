@@ -1,7 +1,8 @@
+import { getStorage } from '@/kit/storage'
 import { installPipelineHooks } from '@/tern/request'
 import { useModalStore } from '@/tern/store/modal'
-import { useUserStore } from '@/tern/store/user'
-import { installRouter, type RouterPage } from './router'
+import { onLoginLoaded, useUserStore } from '@/tern/store/user'
+import { installRouter, installRouterActions, type RouterPage } from './router'
 import { handleExpiredLogin } from './session'
 
 // Start-up wiring: the pipeline and the router learn the login state from here, and the router
@@ -9,6 +10,12 @@ import { handleExpiredLogin } from './session'
 
 const openLogin = () => useModalStore().openAuth('smsLogin')
 const isLogin = () => useUserStore().isLogin
+
+/** Loaded only when a sharer waits under "shareId", so a login pays nothing otherwise. */
+function bindStoredSharer(): void {
+  if (getStorage('shareId') === undefined) return
+  void import('@/tern/platform/share').then((m) => m.bindBrokerageUser())
+}
 
 export function installFramework(pages: readonly RouterPage[]): void {
   installPipelineHooks({
@@ -19,4 +26,10 @@ export function installFramework(pages: readonly RouterPage[]): void {
     onExpired: handleExpiredLogin,
   })
   installRouter({ pages, isLogin, openLogin })
+  onLoginLoaded(bindStoredSharer)
+  installRouterActions({
+    showShareModal: () => useModalStore().openShare(),
+    showMenuTools: () => useModalStore().openMenu(),
+    showAuthModal: openLogin,
+  })
 }

@@ -30,7 +30,7 @@ export const useAppStore = defineStore('app', {
     platform: { name: '', share: { methods: [] as string[], linkAddress: '' } as ShareSettings },
     template: { basic: { tabbar: { items: [] } as TabbarSettings } } as {
       basic: { tabbar: TabbarSettings }
-    } & Record<string, any>,
+    } & Record<string, unknown>,
     init: false,
   }),
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import AuthApi from '@/tern/api/member/auth'
 import UserApi from '@/tern/api/member/user'
+import type { UserInfo, UserWallet } from '@/tern/api/types/member'
 import { router } from '@/tern/services/router'
 import { useModalStore } from './modal'
 
@@ -8,17 +9,23 @@ import { useModalStore } from './modal'
 // which also finishes a login: the profile and wallet load, the sign-in dialog closes, and a
 // navigation that waited for the login goes on.
 
-type Rec = Record<string, any>
+// What follows a new login once its profile has loaded; installed at start-up.
+let afterLogin: () => void = () => {}
 
+export function onLoginLoaded(run: () => void): void {
+  afterLogin = run
+}
 
-const emptyWallet = (): Rec => ({ balance: 0 })
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+const emptyWallet = (): UserWallet => ({ balance: 0 })
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const useUserStore = defineStore('user', {
   state: () => ({
     token: '',
     refreshToken: '',
-    userInfo: {} as Rec,
+    /** Empty while logged out or before the first load. */
+    userInfo: {} as UserInfo,
     userWallet: emptyWallet(),
     /** Logged out, while the backend logout still picks up the old token. */
     ending: false,
@@ -41,12 +48,13 @@ export const useUserStore = defineStore('user', {
       if (newLogin) {
         useModalStore().closeAuth()
         router.resume()
-        void this.updateUserData()
+        // e.g. a sharer kept from a share link is bound once one's own id is known
+        void this.updateUserData().then(() => afterLogin())
       }
     },
 
     /** Reloads the profile; keeps the old one when the load fails. */
-    async getInfo(): Promise<Rec> {
+    async getInfo(): Promise<UserInfo> {
       const token = this.token
       const res = await UserApi.getUserInfo()
       // an answer for a login that has ended meanwhile is dropped
@@ -55,7 +63,7 @@ export const useUserStore = defineStore('user', {
       return this.userInfo
     },
 
-    async getWallet(): Promise<Rec> {
+    async getWallet(): Promise<UserWallet> {
       const token = this.token
       const res = await UserApi.getUserWallet()
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
@@ -64,7 +72,7 @@ export const useUserStore = defineStore('user', {
     },
 
     /** Profile and wallet together; nothing to load while logged out. */
-    async updateUserData(): Promise<Rec> {
+    async updateUserData(): Promise<UserInfo> {
       if (!this.isLogin) return this.userInfo
       await Promise.all([this.getInfo(), this.getWallet()])
       return this.userInfo

@@ -188,16 +188,14 @@ describe('user centre', () => {
     expect(pageText()).toContain('切换绑定')
   })
 
-  it('a corrupt stored student counts as none; 商城订单 only toasts; pull-down reloads the profile', async () => {
+  it('a corrupt stored student counts as none; pull-down reloads the profile; 商城订单 opens the mall orders', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     serveAccount()
+    server.use(http.get(`${API}/trade/order/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
     localStorage.setItem('defaultBindStudent', '"oops"')
     useUserStore().$patch({ token: 't' })
     await mountApp('/pages/index/user')
     expect(pageText()).toContain('暂无绑定')
-    await tap(byText('商城订单'))
-    expect(toastText()).toBe('功能暂未开放')
-    expect(getCurrentPage()?.path).toBe('/pages/index/user')
     const seen = recordRequests()
     startPullDownRefresh()
     await settle()
@@ -208,6 +206,9 @@ describe('user centre', () => {
     expect(getCurrentPage()?.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(800)
     expect(getCurrentPage()?.refreshing).toBe(false)
+    await tap(byText('商城订单'))
+    expect(getCurrentPage()?.path).toBe('/pages/order/list')
+    expect(getCurrentPage()?.query.pageType).toBe('shop')
   })
 
   it('the settings rows and the takeout orders open their routes', async () => {

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { toastText } from '../../../../test/dom'
 import { $emit } from '@/kit/events'
-import { getCurrentPage, getStack, navigateBack } from '@/kit/navigation'
+import { getCurrentPage, getStack, navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
 beforeAll(async () => {
@@ -107,7 +107,7 @@ async function typePhone(value: string) {
 const creates = (seen: Request[]) => seen.filter((r) => r.url.endsWith('/takeout/order/create'))
 
 describe('takeout order confirmation', () => {
-  it('settles the cart lines for pick-up and shows the summary; the bar shows the goods total', async () => {
+  it('settles the cart lines for pick-up and shows the summary; the bar shows the amount to pay', async () => {
     serveConfirm()
     const seen = recordRequests()
     await open()
@@ -142,7 +142,7 @@ describe('takeout order confirmation', () => {
     if (sent)
       expect(await creates(seen)[0].json()).toEqual({
         items: [{ cartId: 1, skuId: 11, count: 2 }],
-        shopId: '3',
+        shopId: 3,
         deliveryType: 2,
         receiverMobile: phone,
       })
@@ -171,7 +171,7 @@ describe('takeout order confirmation', () => {
     expect($('.detail-info')?.textContent).toContain('运费￥3.00')
     expect($('.detail-info')?.textContent).toContain('商家配送')
     expect($('.detail-info')?.textContent).toContain('合计：￥23.00')
-    expect($('.confirm__sum')?.textContent).toContain('￥20.00')
+    expect($('.confirm__sum')?.textContent).toContain('￥23.00') // what is charged, not the goods total
 
     await click($('.confirm__pay'))
     expect(toastText()).toBe('请选择收货地址')
@@ -244,12 +244,80 @@ describe('takeout order confirmation', () => {
     expect(text()).toContain('张三 13700000000')
   })
 
-  it('a refused settlement shows its message and goes back 1000 ms later', async () => {
-    serveConfirm({ settleFails: true })
+  it('lines show their specification, so two of one dish differ; the introduction only without one', async () => {
+    serveConfirm()
+    server.use(
+      http.get(`${API}/takeout/order/settlement`, () =>
+        HttpResponse.json(
+          ok({
+            items: [
+              {
+                cartId: 1,
+                skuId: 11,
+                count: 1,
+                spuName: '牛肉面',
+                introduction: '招牌',
+                properties: [{ valueName: '大份' }],
+                price: 1500,
+              },
+              {
+                cartId: 2,
+                skuId: 12,
+                count: 1,
+                spuName: '牛肉面',
+                introduction: '招牌',
+                properties: [{ valueName: '小份' }],
+                price: 1000,
+              },
+              {
+                cartId: 3,
+                skuId: 13,
+                count: 1,
+                spuName: '豆浆',
+                introduction: '现磨',
+                properties: [],
+                price: 300,
+              },
+            ],
+            shop: { name: '兰州拉面', picUrl: '', address: '南门' },
+            price: { totalPrice: 2800, deliveryPrice: 0, payPrice: 2800 },
+          }),
+        ),
+      ),
+    )
     await open()
-    expect(toastText()).toBe('购物车是空的，请先选购餐品')
-    expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')
-    await new Promise((r) => setTimeout(r, 1050))
-    expect(getCurrentPage()?.path).toBe('/pages/index/takeout')
+    const specs = Array.from(document.querySelectorAll('.detail-info__spec')).map((e) => e.textContent)
+    expect(specs).toEqual(['大份', '小份', '现磨'])
+  })
+
+  it('a refused settlement shows its message and goes back 1000 ms later, from this page only', async () => {
+    serveConfirm({ settleFails: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await open()
+      expect(toastText()).toBe('购物车是空的，请先选购餐品')
+      vi.advanceTimersByTime(999)
+      expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(getCurrentPage()?.path).toBe('/pages/index/takeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the going back does not pop a page the user opened meanwhile', async () => {
+    serveConfirm({ settleFails: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await open()
+      navigateTo('/pages/user/address/list?type=select')
+      vi.advanceTimersByTime(1500)
+      await settle()
+      expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
+      expect(getStack()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

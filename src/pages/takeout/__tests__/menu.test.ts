@@ -299,32 +299,79 @@ describe('shop menu page', () => {
     expect(rows()).toHaveLength(2)
     expect(rows()[0].textContent).toContain('已选：大份/微辣')
 
-    await click(rows()[0].querySelector('.van-stepper__minus'))
+    await click(rows()[0].querySelector('.count-box__btn[aria-label="减少"]'))
     expect(dish(101).querySelector('.dish__count')?.textContent).toBe('1')
     const update = seen.find((r) => r.url.endsWith('/takeout/cart/update-count'))!
     expect(await update.json()).toEqual({ id: 1, count: 1 })
 
-    await click(rows()[1].querySelector('.van-stepper__minus'))
+    await click(rows()[1].querySelector('.count-box__btn[aria-label="减少"]'))
     expect(seen.some((r) => r.method === 'DELETE' && new URL(r.url).searchParams.get('ids') === '2')).toBe(
       true,
     )
     expect(rows()).toHaveLength(1)
     expect($('.takeout-cart__badge')?.textContent).toBe('1')
 
-    await click(rows()[0].querySelector('.van-stepper__minus'))
+    await click(rows()[0].querySelector('.count-box__btn[aria-label="减少"]'))
     expect($('.takeout-cart__popup')?.style.display).toBe('none')
     expect($('.takeout-cart__sum')?.textContent?.trim()).toBe('未选购餐品')
     expect(dish(101).querySelector('.dish__count')).toBeNull()
   })
 
-  it('clearing the cart empties bar and counts', async () => {
+  it('clearing the cart asks first, then empties bar and counts', async () => {
     serveMenu({ lines: [line(1, 101, 2)] })
+    const seen = recordRequests()
     await mountApp('/pages/takeout/menu?shopId=1')
     await settle()
     await click($('.takeout-cart__bag'))
     await click($('.takeout-cart__clear'))
+    expect($('.kit-modal__content')?.textContent).toBe('确定清空购物车吗？')
+    await click($('.kit-modal__cancel'))
+    expect(seen.some((r) => r.url.includes('/cart/reset'))).toBe(false)
+    expect(dish(101).querySelector('.dish__count')?.textContent).toBe('2')
+    await click($('.takeout-cart__clear'))
+    await click($('.kit-modal__confirm'))
     expect($('.takeout-cart__sum')?.textContent?.trim()).toBe('未选购餐品')
     expect(dish(101).querySelector('.dish__count')).toBeNull()
+  })
+
+  it.each([
+    // typed text, then how it ends: what goes to the backend and the message shown
+    { typed: '', end: 'blur', sent: null, shown: '3', toast: '' },
+    { typed: '', end: 'none', sent: null, shown: '', toast: '' },
+    { typed: '5', end: 'none', sent: null, shown: '5', toast: '' },
+    { typed: '5', end: 'blur', sent: 'count 5', shown: '5', toast: '' },
+    { typed: '5', end: 'enter', sent: 'count 5', shown: '5', toast: '' },
+    { typed: '3', end: 'blur', sent: null, shown: '3', toast: '' },
+    { typed: '0', end: 'blur', sent: 'delete', shown: '1', toast: '' }, // the next line moves up
+    { typed: '12', end: 'blur', sent: 'count 8', shown: '8', toast: '最多购买8份' },
+    { typed: '8', end: 'plus', sent: null, shown: '3', toast: '' },
+  ])('number box: "$typed" then $end sends $sent', async ({ typed, end, sent, shown, toast }) => {
+    const start = line(1, 101, 3)
+    ;(start.sku as { stock?: number }).stock = 8
+    serveMenu({ lines: [start, line(2, 301, 1)] })
+    const seen = recordRequests()
+    await mountApp('/pages/takeout/menu?shopId=1')
+    await settle()
+    await click($('.takeout-cart__bag'))
+    const box = () => $$('.takeout-cart__line')[0]?.querySelector<HTMLInputElement>('.count-box__input')
+    const input = box()!
+    input.focus()
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    if (end === 'blur') input.dispatchEvent(new Event('blur'))
+    if (end === 'enter') input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    if (end === 'plus')
+      await click($$('.takeout-cart__line')[0].querySelector('.count-box__btn[aria-label="增加"]'))
+    await settle()
+    const changes = seen.filter((r) => r.url.includes('/cart/update-count') || r.url.includes('/cart/delete'))
+    const what = await Promise.all(
+      changes.map(async (r) => (r.method === 'DELETE' ? 'delete' : `count ${(await r.json()).count}`)),
+    )
+    // the plus button counts from the line's count, not from the text being typed
+    expect(what).toEqual(sent ? [sent] : end === 'plus' ? ['count 4'] : [])
+    if (end !== 'plus') expect(box()?.value ?? '').toBe(shown)
+    expect(toastText()).toBe(toast)
   })
 
   it('"去结算" opens the confirmation for the shop', async () => {

@@ -46,8 +46,9 @@ describe('takeout order detail', () => {
       1,
       ['取消订单', '立即支付'],
       false,
-      ['等待付款', '待付款，超时自动取消订单', '请尽快支付', '地址：东门 12 号'],
+      ['等待付款', '待付款，超时自动取消订单', '请尽快支付', '地址：北京市 北京市 海淀区学生公寓 5 号楼'],
     ],
+    [0, 2, ['取消订单', '立即支付'], false, ['地址：东门 12 号']],
     [40, 2, ['再来一单'], false, ['订单已取消', '您取消了订单']],
     [
       10,
@@ -75,11 +76,13 @@ describe('takeout order detail', () => {
     expect(document.querySelector('.detail-info')).not.toBeNull()
   })
 
-  it('a completed pick-up order shows the spent code and highlights only 已完成', async () => {
+  it('a completed pick-up order shows the spent code, says it was picked up, highlights only 已完成', async () => {
     serve(order(30, 2))
     await mountApp('/pages/takeout/order-detail?id=8')
     await settle()
     expect(document.querySelector('.od__code')?.classList.contains('is-spent')).toBe(true)
+    expect(text()).toContain('餐品已取走')
+    expect(text()).not.toContain('门店配餐中')
     expect(
       Array.from(document.querySelectorAll('.od__step.is-current')).map((s) => s.textContent?.trim()),
     ).toEqual(['已完成'])
@@ -136,6 +139,106 @@ describe('takeout order detail', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('says "订单不存在" only after an answer did; no answer offers a retry; a failed refresh keeps the order', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let mode: 'error' | 'order' | 'down' = 'error'
+    server.use(
+      http.get(`${API}/takeout/order/get-detail`, async () => {
+        await held
+        if (mode === 'order') return HttpResponse.json(ok(order(10, 2)))
+        return HttpResponse.error()
+      }),
+    )
+    await mountApp('/pages/takeout/order-detail?id=8')
+    await settle()
+    expect(document.querySelector('.od--loading')).not.toBeNull()
+    expect(text()).not.toContain('订单不存在')
+    release()
+    await settle()
+    expect(text()).not.toContain('订单不存在')
+    expect(text()).toContain('加载失败')
+    mode = 'order'
+    ;(document.querySelector('.tern-empty__action') as HTMLElement).click()
+    await settle()
+    expect(text()).toContain('5173')
+    mode = 'down'
+    const { startPullDownRefresh } = await import('@/kit/navigation')
+    startPullDownRefresh()
+    await settle()
+    expect(text()).toContain('5173')
+    expect(document.querySelector('.od__notice')?.textContent).toContain('刷新失败')
+  })
+
+  it('"取消订单" tapped twice asks once and cancels once', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    serve(order(0, 2))
+    let cancels = 0
+    server.use(
+      http.delete(`${API}/takeout/order/cancel`, () => {
+        cancels++
+        return HttpResponse.json(ok(true))
+      }),
+    )
+    await mountApp('/pages/takeout/order-detail?id=8')
+    await settle()
+    const cancel = Array.from(document.querySelectorAll<HTMLElement>('.od__panel button')).find(
+      (b) => b.textContent?.trim() === '取消订单',
+    )!
+    cancel.click()
+    cancel.click()
+    await settle()
+    expect(document.querySelectorAll('.kit-modal')).toHaveLength(1)
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await settle()
+    cancel.click()
+    await settle()
+    expect(cancels).toBe(1)
+  })
+
+  it('the order list under the detail shows a cancel when it shows again', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    let status = 0
+    server.use(
+      http.get(`${API}/takeout/order/get-detail`, () => HttpResponse.json(ok(order(status, 2)))),
+      http.get(`${API}/takeout/order/page`, () =>
+        HttpResponse.json(
+          ok({
+            list: [{ ...order(status, 2), statusDesc: status ? '已取消' : '待付款', shop: { id: 3 } }],
+            total: 1,
+          }),
+        ),
+      ),
+      http.delete(`${API}/takeout/order/cancel`, () => {
+        status = 40
+        return HttpResponse.json(ok(true))
+      }),
+    )
+    await mountApp('/pages/order/list?pageType=takeout')
+    await settle()
+    expect(text()).toContain('去支付')
+    ;(document.querySelector('.tol-card') as HTMLElement).click()
+    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      Array.from(document.querySelectorAll<HTMLElement>('.od__panel button'))
+        .find((b) => b.textContent?.trim() === '取消订单')!
+        .click()
+      await settle()
+      ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+    } finally {
+      vi.useRealTimers()
+    }
+    await settle()
+    expect(getCurrentPage()?.path).toBe('/pages/order/list')
+    const card = document.querySelector('.tol-card')!
+    expect(card.textContent).toContain('已取消')
+    expect(card.textContent).not.toContain('去支付')
   })
 
   it('"立即支付" opens the cashier with the pay order id', async () => {

@@ -108,17 +108,18 @@ describe('takeout order list', () => {
     expect((card.querySelector('.tol-card__status') as HTMLElement).style.color).toBe(colour)
   })
 
-  it('one item shows its properties and price; three items show three pictures and "x 3"', async () => {
+  it('one item shows its properties and price; three items show three pictures and "x 3"; 需付款 only unpaid', async () => {
     login()
-    serveOrders([order(1, 30), order(2, 30, { items: [item(1), item(2), item(3)] })])
+    serveOrders([order(1, 30), order(2, 30, { items: [item(1), item(2), item(3)] }), order(3, 0)])
     await mountApp('/pages/order/list?pageType=takeout')
     await settle()
-    const [one, three] = cards()
+    const [one, three, unpaid] = cards()
     expect(one.querySelector('.tol-line__props')?.textContent).toBe('大份/微辣')
     expect(one.querySelector('.tol-line__side')?.textContent).toContain('￥12.50')
     expect(three.querySelectorAll('.tol-pics__item')).toHaveLength(3)
     expect(three.querySelector('.tol-pics > .tol-line__count')?.textContent).toBe('x 3')
-    expect(three.textContent).toContain('共3件商品 需付款')
+    expect(three.textContent?.replace(/\s+/g, ' ')).toContain('共3件商品 实付款')
+    expect(unpaid.textContent?.replace(/\s+/g, ' ')).toContain('共1件商品 需付款')
   })
 
   it('a card button does not open the card; "去支付" opens the cashier with the pay order id', async () => {
@@ -292,6 +293,10 @@ describe('refund application', () => {
     await settle()
     expect(toastText()).toBe('缺少订单信息，请检查')
     expect(seen).toHaveLength(0)
+    // no form with an empty line and ￥0.00: the page says the order is missing
+    expect(document.body.textContent).toContain('订单不存在或缺少订单信息')
+    expect(document.querySelector('.refund__line')).toBeNull()
+    expect(document.body.textContent).not.toContain('￥0.00')
   })
 })
 
@@ -391,6 +396,37 @@ describe('refund detail', () => {
     ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
     await vi.waitFor(() => expect(button(document, '撤销申请')).toBeUndefined())
     expect(getStack()).toHaveLength(1)
+  })
+
+  it('shows nothing but loading until the answer; two taps on "撤销申请" withdraw once', async () => {
+    login()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let cancels = 0
+    server.use(
+      http.get(`${API}/takeout/after-sale/get`, async () => {
+        await held
+        return HttpResponse.json(ok({ ...base, status: 10 }))
+      }),
+      http.get(`${API}/takeout/after-sale-log/list`, () => HttpResponse.json(ok([]))),
+      http.delete(`${API}/takeout/after-sale/cancel`, () => {
+        cancels++
+        return HttpResponse.json(ok(true))
+      }),
+    )
+    await mountApp('/pages/takeout/refund-detail?id=4')
+    await settle()
+    expect(document.body.textContent).not.toContain('暂无该订单售后详情')
+    release()
+    await settle()
+    const withdraw = button(document, '撤销申请')!
+    withdraw.click()
+    withdraw.click()
+    await settle()
+    expect(document.querySelectorAll('.kit-modal')).toHaveLength(1)
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await settle()
+    expect(cancels).toBe(1)
   })
 
   it('an unknown refund shows the empty state', async () => {

@@ -127,3 +127,32 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, ms: numb
   }
   return throttled
 }
+
+/**
+ * What a cart line's number box does with a count the user committed (left the field, pressed enter
+ * or tapped a button). An empty or unreadable text keeps the line as it is; below 1 removes it; above
+ * the stock it becomes the stock, with the message to show.
+ */
+export function committedCount(
+  input: string | number,
+  current: number,
+  max: number,
+): { count?: number; message?: string } {
+  const text = String(input).trim()
+  if (!/^\d+$/.test(text)) return {}
+  let n = Number(text)
+  let message: string | undefined
+  if (n > max) {
+    n = max
+    message = `最多购买${max}份`
+  }
+  if (n < 1) n = 0
+  return n === current ? { message } : { count: n, message }
+}
+
+/** The most a line can hold: its SKU's stock; a sold-out SKU's line can only go down; no stock given, no bound. */
+export function lineMax(line: CartLine): number {
+  const stock = Math.floor(Number((line.sku as { stock?: number } | null | undefined)?.stock))
+  if (Number.isFinite(stock) && stock > 0) return stock
+  return Number.isFinite(stock) && stock <= 0 ? Math.max(1, line.count) : 999
+}

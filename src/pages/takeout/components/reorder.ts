@@ -1,6 +1,10 @@
 import { showToast } from '@/kit'
 import TakeoutApi from '@/tern/api/takeout/index'
+import type { Id } from '@/tern/api/types/common'
+import type { TakeoutOrderItem } from '@/tern/api/types/takeout'
 import { router } from '@/tern/services/router'
+
+let running = false
 
 /**
  * "再来一单": adds the order's lines to the shop's cart one after the other, then opens the menu.
@@ -8,10 +12,23 @@ import { router } from '@/tern/services/router'
  * reporting a success that did not happen.
  */
 export async function reorder(
-  shopId: unknown,
-  items: Array<{ skuId?: unknown; count?: unknown; spuName?: string }>,
+  shopId: Id,
+  items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
 ): Promise<void> {
-  if (!items.length) return
+  // one re-order at a time: a second tap while the lines go in would add them twice
+  if (!items.length || running) return
+  running = true
+  try {
+    await addAll(shopId, items)
+  } finally {
+    running = false
+  }
+}
+
+async function addAll(
+  shopId: Id,
+  items: ReadonlyArray<Pick<TakeoutOrderItem, 'skuId' | 'count' | 'spuName'>>,
+): Promise<void> {
   const refused: string[] = []
   for (const item of items) {
     const res = await TakeoutApi.addToCart({ skuId: item.skuId, count: item.count, shopId })

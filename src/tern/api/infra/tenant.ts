@@ -1,8 +1,9 @@
 import { request } from '@/tern/request'
+import type { Tenant } from '../types/system'
 
 const TenantApi = {
   getTenantByWebsite: (website: string) =>
-    request({
+    request<Tenant>({
       url: '/system/tenant/get-by-website',
       method: 'GET',
       params: { website },

@@ -1,34 +1,29 @@
 import { request } from '@/tern/request'
+import type { Id } from '../types/common'
+import type { Address, AddressForm } from '../types/member'
 
-export interface Address {
-  id?: number | string
-  name: string
-  mobile: string
-  areaId: number | string
-  areaName?: string
-  detailAddress: string
-  defaultStatus: boolean
-}
+export type { Address, AddressForm } from '../types/member'
 
 const AddressApi = {
-  getAddressList: () => request({ url: '/member/address/list', method: 'GET' }),
-  createAddress: (data: Address) =>
-    request({
+  getAddressList: () => request<Address[]>({ url: '/member/address/list', method: 'GET' }),
+  createAddress: (data: AddressForm) =>
+    request<number>({
       url: '/member/address/create',
       method: 'POST',
       data,
       custom: { showSuccess: true, successMsg: '保存成功' },
     }),
-  updateAddress: (data: Address & { id: number | string }) =>
-    request({
+  updateAddress: (data: AddressForm & { id: Id }) =>
+    request<boolean>({
       url: '/member/address/update',
       method: 'PUT',
       data,
       custom: { showSuccess: true, successMsg: '更新成功' },
     }),
-  getAddress: (id: number | string) => request({ url: '/member/address/get', method: 'GET', params: { id } }),
-  deleteAddress: (id: number | string) =>
-    request({ url: '/member/address/delete', method: 'DELETE', params: { id } }),
+  getAddress: (id: Id) =>
+    request<Address | null>({ url: '/member/address/get', method: 'GET', params: { id } }),
+  deleteAddress: (id: Id) =>
+    request<boolean>({ url: '/member/address/delete', method: 'DELETE', params: { id } }),
 }
 
 export default AddressApi

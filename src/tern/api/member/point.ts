@@ -1,4 +1,6 @@
 import { request } from '@/tern/request'
+import type { PageResult } from '../types/common'
+import type { PointRecord } from '../types/member'
 
 export interface PointPageQuery {
   pageNo: number
@@ -12,7 +14,11 @@ export interface PointPageQuery {
 // Path of our own choosing (see the README's operation table).
 const PointApi = {
   getPointRecordPage: (params: PointPageQuery) =>
-    request({ url: '/member/point/record/page', method: 'GET', params: { ...params } }),
+    request<PageResult<PointRecord>>({
+      url: '/member/point/record/page',
+      method: 'GET',
+      params: { ...params },
+    }),
 }
 
 export default PointApi

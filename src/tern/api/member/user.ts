@@ -1,23 +1,32 @@
 import { request } from '@/tern/request'
+import type { UserInfo, UserWallet } from '../types/member'
 
 // Paths of our own choosing (see the README's operation table).
 const UserApi = {
   /** Background loads of the user store: no indicator, no toast. */
   getUserInfo: () =>
-    request({ url: '/member/user/get', method: 'GET', custom: { showLoading: false, showError: false } }),
+    request<UserInfo>({
+      url: '/member/user/get',
+      method: 'GET',
+      custom: { showLoading: false, showError: false },
+    }),
   getUserWallet: () =>
-    request({ url: '/member/user/wallet', method: 'GET', custom: { showLoading: false, showError: false } }),
+    request<UserWallet>({
+      url: '/member/user/wallet',
+      method: 'GET',
+      custom: { showLoading: false, showError: false },
+    }),
   updateUser: (data: { avatar?: string; nickname?: string }) =>
-    request({ url: '/member/user/update', method: 'PUT', data }),
+    request<boolean>({ url: '/member/user/update', method: 'PUT', data }),
   updateUserMobile: (data: { mobile: string; code: string }) =>
-    request({ url: '/member/user/update-mobile', method: 'PUT', data }),
+    request<boolean>({ url: '/member/user/update-mobile', method: 'PUT', data }),
   updateUserPassword: (data: { mobile?: string; code: string; password: string }) =>
-    request({ url: '/member/user/update-password', method: 'PUT', data }),
+    request<boolean>({ url: '/member/user/update-password', method: 'PUT', data }),
   resetUserPassword: (data: { mobile: string; code: string; password: string }) =>
-    request({ url: '/member/user/reset-password', method: 'PUT', data }),
+    request<boolean>({ url: '/member/user/reset-password', method: 'PUT', data }),
   /** WeChat mini program: bind the number WeChat vouches for. */
   updateUserMobileByWeixin: (code: string) =>
-    request({ url: '/member/user/update-mobile-by-weixin', method: 'PUT', data: { code } }),
+    request<boolean>({ url: '/member/user/update-mobile-by-weixin', method: 'PUT', data: { code } }),
 }
 
 export default UserApi

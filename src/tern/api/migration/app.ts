@@ -2,8 +2,8 @@ import { request } from '@/tern/request'
 
 const MpliveApi = {
   getRoomList: (ids: Array<number | string>) =>
-    request({ url: 'app/mplive/getRoomList', method: 'GET', params: { ids: ids.join(',') } }),
-  getMpLink: () => request({ url: 'app/mplive/getMpLink', method: 'GET' }),
+    request<unknown[]>({ url: 'app/mplive/getRoomList', method: 'GET', params: { ids: ids.join(',') } }),
+  getMpLink: () => request<string>({ url: 'app/mplive/getMpLink', method: 'GET' }),
 }
 
 export default MpliveApi

@@ -1,15 +1,14 @@
 import { request } from '@/tern/request'
+import type { Id } from '../types/common'
+import type { PayOrder, PaySubmitAnswer } from '../types/pay'
 
 const PayOrderApi = {
   /** `sync` is sent only when given (the cashier passes true). */
-  getOrder: (id: number | string, sync?: boolean) =>
-    request({ url: '/pay/order/get', method: 'GET', params: { id, sync } }),
+  getOrder: (id: Id, sync?: boolean) =>
+    request<PayOrder | null>({ url: '/pay/order/get', method: 'GET', params: { id, sync } }),
   submitOrder: (
-    data: { id: number | string; channelCode: string; channelExtras?: Record<string, unknown> } & Record<
-      string,
-      unknown
-    >,
-  ) => request({ url: '/pay/order/submit', method: 'POST', data }),
+    data: { id: Id; channelCode: string; channelExtras?: Record<string, unknown> } & Record<string, unknown>,
+  ) => request<PaySubmitAnswer>({ url: '/pay/order/submit', method: 'POST', data }),
 }
 
 export default PayOrderApi

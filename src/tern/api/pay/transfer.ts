@@ -1,8 +1,8 @@
 import { request } from '@/tern/request'
+import type { Id } from '../types/common'
 
 const PayTransferApi = {
-  syncTransfer: (id: number | string) =>
-    request({ url: '/pay/transfer/sync', method: 'GET', params: { id } }),
+  syncTransfer: (id: Id) => request<unknown>({ url: '/pay/transfer/sync', method: 'GET', params: { id } }),
 }
 
 export default PayTransferApi

@@ -1,12 +1,19 @@
 import { request } from '@/tern/request'
+import type { Id, PageQuery, PageResult } from '../types/common'
+import type { RechargePackage, RechargeRecord } from '../types/pay'
 
 // Paths of our own choosing (see the README's operation table).
 const PayWalletApi = {
-  getWalletRechargePackageList: () => request({ url: '/pay/wallet-recharge-package/list', method: 'GET' }),
-  createWalletRecharge: (data: { packageId?: number | string; payPrice: number }) =>
-    request({ url: '/pay/wallet-recharge/create', method: 'POST', data }),
-  getWalletRechargePage: (params: { pageNo: number; pageSize: number }) =>
-    request({ url: '/pay/wallet-recharge/page', method: 'GET', params }),
+  getWalletRechargePackageList: () =>
+    request<RechargePackage[]>({ url: '/pay/wallet-recharge-package/list', method: 'GET' }),
+  createWalletRecharge: (data: { packageId?: Id; payPrice: number }) =>
+    request<{ id?: number; payOrderId: number }>({
+      url: '/pay/wallet-recharge/create',
+      method: 'POST',
+      data,
+    }),
+  getWalletRechargePage: (params: PageQuery) =>
+    request<PageResult<RechargeRecord>>({ url: '/pay/wallet-recharge/page', method: 'GET', params }),
 }
 
 export default PayWalletApi

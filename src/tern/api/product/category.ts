@@ -1,9 +1,10 @@
 import { request } from '@/tern/request'
+import type { Category } from '../types/product'
 
 const CategoryApi = {
-  getCategoryList: () => request({ url: '/product/category/list', method: 'GET' }),
+  getCategoryList: () => request<Category[]>({ url: '/product/category/list', method: 'GET' }),
   getCategoryListByIds: (ids: string | number) =>
-    request({ url: '/product/category/list-by-ids', method: 'GET', params: { ids } }),
+    request<Category[]>({ url: '/product/category/list-by-ids', method: 'GET', params: { ids } }),
 }
 
 export default CategoryApi

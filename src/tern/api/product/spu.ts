@@ -1,15 +1,26 @@
 import { request } from '@/tern/request'
+import type { Id, PageQuery, PageResult } from '../types/common'
+import type { Spu } from '../types/product'
 
-type Rec = Record<string, any>
+export interface SpuPageQuery extends PageQuery {
+  keyword?: string
+  categoryId?: Id
+  categoryIds?: string
+  ids?: string
+  sortField?: string
+  sortAsc?: boolean
+  recommendType?: string
+}
 
 // Paths of our own choosing (see the README's operation table).
 const SpuApi = {
   /** Missing filters (sortField, sortAsc, …) are left out of the query. */
-  getSpuPage: (params: Rec) => request({ url: '/product/spu/page', method: 'GET', params }),
-  getSpuDetail: (id: number | string) =>
-    request({ url: '/product/spu/get-detail', method: 'GET', params: { id } }),
+  getSpuPage: (params: SpuPageQuery) =>
+    request<PageResult<Spu>>({ url: '/product/spu/page', method: 'GET', params }),
+  getSpuDetail: (id: Id) =>
+    request<Spu | null>({ url: '/product/spu/get-detail', method: 'GET', params: { id } }),
   getSpuListByIds: (ids: string | number) =>
-    request({ url: '/product/spu/list-by-ids', method: 'GET', params: { ids } }),
+    request<Spu[]>({ url: '/product/spu/list-by-ids', method: 'GET', params: { ids } }),
 }
 
 export default SpuApi

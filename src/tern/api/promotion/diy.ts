@@ -1,21 +1,23 @@
 import { request } from '@/tern/request'
+import type { Id } from '../types/common'
+import type { DiyPage, DiyTemplate } from '../types/promotion'
 
 const DiyApi = {
   getUsedDiyTemplate: () =>
-    request({
+    request<DiyTemplate | null>({
       url: '/promotion/diy-template/used',
       method: 'GET',
       custom: { showError: false, showLoading: false },
     }),
-  getDiyTemplate: (id: number | string) =>
-    request({
+  getDiyTemplate: (id: Id) =>
+    request<DiyTemplate | null>({
       url: '/promotion/diy-template/get',
       method: 'GET',
       params: { id },
       custom: { showError: false, showLoading: false },
     }),
-  getDiyPage: (id: number | string) =>
-    request({ url: '/promotion/diy-page/get', method: 'GET', params: { id } }),
+  getDiyPage: (id: Id) =>
+    request<DiyPage | null>({ url: '/promotion/diy-page/get', method: 'GET', params: { id } }),
 }
 
 export default DiyApi

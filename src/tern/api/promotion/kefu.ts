@@ -1,8 +1,15 @@
 import { request } from '@/tern/request'
+import type { KefuMessage } from '../types/promotion'
+
+export interface KefuListQuery {
+  no?: number
+  limit?: number
+  createTime?: string | number
+}
 
 const KefuApi = {
   sendKefuMessage: (data: { contentType: number | string; content: string }) =>
-    request({
+    request<number>({
       url: '/promotion/kefu-message/send',
       method: 'POST',
       data,
@@ -14,8 +21,8 @@ const KefuApi = {
         successMsg: '发送成功',
       },
     }),
-  getKefuMessageList: (params: Record<string, any>) =>
-    request({
+  getKefuMessageList: (params: KefuListQuery) =>
+    request<KefuMessage[]>({
       url: '/promotion/kefu-message/list',
       method: 'GET',
       params,

@@ -1,8 +1,10 @@
 import { request } from '@/tern/request'
+import type { Id } from '../types/common'
+import type { RewardActivity } from '../types/promotion'
 
 const RewardActivityApi = {
-  getRewardActivity: (id: number | string) =>
-    request({ url: '/promotion/reward-activity/get', method: 'GET', params: { id } }),
+  getRewardActivity: (id: Id) =>
+    request<RewardActivity | null>({ url: '/promotion/reward-activity/get', method: 'GET', params: { id } }),
 }
 
 export default RewardActivityApi

@@ -1,4 +1,6 @@
 import { request } from '@/tern/request'
+import type { Id } from '../types/common'
+import type { Student } from '../types/member'
 
 export interface StudentBinding {
   studentName: string
@@ -10,18 +12,18 @@ export interface StudentBinding {
 
 const StudentsApi = {
   getBindStudentsList: (params: Record<string, unknown> = {}) =>
-    request({ url: '/member/user-student-ref/list', method: 'GET', params }),
-  getStudentInfo: (params: { id: number | string }) =>
-    request({ url: '/member/user-student-ref/get', method: 'GET', params }),
+    request<Student[]>({ url: '/member/user-student-ref/list', method: 'GET', params }),
+  getStudentInfo: (params: { id: Id }) =>
+    request<Student | null>({ url: '/member/user-student-ref/get', method: 'GET', params }),
   addStudentBind: (data: StudentBinding) =>
-    request({
+    request<number>({
       url: '/member/user-student-ref/create',
       method: 'POST',
       data,
       custom: { showSuccess: true, successMsg: '添加成功' },
     }),
-  updateStudentBind: (data: StudentBinding & { id: number | string }) =>
-    request({
+  updateStudentBind: (data: StudentBinding & { id: Id }) =>
+    request<boolean>({
       url: '/member/user-student-ref/update',
       method: 'PUT',
       data,

@@ -1,7 +1,8 @@
 import { request } from '@/tern/request'
+import type { AreaNode } from '../types/system'
 
 const AreaApi = {
-  getAreaTree: () => request({ url: '/system/area/tree', method: 'GET' }),
+  getAreaTree: () => request<AreaNode[]>({ url: '/system/area/tree', method: 'GET' }),
 }
 
 export default AreaApi

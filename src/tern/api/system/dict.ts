@@ -1,8 +1,9 @@
 import { request } from '@/tern/request'
+import type { DictEntry } from '../types/system'
 
 const DictApi = {
   getDictDataListByType: (type: string) =>
-    request({ url: '/system/dict-data/type', method: 'GET', params: { type } }),
+    request<DictEntry[]>({ url: '/system/dict-data/type', method: 'GET', params: { type } }),
 }
 
 export default DictApi

@@ -1,16 +1,44 @@
 import { request } from '@/tern/request'
 import { settlementQuery } from '@/tern/request/settlement'
-
-type Rec = Record<string, any>
+import type { Id, PageQuery, PageResult } from '../types/common'
+import type { PayOrder } from '../types/pay'
+import type {
+  AfterSaleLogEntry,
+  CartSummary,
+  DishDetail,
+  MenuCategory,
+  OrderCreated,
+  Shop,
+  TakeoutAfterSale,
+  TakeoutAfterSaleCreate,
+  TakeoutAfterSaleEntry,
+  TakeoutCartItem,
+  TakeoutCartLine,
+  TakeoutOrder,
+  TakeoutSettlement,
+  TakeoutTradeConfig,
+} from '../types/takeout'
 
 export interface SettlementItem {
-  skuId: number | string
-  count: number | string
-  cartId?: number | string | null
+  skuId: Id
+  count: Id
+  cartId?: Id | null
 }
 
-export interface SettlementQuery extends Rec {
+export interface SettlementQuery {
   items: SettlementItem[]
+  shopId?: Id
+  deliveryType?: number
+  [field: string]: unknown
+}
+
+export interface TakeoutOrderCreate {
+  items: SettlementItem[]
+  shopId: Id
+  deliveryType: number
+  addressId?: Id
+  receiverMobile?: string
+  remark?: string
 }
 
 const enc = encodeURIComponent
@@ -21,49 +49,73 @@ export function buildSettlementQuery(record: SettlementQuery): string {
 }
 
 const TakeoutApi = {
-  getShopList: (params: Rec) => request({ url: '/takeout/shop/page', method: 'GET', params }),
-  goodsCategoryList: (params: Rec) => request({ url: '/takeout/goods-category/list', method: 'GET', params }),
-  getShopDetail: (params: Rec) => request({ url: '/takeout/shop/get', method: 'GET', params }),
-  getSpuDetail: (params: Rec) => request({ url: '/takeout/spu/get-detail', method: 'GET', params }),
-  getOrderDetail: (params: Rec) => request({ url: '/takeout/order/get-detail', method: 'GET', params }),
-  addToCart: (data: Rec) => request({ url: '/takeout/cart/add', method: 'POST', data }),
-  deleteCart: (ids: number | string) =>
-    request({ url: '/takeout/cart/delete', method: 'DELETE', params: { ids } }),
-  getCartNumAndPrice: (params: Rec) =>
-    request({ url: `/takeout/cart/get-count/${enc(String(params.shopId))}`, method: 'GET', params }),
-  getCartList: (params: Rec) =>
-    request({ url: `/takeout/cart/list/${enc(String(params.shopId))}`, method: 'GET', params }),
-  getCartReset: (data: Rec) => request({ url: '/takeout/cart/reset', method: 'PUT', data }),
-  getCartUpdateCount: (data: Rec) => request({ url: '/takeout/cart/update-count', method: 'PUT', data }),
-  getSettlementProduct: (spuIds: string | number | Array<string | number>) =>
-    request({
+  getShopList: (params: PageQuery & { keyword?: string }) =>
+    request<PageResult<Shop>>({ url: '/takeout/shop/page', method: 'GET', params }),
+  goodsCategoryList: (params: { shopId: Id }) =>
+    request<MenuCategory[]>({ url: '/takeout/goods-category/list', method: 'GET', params }),
+  getShopDetail: (params: { id: Id }) =>
+    request<Shop | null>({ url: '/takeout/shop/get', method: 'GET', params }),
+  getSpuDetail: (params: { id: Id }) =>
+    request<DishDetail | null>({ url: '/takeout/spu/get-detail', method: 'GET', params }),
+  getOrderDetail: (params: { id: Id }) =>
+    request<TakeoutOrder | null>({ url: '/takeout/order/get-detail', method: 'GET', params }),
+  addToCart: (data: TakeoutCartLine) => request<boolean>({ url: '/takeout/cart/add', method: 'POST', data }),
+  deleteCart: (ids: Id) =>
+    request<boolean>({ url: '/takeout/cart/delete', method: 'DELETE', params: { ids } }),
+  getCartNumAndPrice: (params: { shopId: Id }) =>
+    request<CartSummary | null>({
+      url: `/takeout/cart/get-count/${enc(String(params.shopId))}`,
+      method: 'GET',
+      params,
+    }),
+  getCartList: (params: { shopId: Id }) =>
+    request<TakeoutCartItem[] | null>({
+      url: `/takeout/cart/list/${enc(String(params.shopId))}`,
+      method: 'GET',
+      params,
+    }),
+  getCartReset: (data: { shopId: Id }) =>
+    request<boolean>({ url: '/takeout/cart/reset', method: 'PUT', data }),
+  getCartUpdateCount: (data: { id: Id; count: number }) =>
+    request<boolean>({ url: '/takeout/cart/update-count', method: 'PUT', data }),
+  getSettlementProduct: (spuIds: Id | Id[]) =>
+    request<unknown[]>({
       url: '/takeout/order/settlement-product',
       method: 'GET',
       params: { spuIds },
       custom: { showLoading: false, showError: false },
     }),
   getOrderSettlement: (record: SettlementQuery) =>
-    request({
+    request<TakeoutSettlement>({
       url: `/takeout/order/settlement?${buildSettlementQuery(record)}`,
       method: 'GET',
       custom: { showError: true, showLoading: true },
     }),
-  orderCreate: (data: Rec) => request({ url: '/takeout/order/create', method: 'POST', data }),
+  orderCreate: (data: TakeoutOrderCreate) =>
+    request<OrderCreated>({ url: '/takeout/order/create', method: 'POST', data }),
   // The second argument is accepted for callers that pass one; it is not sent.
-  getOrder: (id: number | string, _second?: unknown) =>
-    request({ url: '/pay/order/get/h5', method: 'GET', params: { id } }),
-  getOrderPage: (params: Rec) => request({ url: '/takeout/order/page', method: 'GET', params }),
-  orderCancel: (id: number | string) =>
-    request({ url: '/takeout/order/cancel', method: 'DELETE', params: { id } }),
-  getRefundPage: (params: Rec) => request({ url: '/takeout/after-sale/page', method: 'GET', params }),
-  getTradeConfig: (params: Rec = {}) => request({ url: '/takeout/config/get', method: 'GET', params }),
-  createAfterSale: (data: Rec) => request({ url: '/takeout/after-sale/create', method: 'POST', data }),
-  cancelAfterSale: (id: number | string) =>
-    request({ url: '/takeout/after-sale/cancel', method: 'DELETE', params: { id } }),
-  getAfterSaleDetail: (id: number | string) =>
-    request({ url: '/takeout/after-sale/get', method: 'GET', params: { id } }),
-  getAfterSaleLogList: (afterSaleId: number | string) =>
-    request({ url: '/takeout/after-sale-log/list', method: 'GET', params: { afterSaleId } }),
+  getOrder: (id: Id, _second?: unknown) =>
+    request<PayOrder | null>({ url: '/pay/order/get/h5', method: 'GET', params: { id } }),
+  getOrderPage: (params: PageQuery & { status?: number }) =>
+    request<PageResult<TakeoutOrder>>({ url: '/takeout/order/page', method: 'GET', params }),
+  orderCancel: (id: Id) =>
+    request<boolean>({ url: '/takeout/order/cancel', method: 'DELETE', params: { id } }),
+  getRefundPage: (params: PageQuery) =>
+    request<PageResult<TakeoutAfterSaleEntry>>({ url: '/takeout/after-sale/page', method: 'GET', params }),
+  getTradeConfig: (params: Record<string, unknown> = {}) =>
+    request<TakeoutTradeConfig>({ url: '/takeout/config/get', method: 'GET', params }),
+  createAfterSale: (data: TakeoutAfterSaleCreate) =>
+    request<number>({ url: '/takeout/after-sale/create', method: 'POST', data }),
+  cancelAfterSale: (id: Id) =>
+    request<boolean>({ url: '/takeout/after-sale/cancel', method: 'DELETE', params: { id } }),
+  getAfterSaleDetail: (id: Id) =>
+    request<TakeoutAfterSale | null>({ url: '/takeout/after-sale/get', method: 'GET', params: { id } }),
+  getAfterSaleLogList: (afterSaleId: Id) =>
+    request<AfterSaleLogEntry[]>({
+      url: '/takeout/after-sale-log/list',
+      method: 'GET',
+      params: { afterSaleId },
+    }),
 }
 
 export default TakeoutApi

@@ -1,17 +1,36 @@
 import { request } from '@/tern/request'
 import { settlementQuery } from '@/tern/request/settlement'
+import type { Id, PageQuery, PageResult } from '../types/common'
+import type {
+  ExpressTrack,
+  MallOrder,
+  MallSettlement,
+  MallSettlementItem,
+  OrderItemComment,
+  SettlementProduct,
+} from '../types/trade'
 
-type Rec = Record<string, any>
+export type { MallSettlementItem } from '../types/trade'
 
-export interface MallSettlementItem {
-  skuId: number | string
-  count: number | string
-  cartId?: number | string | null
-  categoryId?: number | string | null
+export interface MallSettlementRecord {
+  items: MallSettlementItem[]
+  couponId?: Id
+  deliveryType?: number
+  addressId?: Id
+  pickUpStoreId?: Id
+  receiverName?: string
+  receiverMobile?: string
+  pointStatus?: boolean
+  combinationActivityId?: Id
+  combinationHeadId?: Id
+  seckillActivityId?: Id
+  pointActivityId?: Id
+  [field: string]: unknown
 }
 
-export interface MallSettlementRecord extends Rec {
-  items: MallSettlementItem[]
+export interface MallOrderPageQuery extends PageQuery {
+  status?: number
+  commentStatus?: boolean | null
 }
 
 /**
@@ -25,39 +44,41 @@ export function buildMallSettlementQuery(record: MallSettlementRecord): string {
 // Paths of our own choosing (see the README's operation table).
 const OrderApi = {
   getSettlementProduct: (spuIds: string | number) =>
-    request({
+    request<SettlementProduct[]>({
       url: '/trade/order/settlement-product',
       method: 'GET',
       params: { spuIds },
       custom: { showLoading: false, showError: false },
     }),
   settlementOrder: (record: MallSettlementRecord) =>
-    request({ url: `/trade/order/settlement?${buildMallSettlementQuery(record)}`, method: 'GET' }),
-  createOrder: (data: Rec) => request({ url: '/trade/order/create', method: 'POST', data }),
+    request<MallSettlement>({
+      url: `/trade/order/settlement?${buildMallSettlementQuery(record)}`,
+      method: 'GET',
+    }),
+  createOrder: (data: MallSettlementRecord & { remark?: string }) =>
+    request<{ id: number; payOrderId: number }>({ url: '/trade/order/create', method: 'POST', data }),
   /**
    * The second argument: `true` from the payment result page (the backend syncs the payment first;
    * the order may be no mall order there, so a miss stays silent), or extra query fields such as
    * {merchant_trade_no} from a WeChat merchant link.
    */
-  getOrderDetail: (id: number | string, extra?: boolean | Rec) =>
-    request({
+  getOrderDetail: (id: Id, extra?: boolean | Record<string, unknown>) =>
+    request<MallOrder | null>({
       url: '/trade/order/get-detail',
       method: 'GET',
       params:
         extra === true ? { id, sync: true } : { ...(extra && typeof extra === 'object' ? extra : {}), id },
       custom: extra === true ? { showError: false } : {},
     }),
-  getOrderPage: (params: Rec) => request({ url: '/trade/order/page', method: 'GET', params }),
-  cancelOrder: (id: number | string) =>
-    request({ url: '/trade/order/cancel', method: 'DELETE', params: { id } }),
-  receiveOrder: (id: number | string) =>
-    request({ url: '/trade/order/receive', method: 'PUT', params: { id } }),
-  deleteOrder: (id: number | string) =>
-    request({ url: '/trade/order/delete', method: 'DELETE', params: { id } }),
-  getOrderExpressTrackList: (id: number | string) =>
-    request({ url: '/trade/order/get-express-track-list', method: 'GET', params: { id } }),
-  createOrderItemComment: (data: Rec) =>
-    request({ url: '/trade/order/item/create-comment', method: 'POST', data }),
+  getOrderPage: (params: MallOrderPageQuery) =>
+    request<PageResult<MallOrder>>({ url: '/trade/order/page', method: 'GET', params }),
+  cancelOrder: (id: Id) => request<boolean>({ url: '/trade/order/cancel', method: 'DELETE', params: { id } }),
+  receiveOrder: (id: Id) => request<boolean>({ url: '/trade/order/receive', method: 'PUT', params: { id } }),
+  deleteOrder: (id: Id) => request<boolean>({ url: '/trade/order/delete', method: 'DELETE', params: { id } }),
+  getOrderExpressTrackList: (id: Id) =>
+    request<ExpressTrack[]>({ url: '/trade/order/get-express-track-list', method: 'GET', params: { id } }),
+  createOrderItemComment: (data: OrderItemComment) =>
+    request<number>({ url: '/trade/order/item/create-comment', method: 'POST', data }),
 }
 
 export default OrderApi

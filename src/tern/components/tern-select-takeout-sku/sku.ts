@@ -101,7 +101,9 @@ export function isValueAvailable(
   propertyId: number,
   valueId: number,
 ): boolean {
-  return skus.some((s) => skuInStock(s) && valueOf(s, propertyId) === valueId && holdsChoice(s, current, propertyId))
+  return skus.some(
+    (s) => skuInStock(s) && valueOf(s, propertyId) === valueId && holdsChoice(s, current, propertyId),
+  )
 }
 
 /** Sets `disabled` on every value of `properties` by the availability rule. */

@@ -31,8 +31,7 @@ function flags(choice: SkuChoice): string {
     .join(' ')
 }
 
-const selectedName = (c: SkuChoice) =>
-  (c.selected as Sku).properties?.map((p) => p.valueName).join('') ?? ''
+const selectedName = (c: SkuChoice) => (c.selected as Sku).properties?.map((p) => p.valueName).join('') ?? ''
 
 describe('SKU availability rule', () => {
   it.each<{ stock: Record<string, number>; taps: string; flags: string; sku: string }>([

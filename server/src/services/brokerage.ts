@@ -1,0 +1,977 @@
+import { tx, type Db } from '../db.js'
+import { ApiError, notFound } from '../envelope.js'
+import { containsPattern } from '../sql.js'
+import {
+  notifyOrderRefunded,
+  onAnyOrderRefunded,
+  onAnyPayOrderPaid,
+  type PayOrderRow,
+  type RefundEvent,
+} from './pay.js'
+
+// Distribution: members bound to the promoter who shared a link with them, commission that paid
+// orders earn on two levels, and withdrawals of that commission. Every amount is whole fen.
+// Frozen commission settles lazily: whenever an account is read or changed, its due records settle.
+
+export { notifyOrderRefunded }
+
+export const DAY_MS = 86_400_000
+
+/** Codes of refused bindings carry 1011007 (the app logs them instead of showing them). */
+export const BIND = {
+  self: new ApiError(1011007001, '不能绑定自己为推广人'),
+  hasParent: new ApiError(1011007002, '您已绑定推广人'),
+  cycle: new ApiError(1011007003, '不能绑定自己的下级为推广人'),
+  noRights: new ApiError(1011007004, '该推广人没有分销资格'),
+  unknown: new ApiError(1011007005, '推广人不存在'),
+  disabled: new ApiError(1011007006, '分销功能未开启'),
+} as const
+
+export const WITHDRAW_ERR = {
+  type: new ApiError(1011009001, '不支持该提现方式'),
+  min: (fen: number) => new ApiError(1011009002, `提现金额不能低于 ${(fen / 100).toFixed(2)} 元`),
+  short: new ApiError(1011009003, '可提现佣金不足'),
+  field: (what: string) => new ApiError(1011009004, `请填写${what}`),
+  qr: new ApiError(1011009005, '收款码必须是您本人上传的图片'),
+  bank: new ApiError(1011009006, '请选择正确的银行'),
+  missing: new ApiError(1011009007, '提现记录不存在'),
+  state: (text: string) => new ApiError(1011009008, text),
+  noRights: new ApiError(1011009009, '您没有分销权限'),
+} as const
+
+export const RECORD_STATUS = { frozen: 0, settled: 1, cancelled: 2 } as const
+export const RECORD_STATUS_NAME: Record<number, string> = { 0: '待结算', 1: '已结算', 2: '已取消' }
+export const BIZ_ORDER = 1
+export const BIZ_WITHDRAW = 2
+
+export const WD = { review: 0, approved: 10, paid: 11, rejected: 20 } as const
+export const WD_STATUS_NAME: Record<number, string> = {
+  0: '审核中',
+  10: '审核通过',
+  11: '提现成功',
+  20: '审核不通过',
+}
+export const WD_TYPE_NAME: Record<number, string> = {
+  1: '钱包余额',
+  2: '银行卡',
+  3: '微信收款码',
+  4: '支付宝收款码',
+  5: '微信零钱',
+  6: '支付宝余额',
+}
+
+/** Order kinds whose payment earns commission (takeout, and the mall's orders). */
+export const COMMISSION_ORDER_TYPES = new Set(['takeout', 'mall', 'trade'])
+
+export interface BrokerageConfig {
+  enabled: boolean
+  firstPercent: number
+  secondPercent: number
+  frozenDays: number
+  withdrawMinPrice: number
+  withdrawTypes: number[]
+}
+
+interface ConfigRow {
+  enabled: number
+  first_percent: number
+  second_percent: number
+  frozen_days: number
+  withdraw_min_price: number
+  withdraw_types: string
+}
+
+export function brokerageConfig(db: Db, tenantId: number): BrokerageConfig {
+  const row = db
+    .prepare<[number], ConfigRow>('SELECT * FROM brokerage_config WHERE tenant_id = ?')
+    .get(tenantId)
+  return {
+    enabled: (row?.enabled ?? 1) === 1,
+    firstPercent: row?.first_percent ?? 10,
+    secondPercent: row?.second_percent ?? 5,
+    frozenDays: row?.frozen_days ?? 0,
+    withdrawMinPrice: row?.withdraw_min_price ?? 100,
+    withdrawTypes: (row?.withdraw_types ?? '1,2,3,4,5,6')
+      .split(',')
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n >= 1 && n <= 6),
+  }
+}
+
+const CONFIG_COLUMNS: Record<string, { column: string; check: (v: string) => boolean }> = {
+  enabled: { column: 'enabled', check: (v) => v === '0' || v === '1' },
+  firstPercent: { column: 'first_percent', check: (v) => /^\d{1,3}$/.test(v) && Number(v) <= 100 },
+  secondPercent: { column: 'second_percent', check: (v) => /^\d{1,3}$/.test(v) && Number(v) <= 100 },
+  frozenDays: { column: 'frozen_days', check: (v) => /^\d{1,3}$/.test(v) },
+  withdrawMinPrice: { column: 'withdraw_min_price', check: (v) => /^\d{1,9}$/.test(v) },
+  withdrawTypes: { column: 'withdraw_types', check: (v) => /^[1-6](,[1-6])*$/.test(v) },
+}
+
+/** The operator changes one distribution setting of a tenant (the column comes from a fixed list). */
+export function setBrokerageConfig(db: Db, tenantId: number, key: string, value: string): string {
+  const c = CONFIG_COLUMNS[key]
+  if (!c) throw new ApiError(400, `不支持的设置 ${key}；可用：${Object.keys(CONFIG_COLUMNS).join('、')}`)
+  if (!c.check(value)) throw new ApiError(400, `设置 ${key} 的值 ${value} 不正确`)
+  db.prepare('INSERT OR IGNORE INTO brokerage_config (tenant_id) VALUES (?)').run(tenantId)
+  db.prepare(`UPDATE brokerage_config SET ${c.column} = ? WHERE tenant_id = ?`).run(
+    key === 'withdrawTypes' ? value : Number(value),
+    tenantId,
+  )
+  return `租户 ${tenantId}：${key} = ${value}`
+}
+
+/** What the trade settings say about distribution. */
+export function brokerageTradeSettings(db: Db, tenantId: number) {
+  const c = brokerageConfig(db, tenantId)
+  return {
+    brokerageEnabled: c.enabled,
+    brokerageWithdrawMinPrice: c.withdrawMinPrice,
+    brokerageFrozenDays: c.frozenDays,
+    brokerageWithdrawTypes: c.withdrawTypes,
+    brokerageFirstPercent: c.firstPercent,
+    brokerageSecondPercent: c.secondPercent,
+  }
+}
+
+export interface BrokerageUserRow {
+  member_id: number
+  tenant_id: number
+  bind_user_id: number | null
+  bind_time: number | null
+  brokerage_enabled: number
+  brokerage_time: number
+  brokerage_price: number
+  frozen_price: number
+}
+
+/** The member's brokerage account, opened on first use (every member may promote unless disabled). */
+export function brokerageUser(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  now = Date.now(),
+): BrokerageUserRow {
+  db.prepare(
+    `INSERT OR IGNORE INTO brokerage_users (member_id, tenant_id, brokerage_time)
+     SELECT id, tenant_id, ? FROM members WHERE id = ? AND tenant_id = ?`,
+  ).run(now, memberId, tenantId)
+  const row = db
+    .prepare<[number, number], BrokerageUserRow>(
+      'SELECT * FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
+    )
+    .get(memberId, tenantId)
+  if (!row) throw notFound('会员不存在')
+  return row
+}
+
+/** Frozen records whose time is up move to the withdrawable commission. */
+export function settleDue(db: Db, tenantId: number, memberId: number | null, now = Date.now()): number {
+  return tx(db, () => {
+    const due = db
+      .prepare<
+        [number, number, number | null, number | null],
+        { id: number; member_id: number; price: number }
+      >(
+        `SELECT id, member_id, price FROM brokerage_records
+         WHERE status = 0 AND unfreeze_time <= ? AND tenant_id = ? AND (? IS NULL OR member_id = ?)`,
+      )
+      .all(now, tenantId, memberId, memberId)
+    const settle = db.prepare(
+      'UPDATE brokerage_records SET status = 1, settle_time = ? WHERE id = ? AND status = 0',
+    )
+    const move = db.prepare(
+      `UPDATE brokerage_users SET frozen_price = frozen_price - @p, brokerage_price = brokerage_price + @p
+       WHERE member_id = @m`,
+    )
+    for (const r of due) if (settle.run(now, r.id).changes) move.run({ p: r.price, m: r.member_id })
+    return due.length
+  })
+}
+
+// ---- binding ----
+
+function parentOf(db: Db, tenantId: number, memberId: number): number | null {
+  return (
+    db
+      .prepare<[number, number], { bind_user_id: number | null }>(
+        'SELECT bind_user_id FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
+      )
+      .get(memberId, tenantId)?.bind_user_id ?? null
+  )
+}
+
+/** Binds `sharerId` as the member's parent; refusals carry the binding codes. */
+export function bindBrokerageUser(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  sharerId: number,
+  now = Date.now(),
+): boolean {
+  return tx(db, () => {
+    if (!brokerageConfig(db, tenantId).enabled) throw BIND.disabled
+    if (sharerId === memberId) throw BIND.self
+    const exists = db
+      .prepare<[number, number], { id: number }>('SELECT id FROM members WHERE id = ? AND tenant_id = ?')
+      .get(sharerId, tenantId)
+    if (!exists) throw BIND.unknown
+    const me = brokerageUser(db, tenantId, memberId, now)
+    if (me.bind_user_id) throw BIND.hasParent
+    const sharer = brokerageUser(db, tenantId, sharerId, now)
+    if (sharer.brokerage_enabled !== 1) throw BIND.noRights
+    // walking up from the sharer must not reach the member (bounded, in case of stored loops)
+    let up: number | null = sharer.bind_user_id
+    for (let i = 0; up && i < 1000; i++) {
+      if (up === memberId) throw BIND.cycle
+      up = parentOf(db, tenantId, up)
+    }
+    db.prepare(
+      'UPDATE brokerage_users SET bind_user_id = ?, bind_time = ? WHERE member_id = ? AND bind_user_id IS NULL',
+    ).run(sharerId, now, memberId)
+    return true
+  })
+}
+
+// ---- commission from orders ----
+
+/** The order number shown with a commission record, by order kind. */
+const ORDER_NUMBER: Record<string, string> = {
+  takeout: 'SELECT no FROM takeout_orders WHERE id = ? AND tenant_id = ?',
+  mall: 'SELECT no FROM trade_orders WHERE id = ? AND tenant_id = ?',
+}
+
+function orderNumber(db: Db, pay: PayOrderRow): string {
+  const sql = ORDER_NUMBER[pay.merchant_order_type]
+  if (sql) {
+    try {
+      const row = db.prepare<[number, number], { no: string }>(sql).get(pay.merchant_order_id, pay.tenant_id)
+      if (row?.no) return row.no
+    } catch {
+      // the kind's table is missing in this database: fall back to the id
+    }
+  }
+  return String(pay.merchant_order_id)
+}
+
+function addCommission(
+  db: Db,
+  pay: PayOrderRow,
+  promoter: number,
+  level: 1 | 2,
+  percent: number,
+  frozenDays: number,
+  bizId: string,
+  now: number,
+): void {
+  const account = brokerageUser(db, pay.tenant_id, promoter, now)
+  if (account.brokerage_enabled !== 1) return
+  const price = Math.floor((pay.price * percent) / 100)
+  if (price <= 0) return
+  const frozen = frozenDays > 0
+  db.prepare(
+    `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, biz_id, source_type, source_id, source_member_id,
+       source_level, title, price, earned_price, status, unfreeze_time, settle_time, create_time)
+     VALUES (@t, @m, 1, @bizId, @type, @orderId, @buyer, @level, @title, @price, @price, @status, @unfreeze, @settle, @now)`,
+  ).run({
+    t: pay.tenant_id,
+    m: promoter,
+    bizId,
+    type: pay.merchant_order_type,
+    orderId: pay.merchant_order_id,
+    buyer: pay.member_id,
+    level,
+    title: level === 1 ? '推广订单获得佣金' : '二级推广订单获得佣金',
+    price,
+    status: frozen ? RECORD_STATUS.frozen : RECORD_STATUS.settled,
+    unfreeze: frozen ? now + frozenDays * DAY_MS : null,
+    settle: frozen ? null : now,
+    now,
+  })
+  db.prepare(
+    frozen
+      ? 'UPDATE brokerage_users SET frozen_price = frozen_price + ? WHERE member_id = ?'
+      : 'UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?',
+  ).run(price, promoter)
+}
+
+/** A paid order earns its buyer's parent (first level) and that parent's parent (second level). */
+export function earnCommission(db: Db, pay: PayOrderRow, now = pay.success_time ?? Date.now()): void {
+  if (!COMMISSION_ORDER_TYPES.has(pay.merchant_order_type) || pay.price <= 0) return
+  const config = brokerageConfig(db, pay.tenant_id)
+  if (!config.enabled) return
+  const first = parentOf(db, pay.tenant_id, pay.member_id)
+  if (!first) return
+  const bizId = orderNumber(db, pay)
+  addCommission(db, pay, first, 1, config.firstPercent, config.frozenDays, bizId, now)
+  const second = parentOf(db, pay.tenant_id, first)
+  if (second && second !== pay.member_id)
+    addCommission(db, pay, second, 2, config.secondPercent, config.frozenDays, bizId, now)
+}
+
+interface EarnedRow {
+  id: number
+  member_id: number
+  price: number
+  earned_price: number
+  status: number
+}
+
+/**
+ * A refund takes back the commission of the refunded share: each record keeps the part the order still
+ * holds; a fully refunded order cancels its records. Settled commission is taken from the withdrawable
+ * amount, frozen from the frozen one.
+ */
+export function cancelCommission(db: Db, refund: RefundEvent): void {
+  if (!COMMISSION_ORDER_TYPES.has(refund.type)) return
+  const rows = db
+    .prepare<[number, string, number], EarnedRow>(
+      `SELECT id, member_id, price, earned_price, status FROM brokerage_records
+       WHERE tenant_id = ? AND source_type = ? AND source_id = ? AND biz_type = 1 AND status IN (0, 1)`,
+    )
+    .all(refund.tenantId, refund.type, refund.merchantOrderId)
+  const left = Math.max(0, refund.payPrice - refund.refundedTotal)
+  for (const r of rows) {
+    const keep = refund.payPrice > 0 ? Math.floor((r.earned_price * left) / refund.payPrice) : 0
+    const delta = r.price - keep
+    if (delta <= 0) continue
+    db.prepare('UPDATE brokerage_records SET price = ?, status = ? WHERE id = ?').run(
+      keep,
+      keep === 0 ? RECORD_STATUS.cancelled : r.status,
+      r.id,
+    )
+    db.prepare(
+      r.status === RECORD_STATUS.frozen
+        ? 'UPDATE brokerage_users SET frozen_price = MAX(frozen_price - ?, 0) WHERE member_id = ?'
+        : 'UPDATE brokerage_users SET brokerage_price = brokerage_price - ? WHERE member_id = ?',
+    ).run(delta, r.member_id)
+  }
+}
+
+let hooked = false
+
+/** Commission follows every paid and refunded order through the pay service's listeners. */
+export function registerBrokerageHooks(): void {
+  if (hooked) return
+  hooked = true
+  onAnyPayOrderPaid((db, pay) => earnCommission(db, pay))
+  onAnyOrderRefunded((db, refund) => cancelCommission(db, refund))
+}
+
+// ---- reading ----
+
+export function userView(db: Db, tenantId: number, memberId: number, now = Date.now()) {
+  settleDue(db, tenantId, memberId, now)
+  const u = brokerageUser(db, tenantId, memberId, now)
+  const enabled = u.brokerage_enabled === 1 && brokerageConfig(db, tenantId).enabled
+  return {
+    id: memberId,
+    bindUserId: u.bind_user_id,
+    bindUserTime: u.bind_time,
+    brokerageEnabled: enabled,
+    brokerageTime: u.brokerage_time,
+    brokeragePrice: u.brokerage_price,
+    frozenPrice: u.frozen_price,
+    // the withdrawable commission, for callers that read `price`
+    price: Math.max(0, u.brokerage_price),
+  }
+}
+
+function startOfDay(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+export function summaryView(db: Db, tenantId: number, memberId: number, now = Date.now()) {
+  const u = userView(db, tenantId, memberId, now)
+  const today = startOfDay(now)
+  const yesterday = startOfDay(today - 1)
+  const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+  const { y } = one<{ y: number }>(
+    `SELECT COALESCE(SUM(price), 0) AS y FROM brokerage_records
+     WHERE tenant_id = ? AND member_id = ? AND biz_type = 1 AND status IN (0, 1) AND create_time >= ? AND create_time < ?`,
+    tenantId,
+    memberId,
+    yesterday,
+    today,
+  )
+  const { w } = one<{ w: number }>(
+    `SELECT COALESCE(SUM(price), 0) AS w FROM brokerage_withdraws
+     WHERE tenant_id = ? AND member_id = ? AND status IN (0, 10, 11)`,
+    tenantId,
+    memberId,
+  )
+  const { first } = one<{ first: number }>(
+    'SELECT COUNT(*) AS first FROM brokerage_users WHERE tenant_id = ? AND bind_user_id = ?',
+    tenantId,
+    memberId,
+  )
+  const { second } = one<{ second: number }>(
+    `SELECT COUNT(*) AS second FROM brokerage_users WHERE tenant_id = ? AND bind_user_id IN
+       (SELECT member_id FROM brokerage_users WHERE tenant_id = ? AND bind_user_id = ?)`,
+    tenantId,
+    tenantId,
+    memberId,
+  )
+  return {
+    brokeragePrice: u.brokeragePrice,
+    frozenPrice: u.frozenPrice,
+    withdrawPrice: w,
+    yesterdayPrice: y,
+    firstBrokerageUserCount: first,
+    secondBrokerageUserCount: second,
+  }
+}
+
+export interface Period {
+  start: number
+  end: number
+}
+
+interface RecordRow {
+  id: number
+  title: string
+  price: number
+  status: number
+  biz_id: string
+  biz_type: number
+  create_time: number
+}
+
+export function recordPage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  q: { pageNo: number; pageSize: number; status?: number; bizType?: number; period?: Partial<Period> },
+  now = Date.now(),
+) {
+  settleDue(db, tenantId, memberId, now)
+  const where = ['tenant_id = @t', 'member_id = @m']
+  if (q.status !== undefined) where.push('status = @status')
+  if (q.bizType !== undefined) where.push('biz_type = @bizType')
+  if (q.period?.start !== undefined) where.push('create_time >= @start')
+  if (q.period?.end !== undefined) where.push('create_time <= @end')
+  const params = {
+    t: tenantId,
+    m: memberId,
+    status: q.status,
+    bizType: q.bizType,
+    start: q.period?.start,
+    end: q.period?.end,
+  }
+  const bound = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined))
+  const sqlWhere = where.join(' AND ')
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM brokerage_records WHERE ${sqlWhere}`).get(bound) as {
+      n: number
+    }
+  ).n
+  const rows = db
+    .prepare(
+      `SELECT * FROM brokerage_records WHERE ${sqlWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...bound, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as RecordRow[]
+  return {
+    total,
+    list: rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      price: r.price,
+      status: r.status,
+      statusName: RECORD_STATUS_NAME[r.status] ?? '已取消',
+      bizType: r.biz_type,
+      bizId: r.biz_id,
+      createTime: r.create_time,
+    })),
+  }
+}
+
+interface WithdrawRow {
+  id: number
+  member_id: number
+  tenant_id: number
+  type: number
+  price: number
+  user_account: string
+  user_name: string
+  qr_code_url: string
+  bank_name: string
+  bank_address: string
+  transfer_channel_code: string
+  status: number
+  audit_reason: string
+  record_id: number | null
+  pay_transfer_id: number
+  create_time: number
+  audit_time: number | null
+  paid_time: number | null
+}
+
+function withdrawView(r: WithdrawRow) {
+  return {
+    id: r.id,
+    type: r.type,
+    typeName: WD_TYPE_NAME[r.type] ?? '',
+    price: r.price,
+    status: r.status,
+    statusName: WD_STATUS_NAME[r.status] ?? '',
+    auditReason: r.audit_reason,
+    userAccount: r.user_account,
+    userName: r.user_name,
+    qrCodeUrl: r.qr_code_url,
+    bankName: r.bank_name,
+    bankAddress: r.bank_address,
+    payTransferId: r.pay_transfer_id,
+    transferChannelMchId: '',
+    transferChannelPackageInfo: '',
+    createTime: r.create_time,
+    auditTime: r.audit_time,
+  }
+}
+
+export function withdrawPage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  q: { pageNo: number; pageSize: number; period?: Partial<Period> },
+) {
+  const params = {
+    t: tenantId,
+    m: memberId,
+    start: q.period?.start ?? 0,
+    end: q.period?.end ?? Number.MAX_SAFE_INTEGER,
+  }
+  const where = 'tenant_id = @t AND member_id = @m AND create_time >= @start AND create_time <= @end'
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM brokerage_withdraws WHERE ${where}`).get(params) as {
+      n: number
+    }
+  ).n
+  const rows = db
+    .prepare(
+      `SELECT * FROM brokerage_withdraws WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as WithdrawRow[]
+  return { total, list: rows.map(withdrawView) }
+}
+
+/** One withdrawal of the member's own; another member's id reads as missing. */
+export function withdrawGet(db: Db, tenantId: number, memberId: number, id: number) {
+  const row = db
+    .prepare<[number, number, number], WithdrawRow>(
+      'SELECT * FROM brokerage_withdraws WHERE id = ? AND tenant_id = ? AND member_id = ?',
+    )
+    .get(id, tenantId, memberId)
+  if (!row) throw WITHDRAW_ERR.missing
+  return withdrawView(row)
+}
+
+// ---- withdrawing ----
+
+export interface WithdrawInput {
+  type: number
+  price: number
+  userAccount?: string
+  userName?: string
+  qrCodeUrl?: string
+  bankName?: string
+  bankAddress?: string
+  transferChannelCode?: string
+}
+
+const clean = (v: string | undefined) => (v ?? '').trim()
+
+/** A collection code must be a picture that this member uploaded (by path or by full address). */
+function ownUpload(db: Db, tenantId: number, memberId: number, url: string): boolean {
+  let pathname = url
+  try {
+    pathname = new URL(url, 'http://local.invalid').pathname
+  } catch {
+    return false
+  }
+  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(pathname)
+  if (!m) return false
+  return !!db
+    .prepare('SELECT 1 FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?')
+    .get(tenantId, memberId, m[1])
+}
+
+function checkFields(db: Db, tenantId: number, memberId: number, input: WithdrawInput) {
+  const f = {
+    userAccount: clean(input.userAccount),
+    userName: clean(input.userName),
+    qrCodeUrl: clean(input.qrCodeUrl),
+    bankName: clean(input.bankName),
+    bankAddress: clean(input.bankAddress),
+    transferChannelCode: clean(input.transferChannelCode),
+  }
+  const need = (v: string, what: string) => {
+    if (!v) throw WITHDRAW_ERR.field(what)
+  }
+  switch (input.type) {
+    case 2: {
+      need(f.userAccount, '提现账号')
+      need(f.userName, '收款真名')
+      need(f.bankName, '提现银行')
+      need(f.bankAddress, '开户地址')
+      const bank = db
+        .prepare(
+          "SELECT 1 FROM dict_data WHERE tenant_id = ? AND dict_type = 'brokerage_bank_name' AND label = ?",
+        )
+        .get(tenantId, f.bankName)
+      if (!bank) throw WITHDRAW_ERR.bank
+      return { ...f, qrCodeUrl: '', transferChannelCode: '' }
+    }
+    case 3:
+    case 4:
+      need(f.qrCodeUrl, '收款码')
+      if (!ownUpload(db, tenantId, memberId, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
+      return { ...f, userAccount: '', bankName: '', bankAddress: '', transferChannelCode: '' }
+    case 5:
+      need(f.userName, '收款真名')
+      need(f.userAccount, '微信账号')
+      return { ...f, qrCodeUrl: '', bankName: '', bankAddress: '' }
+    case 6:
+      need(f.userAccount, '提现账号')
+      need(f.userName, '收款真名')
+      return { ...f, qrCodeUrl: '', bankName: '', bankAddress: '', transferChannelCode: '' }
+    default:
+      return {
+        userAccount: '',
+        userName: '',
+        qrCodeUrl: '',
+        bankName: '',
+        bankAddress: '',
+        transferChannelCode: '',
+      }
+  }
+}
+
+/**
+ * Takes the amount from the withdrawable commission in one IMMEDIATE transaction (a parallel request
+ * waits and then finds the money gone). To the wallet balance it is paid at once; other methods wait
+ * for the operator.
+ */
+export function createWithdraw(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  input: WithdrawInput,
+  now = Date.now(),
+): number {
+  const config = brokerageConfig(db, tenantId)
+  if (!config.withdrawTypes.includes(input.type) || !WD_TYPE_NAME[input.type]) throw WITHDRAW_ERR.type
+  if (!Number.isSafeInteger(input.price) || input.price <= 0)
+    throw WITHDRAW_ERR.min(Math.max(1, config.withdrawMinPrice))
+  if (input.price < config.withdrawMinPrice) throw WITHDRAW_ERR.min(config.withdrawMinPrice)
+  const fields = checkFields(db, tenantId, memberId, input)
+  return tx(db, () => {
+    settleDue(db, tenantId, memberId, now)
+    const account = brokerageUser(db, tenantId, memberId, now)
+    if (account.brokerage_enabled !== 1) throw WITHDRAW_ERR.noRights
+    const taken = db
+      .prepare(
+        `UPDATE brokerage_users SET brokerage_price = brokerage_price - @p
+           WHERE member_id = @m AND tenant_id = @t AND brokerage_price >= @p`,
+      )
+      .run({ p: input.price, m: memberId, t: tenantId })
+    if (!taken.changes) throw WITHDRAW_ERR.short
+    const toBalance = input.type === 1
+    const record = db
+      .prepare(
+        `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, title, price, earned_price, status, settle_time, create_time)
+           VALUES (?, ?, 2, ?, ?, ?, 1, ?, ?)`,
+      )
+      .run(tenantId, memberId, toBalance ? '佣金转入余额' : '申请提现', -input.price, -input.price, now, now)
+    const info = db
+      .prepare(
+        `INSERT INTO brokerage_withdraws (tenant_id, member_id, type, price, user_account, user_name, qr_code_url,
+             bank_name, bank_address, transfer_channel_code, status, record_id, create_time, audit_time, paid_time)
+           VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
+             @transferChannelCode, @status, @record, @now, @audit, @paid)`,
+      )
+      .run({
+        t: tenantId,
+        m: memberId,
+        type: input.type,
+        price: input.price,
+        ...fields,
+        status: toBalance ? WD.paid : WD.review,
+        record: Number(record.lastInsertRowid),
+        now,
+        audit: toBalance ? now : null,
+        paid: toBalance ? now : null,
+      })
+    if (toBalance) {
+      const paid = db
+        .prepare('UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?')
+        .run(input.price, memberId, tenantId)
+      if (!paid.changes)
+        db.prepare('INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)').run(
+          memberId,
+          tenantId,
+          input.price,
+        )
+    }
+    return Number(info.lastInsertRowid)
+  })
+}
+
+function withdrawById(db: Db, id: number): WithdrawRow {
+  const row = db.prepare<[number], WithdrawRow>('SELECT * FROM brokerage_withdraws WHERE id = ?').get(id)
+  if (!row) throw notFound(`提现申请 ${id} 不存在`)
+  return row
+}
+
+function moveWithdraw(
+  db: Db,
+  id: number,
+  from: number[],
+  act: (row: WithdrawRow, now: number) => number,
+  now: number,
+): string {
+  return tx(db, () => {
+    const row = withdrawById(db, id)
+    if (!from.includes(row.status))
+      throw WITHDRAW_ERR.state(`提现申请 ${id} 当前为「${WD_STATUS_NAME[row.status]}」，不能这样操作`)
+    const to = act(row, now)
+    return `提现申请 ${id}（${WD_TYPE_NAME[row.type]} ${(row.price / 100).toFixed(2)} 元）：${WD_STATUS_NAME[row.status]} → ${WD_STATUS_NAME[to]}`
+  })
+}
+
+export function approveWithdraw(db: Db, id: number, now = Date.now()): string {
+  return moveWithdraw(
+    db,
+    id,
+    [WD.review],
+    (row) => {
+      db.prepare('UPDATE brokerage_withdraws SET status = ?, audit_time = ? WHERE id = ? AND status = ?').run(
+        WD.approved,
+        now,
+        row.id,
+        WD.review,
+      )
+      return WD.approved
+    },
+    now,
+  )
+}
+
+/** Turned down: the amount goes back to the withdrawable commission and its record is cancelled. */
+export function rejectWithdraw(db: Db, id: number, reason = '', now = Date.now()): string {
+  return moveWithdraw(
+    db,
+    id,
+    [WD.review, WD.approved],
+    (row) => {
+      db.prepare(
+        'UPDATE brokerage_withdraws SET status = ?, audit_reason = ?, audit_time = ? WHERE id = ? AND status = ?',
+      ).run(WD.rejected, reason.slice(0, 200), now, row.id, row.status)
+      db.prepare('UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?').run(
+        row.price,
+        row.member_id,
+      )
+      if (row.record_id) db.prepare('UPDATE brokerage_records SET status = 2 WHERE id = ?').run(row.record_id)
+      return WD.rejected
+    },
+    now,
+  )
+}
+
+export function markWithdrawPaid(db: Db, id: number, now = Date.now()): string {
+  return moveWithdraw(
+    db,
+    id,
+    [WD.approved],
+    (row) => {
+      db.prepare('UPDATE brokerage_withdraws SET status = ?, paid_time = ? WHERE id = ? AND status = ?').run(
+        WD.paid,
+        now,
+        row.id,
+        WD.approved,
+      )
+      return WD.paid
+    },
+    now,
+  )
+}
+
+export function setBrokerageEnabled(db: Db, memberId: number, enabled: boolean, now = Date.now()): string {
+  const member = db
+    .prepare<[number], { id: number; tenant_id: number; nickname: string }>(
+      'SELECT id, tenant_id, nickname FROM members WHERE id = ?',
+    )
+    .get(memberId)
+  if (!member) throw notFound(`会员 ${memberId} 不存在`)
+  brokerageUser(db, member.tenant_id, memberId, now)
+  db.prepare('UPDATE brokerage_users SET brokerage_enabled = ? WHERE member_id = ?').run(
+    enabled ? 1 : 0,
+    memberId,
+  )
+  return `会员 ${member.nickname}（${memberId}）：分销资格已${enabled ? '开启' : '关闭'}`
+}
+
+export interface WithdrawListEntry {
+  id: number
+  tenantId: number
+  memberId: number
+  nickname: string
+  type: number
+  typeName: string
+  price: number
+  status: number
+  statusName: string
+  account: string
+  createTime: number
+}
+
+/** The latest withdrawals of every tenant, for the operator; `status` filters when given. */
+export function recentWithdraws(db: Db, status?: number, limit = 20): WithdrawListEntry[] {
+  const rows = db
+    .prepare<[number | null, number | null, number], WithdrawRow & { nickname: string }>(
+      `SELECT w.*, m.nickname FROM brokerage_withdraws w JOIN members m ON m.id = w.member_id
+       WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC LIMIT ?`,
+    )
+    .all(status ?? null, status ?? null, limit)
+  return rows.map((r) => ({
+    id: r.id,
+    tenantId: r.tenant_id,
+    memberId: r.member_id,
+    nickname: r.nickname,
+    type: r.type,
+    typeName: WD_TYPE_NAME[r.type] ?? '',
+    price: r.price,
+    status: r.status,
+    statusName: WD_STATUS_NAME[r.status] ?? '',
+    account: [r.user_name, r.user_account, r.bank_name, r.bank_address, r.qr_code_url]
+      .filter(Boolean)
+      .join(' '),
+    createTime: r.create_time,
+  }))
+}
+
+// ---- team and rankings ----
+
+const SORT_COLUMNS: Record<string, string> = {
+  userCount: 'brokerageUserCount',
+  price: 'brokeragePrice',
+  orderCount: 'orderCount',
+}
+
+export function teamPage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  q: {
+    pageNo: number
+    pageSize: number
+    level: number
+    nickname?: string
+    sortField?: string
+    sortOrder?: string
+  },
+) {
+  const levelWhere =
+    q.level === 2
+      ? 'bu.bind_user_id IN (SELECT member_id FROM brokerage_users WHERE tenant_id = @t AND bind_user_id = @me)'
+      : 'bu.bind_user_id = @me'
+  const nickname = (q.nickname ?? '').trim()
+  const where = `bu.tenant_id = @t AND ${levelWhere}${nickname ? " AND m.nickname LIKE @pattern ESCAPE '\\'" : ''}`
+  // sort column and direction come from fixed lists, never from the request's text
+  const column = SORT_COLUMNS[q.sortField ?? '']
+  const dir = q.sortOrder === 'asc' ? 'ASC' : 'DESC'
+  const order = column ? `${column} ${dir}, bu.bind_time DESC, m.id DESC` : 'bu.bind_time DESC, m.id DESC'
+  const params = { t: tenantId, me: memberId, pattern: containsPattern(nickname) }
+  const bind = nickname ? params : { t: tenantId, me: memberId }
+  const total = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM brokerage_users bu JOIN members m ON m.id = bu.member_id WHERE ${where}`,
+      )
+      .get(bind) as { n: number }
+  ).n
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.nickname, m.avatar, bu.bind_time AS brokerageTime,
+         (SELECT COUNT(*) FROM brokerage_users c WHERE c.tenant_id = @t AND c.bind_user_id = m.id) AS brokerageUserCount,
+         (SELECT COUNT(*) FROM brokerage_records r WHERE r.tenant_id = @t AND r.member_id = @me
+            AND r.source_member_id = m.id AND r.biz_type = 1 AND r.status IN (0, 1)) AS orderCount,
+         (SELECT COALESCE(SUM(r.price), 0) FROM brokerage_records r WHERE r.tenant_id = @t AND r.member_id = @me
+            AND r.source_member_id = m.id AND r.biz_type = 1 AND r.status IN (0, 1)) AS brokeragePrice
+       FROM brokerage_users bu JOIN members m ON m.id = bu.member_id
+       WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...bind, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize })
+  return { total, list: rows }
+}
+
+interface RankRow {
+  id: number
+  nickname: string
+  avatar: string
+  value: number
+}
+
+export function rankByUserCount(
+  db: Db,
+  tenantId: number,
+  period: Period,
+  page: { pageNo: number; pageSize: number },
+) {
+  const params = { t: tenantId, a: period.start, b: period.end }
+  const base = `FROM brokerage_users c JOIN members p ON p.id = c.bind_user_id
+    WHERE c.tenant_id = @t AND c.bind_time BETWEEN @a AND @b`
+  const total = (
+    db.prepare(`SELECT COUNT(DISTINCT c.bind_user_id) AS n ${base}`).get(params) as { n: number }
+  ).n
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.nickname, p.avatar, COUNT(*) AS value ${base}
+       GROUP BY c.bind_user_id ORDER BY value DESC, p.id ASC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: page.pageSize, offset: (page.pageNo - 1) * page.pageSize }) as RankRow[]
+  return {
+    total,
+    list: rows.map((r) => ({
+      id: r.id,
+      nickname: r.nickname,
+      avatar: r.avatar,
+      brokerageUserCount: r.value,
+    })),
+  }
+}
+
+const PRICE_RANK = `SELECT r.member_id AS id, SUM(r.price) AS value FROM brokerage_records r
+  WHERE r.tenant_id = @t AND r.biz_type = 1 AND r.status IN (0, 1) AND r.create_time BETWEEN @a AND @b
+  GROUP BY r.member_id HAVING value > 0`
+
+export function rankByPrice(
+  db: Db,
+  tenantId: number,
+  period: Period,
+  page: { pageNo: number; pageSize: number },
+) {
+  const params = { t: tenantId, a: period.start, b: period.end }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${PRICE_RANK})`).get(params) as { n: number }).n
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.nickname, m.avatar, x.value FROM (${PRICE_RANK}) x JOIN members m ON m.id = x.id
+       ORDER BY x.value DESC, x.id ASC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: page.pageSize, offset: (page.pageNo - 1) * page.pageSize }) as RankRow[]
+  return {
+    total,
+    list: rows.map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, brokeragePrice: r.value })),
+  }
+}
+
+/** The member's place in the commission ranking of the period; 0 when not ranked. */
+export function ownPriceRank(db: Db, tenantId: number, memberId: number, period: Period): number {
+  const row = db
+    .prepare(
+      `SELECT place FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY value DESC, id ASC) AS place FROM (${PRICE_RANK}))
+       WHERE id = @me`,
+    )
+    .get({ t: tenantId, a: period.start, b: period.end, me: memberId }) as { place: number } | undefined
+  return row?.place ?? 0
+}

@@ -1,0 +1,293 @@
+import type { Db } from '../db.js'
+import { ApiError, badRequest, notFound } from '../envelope.js'
+import { catalogRepo, type SkuRow, type SpuRow } from '../repos/mall-catalog.js'
+import { tradeRepo } from '../repos/mall-trade.js'
+import { addressRecord } from './addresses.js'
+import type { AddressRow } from '../repos/trade.js'
+import {
+  bestPromotions,
+  deliveryTypesOf,
+  EXPRESS,
+  NOT_ON_SALE,
+  PICK_UP,
+  PROMOTION_DISCOUNT,
+  PROMOTION_MEMBER,
+  SPU_ON_SALE,
+} from './mall-catalog.js'
+import { MAX_COUNT } from './mall-cart.js'
+import { tradeConfig } from './mall-config.js'
+import { readProperties, type SkuProperty } from './takeout-orders.js'
+
+// Pricing a mall order from what the server knows now: SKU prices, running promotions, the
+// express fee and its free-shipping threshold, the delivery the goods allow. Both the
+// settlement page and order creation go through settleMallOrder, so what is paid is what was shown.
+
+export const SETTLE_CODE = {
+  EMPTY: 1_040_010,
+  STOCK: 1_040_011,
+  NO_DELIVERY: 1_040_012,
+  CART_CHANGED: 1_040_013,
+  ACTIVITY: 1_040_014,
+} as const
+
+export const MAX_ITEMS = 100
+
+export interface SettleItemInput {
+  skuId: number
+  count: number
+  cartId?: number | null
+}
+
+export interface SettleInput {
+  items: SettleItemInput[]
+  deliveryType?: number | null
+  addressId?: number | null
+  pickUpStoreId?: number | null
+  /** Coupons come later; no coupon is taken off yet. */
+  couponId?: number | null
+  combinationActivityId?: number | null
+  combinationHeadId?: number | null
+  seckillActivityId?: number | null
+  pointActivityId?: number | null
+}
+
+export interface SettledLine {
+  cartId: number | null
+  skuId: number
+  spuId: number
+  categoryId: number
+  spuName: string
+  picUrl: string
+  properties: SkuProperty[]
+  count: number
+  /** Unit price before promotions. */
+  price: number
+  /** Unit price after the promotion, when one runs. */
+  promotionPrice: number
+  promotionType: number
+  /** What the line costs: promotion (or own) price × count. */
+  payPrice: number
+  discountPrice: number
+  vipPrice: number
+  deliveryTypes: number[]
+}
+
+export interface StoreRow {
+  id: number
+  name: string
+  phone: string
+  area_name: string
+  detail_address: string
+  latitude: number
+  longitude: number
+  opening_time: string
+  closing_time: string
+}
+
+export interface Settlement {
+  deliveryType: number
+  lines: SettledLine[]
+  totalPrice: number
+  discountPrice: number
+  vipPrice: number
+  couponPrice: number
+  pointPrice: number
+  deliveryPrice: number
+  payPrice: number
+  /** The address asked for or, for express when none was, the member's default. */
+  address: AddressRow | null
+  store: StoreRow | null
+}
+
+/**
+ * Where activity prices (seckill, group buying, points) will replace a line's unit price. Until
+ * those activities are built an order naming one is refused rather than sold at the normal price.
+ */
+function activityUnitPrice(input: SettleInput): void {
+  if (
+    input.seckillActivityId ||
+    input.combinationActivityId ||
+    input.combinationHeadId ||
+    input.pointActivityId
+  ) {
+    throw new ApiError(SETTLE_CODE.ACTIVITY, '该活动暂未开放')
+  }
+}
+
+const DELIVERY_NAME: Record<number, string> = { [EXPRESS]: '快递发货', [PICK_UP]: '到店自提' }
+
+export function settleMallOrder(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  input: SettleInput,
+  options: { pickUpEnabled?: boolean; now?: number } = {},
+): Settlement {
+  const now = options.now ?? Date.now()
+  const catalog = catalogRepo(db)
+  const trade = tradeRepo(db)
+  const items = input.items
+  if (!items.length) throw new ApiError(SETTLE_CODE.EMPTY, '请选择要购买的商品')
+  if (items.length > MAX_ITEMS) throw badRequest(`一次最多结算 ${MAX_ITEMS} 种商品`)
+  const deliveryType = input.deliveryType ?? 0
+  if (deliveryType !== EXPRESS && deliveryType !== PICK_UP) {
+    throw new ApiError(SETTLE_CODE.NO_DELIVERY, '请选择配送方式')
+  }
+  if (deliveryType === PICK_UP && !(options.pickUpEnabled ?? tradeConfig().deliveryPickUpEnabled)) {
+    throw new ApiError(SETTLE_CODE.NO_DELIVERY, '暂不支持到店自提')
+  }
+  activityUnitPrice(input)
+
+  const seen = new Set<number>()
+  const found: Array<{ item: SettleItemInput; sku: SkuRow; spu: SpuRow }> = items.map((item) => {
+    if (seen.has(item.skuId)) throw badRequest('同一规格的商品只能出现一次')
+    seen.add(item.skuId)
+    if (!Number.isInteger(item.count) || item.count < 1) throw badRequest('购买数量不能小于 1')
+    if (item.count > MAX_COUNT) throw badRequest(`单个商品最多购买 ${MAX_COUNT} 件`)
+    const sku = catalog.sku(tenantId, item.skuId)
+    const spu = sku && catalog.spu(tenantId, sku.spu_id)
+    if (!sku || !spu || spu.status !== SPU_ON_SALE) throw notFound(NOT_ON_SALE)
+    if (item.cartId) {
+      const line = trade.cartLine(tenantId, memberId, item.cartId)
+      if (!line || line.sku_id !== sku.id)
+        throw new ApiError(SETTLE_CODE.CART_CHANGED, '购物车已变化，请返回重新选择')
+    }
+    if (item.count > sku.stock) {
+      throw new ApiError(
+        SETTLE_CODE.STOCK,
+        sku.stock > 0 ? `「${spu.name}」库存不足，仅剩 ${sku.stock} 件` : `「${spu.name}」已售罄`,
+      )
+    }
+    const types = deliveryTypesOf(spu)
+    if (!types.includes(deliveryType)) {
+      throw new ApiError(SETTLE_CODE.NO_DELIVERY, `「${spu.name}」不支持${DELIVERY_NAME[deliveryType]}`)
+    }
+    return { item, sku, spu }
+  })
+
+  const promotions = bestPromotions(
+    db,
+    found.map((f) => f.sku),
+    now,
+  )
+  const lines: SettledLine[] = found.map(({ item, sku, spu }) => {
+    const promo = promotions.get(sku.id)
+    const unit = promo ? promo.price : sku.price
+    const off = (sku.price - unit) * item.count
+    return {
+      cartId: item.cartId ?? null,
+      skuId: sku.id,
+      spuId: spu.id,
+      categoryId: spu.category_id,
+      spuName: spu.name,
+      picUrl: sku.pic_url || spu.pic_url,
+      properties: readProperties(sku.properties),
+      count: item.count,
+      price: sku.price,
+      promotionPrice: promo ? promo.price : 0,
+      promotionType: promo ? promo.type : 0,
+      payPrice: unit * item.count,
+      discountPrice: promo?.type === PROMOTION_DISCOUNT ? off : 0,
+      vipPrice: promo?.type === PROMOTION_MEMBER ? off : 0,
+      deliveryTypes: deliveryTypesOf(spu),
+    }
+  })
+
+  const totalPrice = lines.reduce((s, l) => s + l.price * l.count, 0)
+  const discountPrice = lines.reduce((s, l) => s + l.discountPrice, 0)
+  const vipPrice = lines.reduce((s, l) => s + l.vipPrice, 0)
+  const goodsPrice = totalPrice - discountPrice - vipPrice
+  const config = tradeConfig()
+  const deliveryPrice =
+    deliveryType === EXPRESS &&
+    !(config.deliveryExpressFreeEnabled && goodsPrice >= config.deliveryExpressFreePrice)
+      ? config.deliveryExpressPrice
+      : 0
+
+  let address: AddressRow | null = null
+  let store: StoreRow | null = null
+  if (deliveryType === EXPRESS) {
+    if (input.addressId) {
+      address =
+        db
+          .prepare<[number, number, number], AddressRow>(
+            'SELECT * FROM member_addresses WHERE tenant_id = ? AND member_id = ? AND id = ?',
+          )
+          .get(tenantId, memberId, input.addressId) ?? null
+      if (!address) throw notFound('收货地址不存在')
+    } else {
+      address =
+        db
+          .prepare<[number, number], AddressRow>(
+            `SELECT * FROM member_addresses WHERE tenant_id = ? AND member_id = ?
+             ORDER BY default_status DESC, updated_at DESC, id DESC LIMIT 1`,
+          )
+          .get(tenantId, memberId) ?? null
+    }
+  } else if (input.pickUpStoreId) {
+    store =
+      db
+        .prepare<[number, number], StoreRow>(
+          'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND id = ? AND status = 0',
+        )
+        .get(tenantId, input.pickUpStoreId) ?? null
+    if (!store) throw notFound('自提门店不存在')
+  }
+
+  return {
+    deliveryType,
+    lines,
+    totalPrice,
+    discountPrice,
+    vipPrice,
+    couponPrice: 0,
+    pointPrice: 0,
+    deliveryPrice,
+    payPrice: goodsPrice + deliveryPrice,
+    address,
+    store,
+  }
+}
+
+/** The settlement as the confirmation page reads it. */
+export function settlementRecord(s: Settlement) {
+  return {
+    deliveryType: s.deliveryType,
+    items: s.lines.map((l) => ({
+      skuId: l.skuId,
+      spuId: l.spuId,
+      categoryId: l.categoryId,
+      cartId: l.cartId,
+      spuName: l.spuName,
+      picUrl: l.picUrl,
+      properties: l.properties,
+      count: l.count,
+      price: l.price,
+      promotionType: l.promotionType,
+      promotionPrice: l.promotionPrice,
+      payPrice: l.payPrice,
+      deliveryTypes: l.deliveryTypes,
+    })),
+    price: {
+      totalPrice: s.totalPrice,
+      discountPrice: s.discountPrice,
+      vipPrice: s.vipPrice,
+      couponPrice: s.couponPrice,
+      pointPrice: s.pointPrice,
+      deliveryPrice: s.deliveryPrice,
+      payPrice: s.payPrice,
+    },
+    usePoint: 0,
+    totalPoint: 0,
+    coupons: [],
+    address: s.address ? addressRecord(s.address) : null,
+    pickUpStore: s.store
+      ? {
+          id: s.store.id,
+          name: s.store.name,
+          areaName: s.store.area_name,
+          detailAddress: s.store.detail_address,
+        }
+      : null,
+  }
+}

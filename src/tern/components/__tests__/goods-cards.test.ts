@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import TernGoodsColumn from '@/tern/components/tern-goods-column/tern-goods-column.vue'
+import TernGoodsItem from '@/tern/components/tern-goods-item/tern-goods-item.vue'
+
+const card = (data: Record<string, unknown>, size = 'sl', extra: Record<string, unknown> = {}) =>
+  mount(TernGoodsColumn, { props: { data, size, ...extra } })
+const price = (w: ReturnType<typeof card>) => w.find('.tern-goods-column__price').text()
+
+describe('goods card', () => {
+  it.each([
+    [{ activityType: 4, point: 100, pointPrice: 0 }, '100'],
+    [{ activityType: 4, point: 100, pointPrice: 990 }, '100 +￥9.90'],
+    [{ price: [590, 990] }, '￥5.90'],
+    [{ price: 1000, promotionPrice: 800 }, '￥8.00'],
+  ])('price text of %j in size "sl" is %s', (data, text) => {
+    expect(price(card(data))).toBe(text)
+  })
+
+  it('sizes "md" and "lg" show the plain price, never the promotion price', () => {
+    expect(price(card({ price: 1000, promotionPrice: 800 }, 'md'))).toBe('￥10.00')
+    expect(price(card({ price: 1000, promotionPrice: 800 }, 'lg'))).toBe('￥10.00')
+  })
+
+  it('promotion tags, list price and the sales label', () => {
+    const w = card({
+      price: 1000,
+      marketPrice: 1500,
+      promotionType: 4,
+      rewardActivity: { rules: [{ description: '满100减10' }, { description: '满200减30' }] },
+      salesCount: 5,
+      stock: 3,
+    })
+    expect(w.findAll('.tern-goods-column__promo-tag').map((t) => t.text())).toEqual(['限时优惠', '满100减10'])
+    expect(w.find('.tern-goods-column__market').text()).toBe('￥15.00')
+    expect(w.find('.tern-goods-column__sales').text()).toBe('销量 5件 | 库存紧张')
+    const exact = card({ salesCount: 5, sales_show_type: 'exact', stock: 3, stock_show_type: 'exact' })
+    expect(exact.find('.tern-goods-column__sales').text()).toBe('已售 5件 | 库存：3份')
+  })
+
+  it('field switches hide the title and price; a missing key counts as hidden', () => {
+    const w = card({ name: '苹果', price: 100 }, 'sl', { goodsFields: { stock: { show: true } } })
+    expect(w.find('.tern-goods-column__title').exists()).toBe(false)
+    expect(w.find('.tern-goods-column__price').exists()).toBe(false)
+  })
+
+  it('size "md" reports its height once and the tap is a click', async () => {
+    const w = card({ name: '苹果', image_wh: { w: 2, h: 3 } }, 'md')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(w.emitted('getHeight')).toHaveLength(1)
+    await w.setProps({ data: { name: '梨' } })
+    expect(w.emitted('getHeight')).toHaveLength(1)
+    await w.trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('goods row', () => {
+  it('joins a list of SKU texts with "," and shows price, points and count', () => {
+    const w = mount(TernGoodsItem, {
+      props: { title: '苹果', skuText: ['红', '大'], price: 1990, point: 10, num: 2 },
+    })
+    expect(w.find('.tern-goods-item__sku').text()).toBe('红,大')
+    expect(w.find('.tern-goods-item__price-line').text()).toBe('￥19.90+10x 2')
+  })
+})
