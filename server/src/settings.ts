@@ -117,6 +117,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     default: '0',
     meaning: '演示用：已支付的外卖订单在支付后这么多秒自动变为待取餐，再过同样的秒数自动完成；0 表示关闭',
   },
+  {
+    name: 'KEFU_AUTO_REPLY',
+    default: 'true',
+    meaning: '演示用：客服在会员每条消息 1 秒后自动回复一条（true 或 false），一个人也能看到实时推送的回复',
+  },
   ...LIMIT_SETTINGS.map(({ name, key, meaning }) => ({
     name,
     default: String(DEFAULT_LIMITS[key]),
@@ -140,6 +145,7 @@ export interface Settings {
   payReturnUrl: string
   adminToken: string
   autoAdvanceSeconds: number
+  kefuAutoReply: boolean
   limits: Limits
 }
 
@@ -218,6 +224,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     payReturnUrl: text(env, 'PAY_RETURN_URL', '/static/pay_result/index.html'),
     adminToken,
     autoAdvanceSeconds: Number(advanceText),
+    kefuAutoReply: flag(env, 'KEFU_AUTO_REPLY', true),
     limits: readLimits(env),
   }
 }

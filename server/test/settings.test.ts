@@ -19,6 +19,7 @@ describe('settings', () => {
       payReturnUrl: '/static/pay_result/index.html',
       adminToken: '',
       autoAdvanceSeconds: 0,
+      kefuAutoReply: true,
       limits: DEFAULT_LIMITS,
     })
     expect(SETTINGS.map((s) => s.name)).toEqual([
@@ -34,6 +35,7 @@ describe('settings', () => {
       'TAKEOUT_DELIVERY_ENABLED',
       'ADMIN_TOKEN',
       'AUTO_ADVANCE_SECONDS',
+      'KEFU_AUTO_REPLY',
       'LOGIN_MAX_FAILURES',
       'LOGIN_CLIENT_MAX_FAILURES',
       'LOGIN_LOCK_MINUTES',
@@ -61,6 +63,7 @@ describe('settings', () => {
       TAKEOUT_DELIVERY_ENABLED: 'false',
       ADMIN_TOKEN: 'a-long-enough-admin-token',
       AUTO_ADVANCE_SECONDS: '30',
+      KEFU_AUTO_REPLY: 'false',
       LOGIN_MAX_FAILURES: '5',
       UPLOAD_ORPHAN_HOURS: '0',
     }
@@ -77,6 +80,7 @@ describe('settings', () => {
       payReturnUrl: 'https://pay.example.com/done',
       adminToken: 'a-long-enough-admin-token',
       autoAdvanceSeconds: 30,
+      kefuAutoReply: false,
       limits: { ...DEFAULT_LIMITS, loginMaxFailures: 5, uploadOrphanHours: 0 },
     })
   })

@@ -6,7 +6,7 @@ import type { Migration } from './index.js'
  * upload sweep read by.
  */
 export const securityLimits: Migration = {
-  version: 9,
+  version: 10,
   up(db) {
     db.exec(`
       -- scope "mobile" or "client"; subject the number or the client address
