@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
+import { typed } from '../schemas.js'
 
 // What the goods detail asks of the promotions before seckill, group buying and coupons exist in
 // this backend: a goods takes part in no activity and no coupon template applies to it. The
@@ -15,7 +16,8 @@ const spuQuery = {
   },
 } as const
 
-export async function mallActivityRoutes(app: FastifyInstance): Promise<void> {
+export async function mallActivityRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   app.get('/activity/list-by-spu-id', { schema: { querystring: spuQuery } }, async () => ok([]))
   app.get('/coupon-template/list', { schema: { querystring: spuQuery } }, async () => ok([]))
 }
