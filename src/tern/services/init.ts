@@ -54,6 +54,9 @@ export async function initApp(): Promise<boolean> {
     description: config.appDescription,
     version: config.versionName,
     versionCode: config.versionCode,
+    logo: '/static/logo.png',
+    copyright: 'Copyright © 校邻 版权所有',
+    copytime: '2025',
   }
   const res = await DiyApi.getUsedDiyTemplate()
   if (!res) {
