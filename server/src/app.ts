@@ -14,6 +14,7 @@ import { useUploads } from './plugins/uploads.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
+import { startGroupExpiry } from './services/promotion-rules.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -104,6 +105,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.close().catch(() => undefined)
     throw err
   }
+  // groups whose time ran out fail and their members get their money back
+  const stopGroups = startGroupExpiry(db, 30_000, (err) => app.log.error({ err }, 'group expiry failed'))
+  app.addHook('onClose', async () => stopGroups())
   if (opts.autoAdvanceSeconds && opts.autoAdvanceSeconds > 0) {
     const stop = startAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
       app.log.error({ err }, 'auto-advance of takeout orders failed'),

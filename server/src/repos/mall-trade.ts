@@ -24,6 +24,9 @@ export interface CartLineRow {
 
 export interface MallOrderRow {
   id: number
+  /** Set by the promotions: the group the order belongs to, the points it spent. */
+  combination_record_id?: number | null
+  use_point?: number
   tenant_id: number
   member_id: number
   no: string

@@ -4,6 +4,7 @@ import { apiErrorHandler } from '../plugins/errors.js'
 import { useTenant } from '../plugins/tenant.js'
 import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
+import { promotionActivityRoutes } from './promotion-activities.js'
 import { takeoutRoutes } from './takeout.js'
 import { memberRoutes } from './member.js'
 import { systemRoutes } from './system.js'
@@ -39,6 +40,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(memberAddressRoutes, { prefix: '/member/address' })
     await scoped.register(tradeDeliveryRoutes, { prefix: '/trade/delivery' })
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
+    await scoped.register(promotionActivityRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
     await scoped.register(mallProductRoutes, { prefix: '/product' })

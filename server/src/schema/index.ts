@@ -6,6 +6,7 @@ import { paySandbox } from './pay.js'
 import { takeoutAfterSale } from './takeout-after-sale.js'
 import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
+import { promotions } from './promotion.js'
 
 export interface Migration {
   version: number
@@ -24,4 +25,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   takeoutAfterSale,
   mallTrade,
   brokerage,
+  promotions,
 ]
