@@ -13,6 +13,8 @@ import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 import { useUploads } from './plugins/uploads.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
+import { registerSharedSchemas } from './schemas.js'
+import { strictBodies } from './plugins/validation.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
 import { startGroupExpiry } from './services/promotion-rules.js'
 
@@ -64,6 +66,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // The request-log hook writes the one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator: strictBodies } },
     frameworkErrors(_error, request, res) {
       // A URL the router cannot even decode.
       const reply = res as FastifyReply
@@ -72,6 +75,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   })
 
+  registerSharedSchemas(app)
   const db = openDatabase(dbFile)
   app.decorate('db', db)
   app.decorateRequest('tenantId', 0)

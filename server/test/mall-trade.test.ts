@@ -268,6 +268,10 @@ describe('mall order creation', () => {
     expect(a.data).toEqual(b.data)
     expect(stockOf(app, sku.id)).toBe(sku.stock - 1)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM trade_orders').get()).toEqual({ n: 1 })
+    // once cancelled, the same request makes a new order
+    await call(app, 'DELETE', `/trade/order/cancel?id=${a.data.id}`, headers)
+    const c = await call(app, 'POST', '/trade/order/create', headers, body)
+    expect(c.data.id).not.toBe(a.data.id)
   })
 
   it('checks pick-up contacts and gives a pick-up code once paid', async () => {
@@ -333,5 +337,26 @@ describe('mall order creation', () => {
     closePayOrder(app.db, getPayOrder(app.db, 1, b.payOrderId)!)
     expect(await orderDetail(app, headers, b.id)).toMatchObject({ status: 40, payStatus: false })
     expect(stockOf(app, sku.id)).toBe(sku.stock - 3)
+  })
+})
+
+describe('mall order addresses', () => {
+  it('an address saved without its area name gets it from the area tree', async () => {
+    const app = await testServer()
+    const { memberId, headers } = memberHeaders(app)
+    const addressId = addressOf(app, memberId)
+    app.db.prepare("UPDATE member_addresses SET area_name = '' WHERE id = ?").run(addressId)
+    const sku = skuOf(app, '保温饭盒')
+    const { id } = (
+      await call(app, 'POST', '/trade/order/create', headers, {
+        items: [{ skuId: sku.id, count: 1 }],
+        deliveryType: 1,
+        addressId,
+      })
+    ).data
+    expect(await orderDetail(app, headers, id)).toMatchObject({
+      receiverAreaId: 330106,
+      receiverAreaName: '浙江省 杭州市 西湖区',
+    })
   })
 })

@@ -6,7 +6,9 @@ import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
 import { promotionActivityRoutes } from './promotion-activities.js'
 import { takeoutRoutes } from './takeout.js'
-import { memberRoutes } from './member.js'
+import { memberAuthRoutes } from './member-auth.js'
+import { memberUserRoutes } from './member-user.js'
+import { memberStudentRoutes } from './member-students.js'
 import { systemRoutes } from './system.js'
 import { infraRoutes } from './infra.js'
 import { takeoutTradeRoutes } from './takeout-trade.js'
@@ -33,7 +35,9 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     // After the tenant hook: routes that need a login say so with `config: { auth: true }`.
     useAuth(scoped)
     await scoped.register(takeoutRoutes, { prefix: '/takeout' })
-    await scoped.register(memberRoutes, { prefix: '/member' })
+    await scoped.register(memberAuthRoutes, { prefix: '/member/auth' })
+    await scoped.register(memberUserRoutes, { prefix: '/member' })
+    await scoped.register(memberStudentRoutes, { prefix: '/member/user-student-ref' })
     await scoped.register(systemRoutes, { prefix: '/system' })
     await scoped.register(infraRoutes, { prefix: '/infra' })
     await scoped.register(takeoutTradeRoutes, { prefix: '/takeout' })

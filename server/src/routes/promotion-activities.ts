@@ -35,13 +35,18 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
 
   // ---- seckill
 
-  app.get('/seckill-config/list', async (request) => ok(repo.configs.all(request.tenantId).map(seckillConfigRecord)))
+  app.get('/seckill-config/list', async (request) =>
+    ok(repo.configs.all(request.tenantId).map(seckillConfigRecord)),
+  )
 
   app.get<{ Querystring: PagingQuery & { configId?: number } }>(
     '/seckill-activity/page',
     {
       schema: {
-        querystring: { type: 'object', properties: { ...pagingProperties, configId: { type: 'integer', minimum: 0 } } },
+        querystring: {
+          type: 'object',
+          properties: { ...pagingProperties, configId: { type: 'integer', minimum: 0 } },
+        },
       },
     },
     async (request) => {
@@ -52,57 +57,110 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
       const configId = String(q.configId ?? 0)
       const total = repo.seckillInSlotCount.get(tenantId, configId, now)!.n
       const rows = offset === null ? [] : repo.seckillInSlot.all(tenantId, configId, now, q.pageSize, offset)
-      return ok(page(rows.map((r) => seckillActivityRecord(db, r)), total))
+      return ok(
+        page(
+          rows.map((r) => seckillActivityRecord(db, r)),
+          total,
+        ),
+      )
     },
   )
 
-  app.get<{ Querystring: { ids: string } }>('/seckill-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(repo.seckillByIds.all(request.tenantId, JSON.stringify(readIds(request.query.ids))).map((r) => seckillActivityRecord(db, r))),
+  app.get<{ Querystring: { ids: string } }>(
+    '/seckill-activity/list-by-ids',
+    { schema: { querystring: idsQuery } },
+    async (request) =>
+      ok(
+        repo.seckillByIds
+          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+          .map((r) => seckillActivityRecord(db, r)),
+      ),
   )
 
-  app.get<{ Querystring: { id: number } }>('/seckill-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.seckill.get(request.tenantId, request.query.id)
-    return ok(row && row.status === 0 ? seckillActivityRecord(db, row) : null)
-  })
+  app.get<{ Querystring: { id: number } }>(
+    '/seckill-activity/get-detail',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = repo.seckill.get(request.tenantId, request.query.id)
+      return ok(row && row.status === 0 ? seckillActivityRecord(db, row) : null)
+    },
+  )
 
   // ---- points
 
-  app.get<{ Querystring: PagingQuery }>('/point-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
-    const offset = pageOffset(request.query)
-    const rows = offset === null ? [] : repo.pointPage.all(request.tenantId, request.query.pageSize, offset)
-    return ok(page(rows.map((r) => pointActivityRecord(db, r)), repo.pointCount.get(request.tenantId)!.n))
-  })
-
-  app.get<{ Querystring: { ids: string } }>('/point-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(repo.pointByIds.all(request.tenantId, JSON.stringify(readIds(request.query.ids))).map((r) => pointActivityRecord(db, r))),
+  app.get<{ Querystring: PagingQuery }>(
+    '/point-activity/page',
+    { schema: { querystring: pageQuery } },
+    async (request) => {
+      const offset = pageOffset(request.query)
+      const rows = offset === null ? [] : repo.pointPage.all(request.tenantId, request.query.pageSize, offset)
+      return ok(
+        page(
+          rows.map((r) => pointActivityRecord(db, r)),
+          repo.pointCount.get(request.tenantId)!.n,
+        ),
+      )
+    },
   )
 
-  app.get<{ Querystring: { id: number } }>('/point-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.point.get(request.tenantId, request.query.id)
-    return ok(row && row.status === 0 ? pointActivityRecord(db, row) : null)
-  })
+  app.get<{ Querystring: { ids: string } }>(
+    '/point-activity/list-by-ids',
+    { schema: { querystring: idsQuery } },
+    async (request) =>
+      ok(
+        repo.pointByIds
+          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+          .map((r) => pointActivityRecord(db, r)),
+      ),
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/point-activity/get-detail',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = repo.point.get(request.tenantId, request.query.id)
+      return ok(row && row.status === 0 ? pointActivityRecord(db, row) : null)
+    },
+  )
 
   // ---- group buying
 
-  app.get<{ Querystring: PagingQuery }>('/combination-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
-    const now = Date.now()
-    const offset = pageOffset(request.query)
-    const rows = offset === null ? [] : repo.combinationPage.all(request.tenantId, now, request.query.pageSize, offset)
-    return ok(page(rows.map((r) => combinationActivityRecord(db, r)), repo.combinationCount.get(request.tenantId, now)!.n))
-  })
+  app.get<{ Querystring: PagingQuery }>(
+    '/combination-activity/page',
+    { schema: { querystring: pageQuery } },
+    async (request) => {
+      const now = Date.now()
+      const offset = pageOffset(request.query)
+      const rows =
+        offset === null ? [] : repo.combinationPage.all(request.tenantId, now, request.query.pageSize, offset)
+      return ok(
+        page(
+          rows.map((r) => combinationActivityRecord(db, r)),
+          repo.combinationCount.get(request.tenantId, now)!.n,
+        ),
+      )
+    },
+  )
 
-  app.get<{ Querystring: { id: number } }>('/combination-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.combination.get(request.tenantId, request.query.id)
-    if (!row || row.status !== 0) throw notFound('拼团活动不存在')
-    return ok(combinationActivityRecord(db, row))
-  })
+  app.get<{ Querystring: { id: number } }>(
+    '/combination-activity/get-detail',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = repo.combination.get(request.tenantId, request.query.id)
+      if (!row || row.status !== 0) throw notFound('拼团活动不存在')
+      return ok(combinationActivityRecord(db, row))
+    },
+  )
 
-  app.get<{ Querystring: { ids: string } }>('/combination-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(
-      repo.combinationByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-        .map((r) => combinationActivityRecord(db, r)),
-    ),
+  app.get<{ Querystring: { ids: string } }>(
+    '/combination-activity/list-by-ids',
+    { schema: { querystring: idsQuery } },
+    async (request) =>
+      ok(
+        repo.combinationByIds
+          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+          .map((r) => combinationActivityRecord(db, r)),
+      ),
   )
 
   app.get<{ Querystring: { activityId: number; status?: number; count?: number } }>(
@@ -123,7 +181,11 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       expireGroups(db)
       const q = request.query
-      return ok(repo.headList.all(request.tenantId, q.activityId, q.status ?? 0, q.count ?? 10).map(combinationRecordRecord))
+      return ok(
+        repo.headList
+          .all(request.tenantId, q.activityId, q.status ?? 0, q.count ?? 10)
+          .map(combinationRecordRecord),
+      )
     },
   )
 
@@ -132,7 +194,10 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     {
       config: { auth: true },
       schema: {
-        querystring: { type: 'object', properties: { ...pagingProperties, status: { type: 'integer', minimum: 0, maximum: 2 } } },
+        querystring: {
+          type: 'object',
+          properties: { ...pagingProperties, status: { type: 'integer', minimum: 0, maximum: 2 } },
+        },
       },
     },
     async (request) => {
@@ -141,7 +206,10 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
       const q = request.query
       const status = q.status ?? null
       const offset = pageOffset(q)
-      const rows = offset === null ? [] : repo.memberPage.all(request.tenantId, memberId, status, status, q.pageSize, offset)
+      const rows =
+        offset === null
+          ? []
+          : repo.memberPage.all(request.tenantId, memberId, status, status, q.pageSize, offset)
       return ok(
         page(
           // the group page takes the group's id, whichever member's row this is
@@ -152,57 +220,85 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { id: number } }>('/combination-record/get-detail', { schema: { querystring: idQuery } }, async (request) =>
-    ok(groupDetail(db, request.tenantId, request.memberId, request.query.id)),
+  app.get<{ Querystring: { id: number } }>(
+    '/combination-record/get-detail',
+    { schema: { querystring: idQuery } },
+    async (request) => ok(groupDetail(db, request.tenantId, request.memberId, request.query.id)),
   )
 
   app.get('/combination-record/get-summary', async (request) =>
     ok({
-      avatars: repo.summaryAvatars.all(request.tenantId).map((r) => r.avatar || '/static/images/avatarDefault.png'),
+      avatars: repo.summaryAvatars
+        .all(request.tenantId)
+        .map((r) => r.avatar || '/static/images/avatarDefault.png'),
       userCount: repo.summaryCount.get(request.tenantId)!.n,
     }),
   )
 
   // ---- reward activities and the activities of a goods
 
-  app.get<{ Querystring: { id: number } }>('/reward-activity/get', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.reward.get(request.tenantId, request.query.id)
-    if (!row || row.status !== 0) throw notFound('活动不存在或已结束')
-    return ok(rewardRecord(row))
-  })
+  app.get<{ Querystring: { id: number } }>(
+    '/reward-activity/get',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = repo.reward.get(request.tenantId, request.query.id)
+      if (!row || row.status !== 0) throw notFound('活动不存在或已结束')
+      return ok(rewardRecord(row))
+    },
+  )
 
   app.get<{ Querystring: { spuId: number } }>(
     '/activity/list-by-spu-id',
-    { schema: { querystring: { type: 'object', required: ['spuId'], properties: { spuId: { type: 'integer', minimum: 1 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['spuId'],
+          properties: { spuId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
     async (request) => ok(activitiesOfSpu(db, request.tenantId, request.query.spuId)),
   )
 
   // ---- coupons
 
-  app.get<{ Querystring: PagingQuery }>('/coupon-template/page', { schema: { querystring: pageQuery } }, async (request) => {
-    const offset = pageOffset(request.query)
-    const rows = offset === null ? [] : repo.templatePage.all(request.tenantId, request.query.pageSize, offset)
-    return ok(
-      page(
-        rows.map((t) => couponTemplateRecord(db, t, request.memberId)),
-        repo.templateCount.get(request.tenantId)!.n,
+  app.get<{ Querystring: PagingQuery }>(
+    '/coupon-template/page',
+    { schema: { querystring: pageQuery } },
+    async (request) => {
+      const offset = pageOffset(request.query)
+      const rows =
+        offset === null ? [] : repo.templatePage.all(request.tenantId, request.query.pageSize, offset)
+      return ok(
+        page(
+          rows.map((t) => couponTemplateRecord(db, t, request.memberId)),
+          repo.templateCount.get(request.tenantId)!.n,
+        ),
+      )
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/coupon-template/get',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const t = repo.template.get(request.tenantId, request.query.id)
+      if (!t || t.status !== 0) throw notFound('优惠券不存在')
+      return ok(couponTemplateRecord(db, t, request.memberId))
+    },
+  )
+
+  app.get<{ Querystring: { ids: string } }>(
+    '/coupon-template/list-by-ids',
+    { schema: { querystring: idsQuery } },
+    async (request) =>
+      ok(
+        repo.templatesByIds
+          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+          .filter((t) => t.status === 0)
+          .map((t) => couponTemplateRecord(db, t, request.memberId)),
       ),
-    )
-  })
-
-  app.get<{ Querystring: { id: number } }>('/coupon-template/get', { schema: { querystring: idQuery } }, async (request) => {
-    const t = repo.template.get(request.tenantId, request.query.id)
-    if (!t || t.status !== 0) throw notFound('优惠券不存在')
-    return ok(couponTemplateRecord(db, t, request.memberId))
-  })
-
-  app.get<{ Querystring: { ids: string } }>('/coupon-template/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(
-      repo.templatesByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-        .filter((t) => t.status === 0)
-        .map((t) => couponTemplateRecord(db, t, request.memberId)),
-    ),
   )
 
   // The templates that apply to one goods: all-goods ones, those naming it, those of its category.
@@ -224,7 +320,10 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       const spu = catalogRepo(db).spu(request.tenantId, request.query.spuId)
       if (!spu) return ok([])
-      const parent = catalogRepo(db).categories(request.tenantId).find((c) => c.id === spu.category_id)?.parent_id ?? 0
+      const parent =
+        catalogRepo(db)
+          .categories(request.tenantId)
+          .find((c) => c.id === spu.category_id)?.parent_id ?? 0
       const list = repo.openTemplates
         .all(request.tenantId)
         .map((t) => couponTemplateRecord(db, t, request.memberId))
@@ -232,7 +331,8 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
           (t) =>
             t.productScope === 1 ||
             (t.productScope === 2 && t.productScopeValues.includes(spu.id)) ||
-            (t.productScope === 3 && (t.productScopeValues.includes(spu.category_id) || t.productScopeValues.includes(parent))),
+            (t.productScope === 3 &&
+              (t.productScopeValues.includes(spu.category_id) || t.productScopeValues.includes(parent))),
         )
       return ok(list.slice(0, request.query.count ?? 10))
     },
@@ -243,7 +343,10 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     {
       config: { auth: true },
       schema: {
-        querystring: { type: 'object', properties: { ...pagingProperties, status: { type: 'integer', minimum: 1, maximum: 3 } } },
+        querystring: {
+          type: 'object',
+          properties: { ...pagingProperties, status: { type: 'integer', minimum: 1, maximum: 3 } },
+        },
       },
     },
     async (request) => {
@@ -254,15 +357,24 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
         .all(request.tenantId, memberId)
         .filter((c) => !status || couponStatus(c, now) === status)
       const offset = pageOffset(request.query) ?? all.length
-      return ok(page(all.slice(offset, offset + request.query.pageSize).map((c) => couponRecord(db, c, now)), all.length))
+      return ok(
+        page(
+          all.slice(offset, offset + request.query.pageSize).map((c) => couponRecord(db, c, now)),
+          all.length,
+        ),
+      )
     },
   )
 
-  app.get<{ Querystring: { id: number } }>('/coupon/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) => {
-    const c = repo.coupon.get(request.tenantId, requireMember(request), request.query.id)
-    if (!c) throw notFound('优惠券不存在')
-    return ok(couponRecord(db, c))
-  })
+  app.get<{ Querystring: { id: number } }>(
+    '/coupon/get',
+    { config: { auth: true }, schema: { querystring: idQuery } },
+    async (request) => {
+      const c = repo.coupon.get(request.tenantId, requireMember(request), request.query.id)
+      if (!c) throw notFound('优惠券不存在')
+      return ok(couponRecord(db, c))
+    },
+  )
 
   app.post<{ Body: { templateId: number } }>(
     '/coupon/take',
@@ -277,6 +389,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
         },
       },
     },
-    async (request) => ok(takeCoupon(db, request.tenantId, requireMember(request), request.body.templateId) > 0),
+    async (request) =>
+      ok(takeCoupon(db, request.tenantId, requireMember(request), request.body.templateId) > 0),
   )
 }

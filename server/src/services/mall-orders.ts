@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { tradeRepo, type MallOrderItemRow, type MallOrderRow } from '../repos/mall-trade.js'
 import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
@@ -13,7 +13,7 @@ import {
   PAY_WAITING,
   type PayOrderRow,
 } from './pay.js'
-import { EXPRESS, mallTx, PICK_UP } from './mall-catalog.js'
+import { EXPRESS, PICK_UP } from './mall-catalog.js'
 import { settleMallOrder, type SettleInput } from './mall-settlement.js'
 import { readProperties } from './takeout-orders.js'
 import { givePromotionsBack, promotionOrderPaid, takePromotions } from './promotion-rules.js'
@@ -96,6 +96,21 @@ function newPickUpCode(db: Db, tenantId: number): string {
   }
 }
 
+/** "省 市 区" of an area id from the area tree, for addresses saved without their area's name. */
+function areaPath(db: Db, areaId: number | null): string {
+  const names: string[] = []
+  const get = db.prepare<[number], { name: string; parent_id: number }>(
+    'SELECT name, parent_id FROM areas WHERE id = ?',
+  )
+  for (let id = areaId ?? 0, depth = 0; id > 0 && depth < 5; depth++) {
+    const row = get.get(id)
+    if (!row) break
+    names.unshift(row.name)
+    id = row.parent_id
+  }
+  return names.join(' ')
+}
+
 export interface CreateInput extends SettleInput {
   receiverName?: string | null
   receiverMobile?: string | null
@@ -135,9 +150,11 @@ export function createMallOrder(
   const now = options.now ?? Date.now()
   const repo = tradeRepo(db)
   const key = requestKey(input)
-  return mallTx(db, () => {
+  return tx(db, () => {
     const repeat = repo.recentSameRequest(tenantId, memberId, key, now - REPEAT_WINDOW_MS)
-    if (repeat) return { id: repeat.id, payOrderId: repeat.pay_order_id ?? 0 }
+    // a repeat of an order since cancelled is a new order
+    if (repeat && repeat.status !== MALL_CLOSED)
+      return { id: repeat.id, payOrderId: repeat.pay_order_id ?? 0 }
 
     const s = settleMallOrder(db, tenantId, memberId, input, { ...options, now })
     const receiver = {
@@ -152,7 +169,7 @@ export function createMallOrder(
       receiver.name = s.address.name
       receiver.mobile = s.address.mobile
       receiver.areaId = s.address.area_id
-      receiver.areaName = s.address.area_name
+      receiver.areaName = s.address.area_name || areaPath(db, s.address.area_id)
       receiver.detail = s.address.detail_address
     } else {
       if (!s.store) throw new ApiError(ORDER_CODE.RECEIVER, '请选择自提门店')
@@ -279,7 +296,7 @@ export function cancelWaitingMallOrder(
   cancelType: number,
   now = Date.now(),
 ): boolean {
-  return mallTx(db, () => {
+  return tx(db, () => {
     const repo = tradeRepo(db)
     if (
       !repo.moveOrder(orderId, MALL_WAITING, MALL_CLOSED, now, { cancel_time: now, cancel_type: cancelType })
@@ -342,7 +359,7 @@ export function cancelMallOrder(
   if (order.status !== MALL_WAITING) {
     throw new ApiError(ORDER_CODE.NOT_CANCELLABLE, '订单已支付，不能取消；如需退款请申请售后')
   }
-  mallTx(db, () => {
+  tx(db, () => {
     const pay = order.pay_order_id ? getPayOrder(db, tenantId, order.pay_order_id) : undefined
     if (pay && pay.status !== PAY_WAITING) {
       throw new ApiError(ORDER_CODE.NOT_CANCELLABLE, '订单支付状态已变化，请刷新后重试')

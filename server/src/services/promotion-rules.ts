@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo, type SkuRow, type SpuRow } from '../repos/mall-catalog.js'
 import { tradeRepo } from '../repos/mall-trade.js'
@@ -66,7 +66,13 @@ export function inSlot(slot: Pick<SeckillConfigRow, 'start_time' | 'end_time'>, 
 // ---- records
 
 export function seckillConfigRecord(row: SeckillConfigRow) {
-  return { id: row.id, name: row.name, startTime: row.start_time, endTime: row.end_time, sliderPicUrls: json<string[]>(row.slider_pic_urls, []) }
+  return {
+    id: row.id,
+    name: row.name,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    sliderPicUrls: json<string[]>(row.slider_pic_urls, []),
+  }
 }
 
 export function seckillActivityRecord(db: Db, row: SeckillActivityRow) {
@@ -96,7 +102,10 @@ export function seckillActivityRecord(db: Db, row: SeckillActivityRow) {
 export function pointActivityRecord(db: Db, row: PointActivityRow) {
   const spu = catalogRepo(db).spu(row.tenant_id, row.spu_id)
   const products = promotionRepo(db).pointProducts.all(row.id)
-  const cheapest = products.reduce<(typeof products)[number] | undefined>((a, p) => (!a || p.point < a.point ? p : a), undefined)
+  const cheapest = products.reduce<(typeof products)[number] | undefined>(
+    (a, p) => (!a || p.point < a.point ? p : a),
+    undefined,
+  )
   return {
     id: row.id,
     spuId: row.spu_id,
@@ -105,7 +114,13 @@ export function pointActivityRecord(db: Db, row: PointActivityRow) {
     stock: products.reduce((n, p) => n + p.stock, 0),
     totalStock: products.reduce((n, p) => n + p.total_stock, 0),
     singleLimitCount: products.length ? Math.max(...products.map((p) => p.count)) : 0,
-    products: products.map((p) => ({ skuId: p.sku_id, point: p.point, price: p.price, stock: p.stock, count: p.count })),
+    products: products.map((p) => ({
+      skuId: p.sku_id,
+      point: p.point,
+      price: p.price,
+      stock: p.stock,
+      count: p.count,
+    })),
     spuName: spu?.name ?? '',
     picUrl: spu?.pic_url ?? '',
     marketPrice: spu?.market_price ?? 0,
@@ -164,18 +179,32 @@ export function rewardRecord(row: RewardActivityRow) {
   }
 }
 
-const covers = (scope: number, values: number[], spu: Pick<SpuRow, 'id' | 'category_id'>, parentOf: (c: number) => number) =>
+const covers = (
+  scope: number,
+  values: number[],
+  spu: Pick<SpuRow, 'id' | 'category_id'>,
+  parentOf: (c: number) => number,
+) =>
   scope === 1 ||
   (scope === 2 && values.includes(spu.id)) ||
   (scope === 3 && (values.includes(spu.category_id) || values.includes(parentOf(spu.category_id))))
 
 function parentLookup(db: Db, tenantId: number): (categoryId: number) => number {
-  const parents = new Map(catalogRepo(db).categories(tenantId).map((c) => [c.id, c.parent_id]))
+  const parents = new Map(
+    catalogRepo(db)
+      .categories(tenantId)
+      .map((c) => [c.id, c.parent_id]),
+  )
   return (c) => parents.get(c) ?? 0
 }
 
 /** The running reward activity that covers a goods, if any. */
-export function rewardFor(db: Db, tenantId: number, spu: Pick<SpuRow, 'id' | 'category_id'>, now = Date.now()) {
+export function rewardFor(
+  db: Db,
+  tenantId: number,
+  spu: Pick<SpuRow, 'id' | 'category_id'>,
+  now = Date.now(),
+) {
   const parentOf = parentLookup(db, tenantId)
   const row = promotionRepo(db)
     .runningRewards.all(tenantId, now, now)
@@ -244,23 +273,34 @@ export function couponRecord(db: Db, c: CouponRow, now = Date.now()) {
 }
 
 /** Takes one coupon of a template: within its stock and the member's limit, in one IMMEDIATE transaction. */
-export function takeCoupon(db: Db, tenantId: number, memberId: number, templateId: number, now = Date.now()): number {
-  return db
-    .transaction(() => {
-      const repo = promotionRepo(db)
-      const t = repo.template.get(tenantId, templateId)
-      if (!t || t.status !== 0) throw notFound('优惠券不存在')
-      if (t.validity_type === 1 && (t.valid_end_time ?? 0) < now) throw new ApiError(PROMO_CODE.TAKE, '优惠券已过期')
-      if (t.take_limit_count !== -1 && repo.takenBy.get(t.id, memberId)!.n >= t.take_limit_count)
-        throw new ApiError(PROMO_CODE.TAKE, '已达到领取上限')
-      if (repo.takeOne.run(t.id).changes !== 1) throw new ApiError(PROMO_CODE.TAKE, '优惠券已被领完')
-      const [start, end] = validity(t, now)
-      return Number(
-        repo.insertCoupon.run({ tenant_id: tenantId, template_id: t.id, member_id: memberId, valid_start_time: start, valid_end_time: end, take_time: now })
-          .lastInsertRowid,
-      )
-    })
-    .immediate()
+export function takeCoupon(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  templateId: number,
+  now = Date.now(),
+): number {
+  return tx(db, () => {
+    const repo = promotionRepo(db)
+    const t = repo.template.get(tenantId, templateId)
+    if (!t || t.status !== 0) throw notFound('优惠券不存在')
+    if (t.validity_type === 1 && (t.valid_end_time ?? 0) < now)
+      throw new ApiError(PROMO_CODE.TAKE, '优惠券已过期')
+    if (t.take_limit_count !== -1 && repo.takenBy.get(t.id, memberId)!.n >= t.take_limit_count)
+      throw new ApiError(PROMO_CODE.TAKE, '已达到领取上限')
+    if (repo.takeOne.run(t.id).changes !== 1) throw new ApiError(PROMO_CODE.TAKE, '优惠券已被领完')
+    const [start, end] = validity(t, now)
+    return Number(
+      repo.insertCoupon.run({
+        tenant_id: tenantId,
+        template_id: t.id,
+        member_id: memberId,
+        valid_start_time: start,
+        valid_end_time: end,
+        take_time: now,
+      }).lastInsertRowid,
+    )
+  })
 }
 
 // ---- settlement
@@ -290,8 +330,17 @@ export interface ActivityInput {
  * The activity an order names, checked for this member and goods now; null for a normal order.
  * An activity order holds one SKU, so its limits read plainly.
  */
-export function activityPrice(db: Db, tenantId: number, memberId: number, input: ActivityInput, items: PricedItem[], now = Date.now()): ActivityPrice | null {
-  const named = [input.seckillActivityId, input.pointActivityId, input.combinationActivityId].filter(Boolean).length
+export function activityPrice(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  input: ActivityInput,
+  items: PricedItem[],
+  now = Date.now(),
+): ActivityPrice | null {
+  const named = [input.seckillActivityId, input.pointActivityId, input.combinationActivityId].filter(
+    Boolean,
+  ).length
   if (!named) {
     if (input.combinationHeadId) throw badRequest('拼团信息不完整')
     return null
@@ -313,9 +362,16 @@ export function activityPrice(db: Db, tenantId: number, memberId: number, input:
     if (!product) throw badRequest('该规格不参与秒杀')
     if (act.single_limit_count > 0 && count > act.single_limit_count)
       throw new ApiError(PROMO_CODE.LIMIT, `每单限购 ${act.single_limit_count} 件`)
-    if (act.total_limit_count > 0 && repo.memberSeckillCount.get(tenantId, memberId, act.id)!.n + count > act.total_limit_count)
+    if (
+      act.total_limit_count > 0 &&
+      repo.memberSeckillCount.get(tenantId, memberId, act.id)!.n + count > act.total_limit_count
+    )
       throw new ApiError(PROMO_CODE.LIMIT, `每人限购 ${act.total_limit_count} 件`)
-    if (product.stock < count) throw new ApiError(PROMO_CODE.STOCK, product.stock > 0 ? `秒杀库存仅剩 ${product.stock} 件` : '秒杀商品已抢光')
+    if (product.stock < count)
+      throw new ApiError(
+        PROMO_CODE.STOCK,
+        product.stock > 0 ? `秒杀库存仅剩 ${product.stock} 件` : '秒杀商品已抢光',
+      )
     return { kind: 'seckill', activityId: act.id, headId: null, unit: product.seckill_price, usePoint: 0 }
   }
 
@@ -325,7 +381,11 @@ export function activityPrice(db: Db, tenantId: number, memberId: number, input:
     const product = repo.pointProducts.all(act.id).find((p) => p.sku_id === sku.id)
     if (!product) throw badRequest('该规格不参与积分兑换')
     if (count > product.count) throw new ApiError(PROMO_CODE.LIMIT, `每单最多兑换 ${product.count} 件`)
-    if (product.stock < count) throw new ApiError(PROMO_CODE.STOCK, product.stock > 0 ? `可兑换库存仅剩 ${product.stock} 件` : '积分商品已兑完')
+    if (product.stock < count)
+      throw new ApiError(
+        PROMO_CODE.STOCK,
+        product.stock > 0 ? `可兑换库存仅剩 ${product.stock} 件` : '积分商品已兑完',
+      )
     const need = product.point * count
     const have = repo.points.get(tenantId, memberId)!.total
     if (have < need) throw new ApiError(PROMO_CODE.POINTS, `积分不足，需要 ${need} 积分，当前 ${have} 积分`)
@@ -334,7 +394,8 @@ export function activityPrice(db: Db, tenantId: number, memberId: number, input:
 
   const act = repo.combination.get(tenantId, input.combinationActivityId!)
   if (!act || act.status !== 0) throw notFound('拼团活动不存在')
-  if (now < act.start_time || now > act.end_time) throw new ApiError(PROMO_CODE.NOT_RUNNING, '拼团活动不在进行中')
+  if (now < act.start_time || now > act.end_time)
+    throw new ApiError(PROMO_CODE.NOT_RUNNING, '拼团活动不在进行中')
   const product = repo.combinationProducts.all(act.id).find((p) => p.sku_id === sku.id)
   if (!product) throw badRequest('该规格不参与拼团')
   if (act.single_limit_count > 0 && count > act.single_limit_count)
@@ -348,13 +409,22 @@ export function activityPrice(db: Db, tenantId: number, memberId: number, input:
 }
 
 /** A group the member may join now, or the reason why not. */
-function joinableHead(db: Db, tenantId: number, memberId: number, headId: number, activityId: number, now: number): CombinationRecordRow {
+function joinableHead(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  headId: number,
+  activityId: number,
+  now: number,
+): CombinationRecordRow {
   const repo = promotionRepo(db)
   const head = repo.record.get(tenantId, headId)
   if (!head || head.head_id !== 0 || head.activity_id !== activityId) throw notFound('拼团不存在')
-  if (head.status !== GROUP_WAITING || head.expire_time <= now) throw new ApiError(PROMO_CODE.GROUP, '该团已结束，请参加其他团')
+  if (head.status !== GROUP_WAITING || head.expire_time <= now)
+    throw new ApiError(PROMO_CODE.GROUP, '该团已结束，请参加其他团')
   if (head.user_count >= head.user_size) throw new ApiError(PROMO_CODE.GROUP, '该团已满员，请参加其他团')
-  if (repo.inGroup.get(tenantId, memberId, head.id, head.id)) throw new ApiError(PROMO_CODE.GROUP, '您已在该团中，不能重复参团')
+  if (repo.inGroup.get(tenantId, memberId, head.id, head.id))
+    throw new ApiError(PROMO_CODE.GROUP, '您已在该团中，不能重复参团')
   return head
 }
 
@@ -371,7 +441,9 @@ export function rewardDiscount(db: Db, tenantId: number, lines: RewardLine[], no
   let off = 0
   for (const r of promotionRepo(db).runningRewards.all(tenantId, now, now)) {
     const values = ids(r.product_scope_values)
-    const mine = [...left].filter((i) => covers(r.product_scope, values, { id: lines[i].spuId, category_id: lines[i].categoryId }, parentOf))
+    const mine = [...left].filter((i) =>
+      covers(r.product_scope, values, { id: lines[i].spuId, category_id: lines[i].categoryId }, parentOf),
+    )
     if (!mine.length) continue
     const sum = mine.reduce((n, i) => n + lines[i].payPrice, 0)
     const rules = json<Array<{ limit: number; discountPrice: number }>>(r.rules, [])
@@ -392,7 +464,14 @@ export interface CouponOffer {
 }
 
 /** How much a coupon takes off these lines, or why it cannot be used on them. */
-function couponOff(db: Db, tenantId: number, c: CouponRow, lines: RewardLine[], now: number, orderId = 0): { off: number; reason: string } {
+function couponOff(
+  db: Db,
+  tenantId: number,
+  c: CouponRow,
+  lines: RewardLine[],
+  now: number,
+  orderId = 0,
+): { off: number; reason: string } {
   const t = promotionRepo(db).template.get(tenantId, c.template_id)
   if (!t) return { off: 0, reason: '优惠券不存在' }
   if (c.status === COUPON_USED) return { off: 0, reason: '优惠券已使用' }
@@ -412,7 +491,13 @@ function couponOff(db: Db, tenantId: number, c: CouponRow, lines: RewardLine[], 
 }
 
 /** The member's coupons that are still usable, each with whether it fits this order. */
-export function couponOffers(db: Db, tenantId: number, memberId: number, lines: RewardLine[], now = Date.now()): CouponOffer[] {
+export function couponOffers(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  lines: RewardLine[],
+  now = Date.now(),
+): CouponOffer[] {
   return promotionRepo(db)
     .memberCoupons.all(tenantId, memberId)
     .filter((c) => couponStatus(c, now) === COUPON_USABLE)
@@ -423,7 +508,14 @@ export function couponOffers(db: Db, tenantId: number, memberId: number, lines: 
 }
 
 /** The discount of the coupon an order names; refused when it is not the member's or does not fit. */
-export function couponDiscount(db: Db, tenantId: number, memberId: number, couponId: number, lines: RewardLine[], now = Date.now()): number {
+export function couponDiscount(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  couponId: number,
+  lines: RewardLine[],
+  now = Date.now(),
+): number {
   const c = promotionRepo(db).coupon.get(tenantId, memberId, couponId)
   if (!c) throw notFound('优惠券不存在')
   const { off, reason } = couponOff(db, tenantId, c, lines, now)
@@ -455,7 +547,14 @@ export function takePromotions(
     // checked again here, inside the transaction that takes them
     if (repo.points.get(order.tenantId, order.memberId)!.total < activity.usePoint)
       throw new ApiError(PROMO_CODE.POINTS, '积分不足')
-    repo.addPoints.run(order.tenantId, order.memberId, '积分兑换', `订单 ${order.id} 兑换商品`, -activity.usePoint, now)
+    repo.addPoints.run(
+      order.tenantId,
+      order.memberId,
+      '积分兑换',
+      `订单 ${order.id} 兑换商品`,
+      -activity.usePoint,
+      now,
+    )
   }
   if (couponId && repo.holdCoupon.run(order.id, couponId).changes !== 1)
     throw new ApiError(PROMO_CODE.COUPON, '优惠券已被使用')
@@ -476,10 +575,12 @@ export function givePromotionsBack(db: Db, orderId: number, now = Date.now()): v
   const o = repo.orderPromotion.get(orderId)
   if (!o) return
   const items = repo.orderItems.all(orderId)
-  if (o.seckill_activity_id) for (const i of items) repo.giveSeckillStock.run(i.count, o.seckill_activity_id, i.sku_id)
+  if (o.seckill_activity_id)
+    for (const i of items) repo.giveSeckillStock.run(i.count, o.seckill_activity_id, i.sku_id)
   if (o.point_activity_id) {
     for (const i of items) repo.givePointStock.run(i.count, o.point_activity_id, i.sku_id)
-    if (o.use_point > 0) repo.addPoints.run(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已取消`, o.use_point, now)
+    if (o.use_point > 0)
+      repo.addPoints.run(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已取消`, o.use_point, now)
   }
   repo.releaseCoupon.run(orderId)
 }
@@ -519,7 +620,14 @@ export function promotionOrderPaid(db: Db, orderId: number, now = Date.now()): v
     create_time: now,
   }
   if (!head) {
-    const id = Number(repo.insertRecord.run({ ...record, head_id: 0, user_count: 1, expire_time: now + act.limit_minutes * 60_000 }).lastInsertRowid)
+    const id = Number(
+      repo.insertRecord.run({
+        ...record,
+        head_id: 0,
+        user_count: 1,
+        expire_time: now + act.limit_minutes * 60_000,
+      }).lastInsertRowid,
+    )
     repo.setOrderRecord.run(id, orderId)
     return
   }
@@ -539,7 +647,7 @@ export function expireGroups(db: Db, now = Date.now()): number {
   const trade = tradeRepo(db)
   let failed = 0
   for (const head of repo.expiredHeads.all(now)) {
-    db.transaction(() => {
+    tx(db, () => {
       if (repo.groupStatus.run(GROUP_FAILED, now, head.tenant_id, head.id, head.id).changes === 0) return
       failed++
       for (const r of repo.members.all(head.tenant_id, head.id).concat(head)) {
@@ -549,19 +657,32 @@ export function expireGroups(db: Db, now = Date.now()): number {
         if (!trade.moveOrder(o.id, 10, 40, now, { cancel_time: now, cancel_type: 40 })) continue
         if (fen > 0) {
           if (o.pay_channel_code === 'wallet')
-            db.prepare('UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?').run(fen, o.member_id, o.tenant_id)
+            db.prepare(
+              'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
+            ).run(fen, o.member_id, o.tenant_id)
           trade.addRefund(o.id, fen, now)
-          notifyOrderRefunded(db, { tenantId: o.tenant_id, type: 'mall', merchantOrderId: o.id, refundPrice: fen, refundedTotal: o.pay_price, payPrice: o.pay_price })
+          notifyOrderRefunded(db, {
+            tenantId: o.tenant_id,
+            type: 'mall',
+            merchantOrderId: o.id,
+            refundPrice: fen,
+            refundedTotal: o.pay_price,
+            payPrice: o.pay_price,
+          })
         }
         trade.releaseStock(o.id)
       }
-    }).immediate()
+    })
   }
   return failed
 }
 
 /** Runs the group expiry every `ms` while the server lives. */
-export function startGroupExpiry(db: Db, ms = 30_000, onError: (err: unknown) => void = () => undefined): () => void {
+export function startGroupExpiry(
+  db: Db,
+  ms = 30_000,
+  onError: (err: unknown) => void = () => undefined,
+): () => void {
   const timer = setInterval(() => {
     if (!db.open) return
     try {
