@@ -8,7 +8,7 @@ import { seedPromotions } from '../seed/promotion.js'
  * they were bought under. Money in fen; times in milliseconds; times of day as "HH:mm:ss".
  */
 export const promotions: Migration = {
-  version: 9,
+  version: 10,
   up(db) {
     db.exec(`
       CREATE TABLE seckill_configs (
