@@ -8,7 +8,7 @@ import { seedPromotions } from '../seed/promotion.js'
  * they were bought under. Money in fen; times in milliseconds; times of day as "HH:mm:ss".
  */
 export const promotions: Migration = {
-  version: 10,
+  version: 11,
   up(db) {
     db.exec(`
       CREATE TABLE seckill_configs (
