@@ -125,11 +125,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.close().catch(() => undefined)
     throw err
   }
-<<<<<<< HEAD
   // groups whose time ran out fail and their members get their money back
   const stopGroups = startGroupExpiry(db, 30_000, (err) => app.log.error({ err }, 'group expiry failed'))
   app.addHook('onClose', async () => stopGroups())
-=======
   const { uploadOrphanHours } = app.limits
   if (uploadOrphanHours > 0) {
     const stop = startUploadSweep(db, uploadDir, uploadOrphanHours, (err) =>
@@ -137,7 +135,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     )
     app.addHook('onClose', async () => stop())
   }
->>>>>>> main
   if (opts.autoAdvanceSeconds && opts.autoAdvanceSeconds > 0) {
     const stop = startAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
       app.log.error({ err }, 'auto-advance of takeout orders failed'),
