@@ -13,8 +13,13 @@ const SHARE_ID_KEY = 'shareId'
 const ERROR_PAGE = '/pages/public/error'
 
 // The address the app was opened with, read before navigation rewrites it; its `spm` is read once.
-let launchSpm: string | null =
-  typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('spm')
+let launchSpm: string | null = null
+
+/** Keeps the `spm` of the address the app opened with (a test may hand one over). */
+export function rememberLaunchAddress(search = typeof location === 'undefined' ? '' : location.search): void {
+  launchSpm = new URLSearchParams(search).get('spm')
+}
+rememberLaunchAddress()
 
 /** The share link the app was opened with, and a sharer kept from before: loaded only when there is one. */
 async function handleShareLink(): Promise<void> {
