@@ -245,6 +245,54 @@ const ROWS: Row[] = [
   { op: 'product/history.cleanBrowseHistory' },
   { op: 'promotion/coupon.getCouponTemplateList', args: (c) => [c.spuId, 2, 10] },
 
+  // ---- promotions
+  { op: 'promotion/seckill.getSeckillConfigList', then: (d, c) => (c.seckillConfigId = d[0].id) },
+  {
+    op: 'promotion/seckill.getSeckillActivityPage',
+    args: (c) => [{ pageNo: 1, pageSize: 10, configId: c.seckillConfigId }],
+  },
+  {
+    op: 'promotion/seckill.getSeckillActivityPage',
+    // what is on sale depends on the hour: the activity rows below take one from the database
+    args: [{ pageNo: 1, pageSize: 10 }],
+    then: (_d, c) => (c.seckillId = c.one('SELECT id AS v FROM seckill_activities ORDER BY id LIMIT 1')),
+  },
+  { op: 'promotion/seckill.getSeckillActivityListByIds', args: (c) => [String(c.seckillId)] },
+  { op: 'promotion/seckill.getSeckillActivity', args: (c) => [c.seckillId] },
+  {
+    op: 'promotion/point.getPointActivityPage',
+    args: [{ pageNo: 1, pageSize: 10 }],
+    then: (d, c) => (c.pointActivityId = d.list[0].id),
+  },
+  { op: 'promotion/point.getPointActivityListByIds', args: (c) => [String(c.pointActivityId)] },
+  { op: 'promotion/point.getPointActivity', args: (c) => [c.pointActivityId] },
+  {
+    op: 'promotion/combination.getCombinationActivityPage',
+    args: [{ pageNo: 1, pageSize: 10 }],
+    then: (d, c) => (c.combinationId = d.list[0].id),
+  },
+  { op: 'promotion/combination.getCombinationActivity', args: (c) => [c.combinationId] },
+  { op: 'promotion/combination.getCombinationActivityListByIds', args: (c) => [String(c.combinationId)] },
+  { op: 'promotion/combination.getHeadCombinationRecordList', args: (c) => [c.combinationId, 0, 10] },
+  { op: 'promotion/combination.getCombinationRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
+  { op: 'promotion/combination.getCombinationRecordSummary' },
+  { op: 'promotion/combination.getCombinationRecordDetail', args: [1], code: 404 },
+  { op: 'promotion/rewardActivity.getRewardActivity', args: [1] },
+  {
+    op: 'promotion/coupon.getCouponTemplatePage',
+    args: [{ pageNo: 1, pageSize: 10 }],
+    then: (d, c) => (c.couponTemplateId = d.list[0].id),
+  },
+  { op: 'promotion/coupon.getCouponTemplate', args: (c) => [c.couponTemplateId] },
+  { op: 'promotion/coupon.getCouponTemplateListByIds', args: (c) => [String(c.couponTemplateId)] },
+  { op: 'promotion/coupon.takeCoupon', args: (c) => [c.couponTemplateId] },
+  {
+    op: 'promotion/coupon.getCouponPage',
+    args: [{ pageNo: 1, pageSize: 10, status: 1 }],
+    then: (d, c) => (c.couponId = d.list[0]?.id),
+  },
+  { op: 'promotion/coupon.getCoupon', args: (c) => [c.couponId] },
+
   // ---- mall cart and orders
   { op: 'trade/config.getTradeConfig' },
   { op: 'trade/cart.addCart', args: (c) => [{ skuId: c.skuId, count: 1 }] },
@@ -425,6 +473,8 @@ it('every operation the demo backend serves answers the app’s own request', as
       throw new Error(`no SMS code for ${mobile}`)
     },
     refreshToken: () => useUserStore().refreshToken,
+    /** One value straight from the database, for rows whose data depends on the clock. */
+    one: (sql: string) => (app.db.prepare(sql).get() as { v: unknown } | undefined)?.v,
     minuteLater: () => app.db.exec('UPDATE sms_codes SET created_at = created_at - 60000'),
   }
   const drift: string[] = []
@@ -437,7 +487,13 @@ it('every operation the demo backend serves answers the app’s own request', as
     if (!res || res.code !== want) {
       drift.push(`#${i} ${row.op}: wanted code ${want}, got ${res ? `${res.code} ${res.msg}` : 'no answer'}`)
     } else if (row.then) {
-      row.then(res.data, ctx)
+      try {
+        row.then(res.data, ctx)
+      } catch (err) {
+        drift.push(
+          `#${i} ${row.op}: unexpected answer ${JSON.stringify(res.data)?.slice(0, 200)} (${String(err)})`,
+        )
+      }
     }
   }
   expect.soft(drift).toEqual([])
