@@ -21,7 +21,13 @@ const layerZones = [
   },
   {
     target: './src/tern/request',
-    from: ['./src/tern/store', './src/tern/api', './src/tern/components', './src/tern/ui', './src/tern/platform'],
+    from: [
+      './src/tern/store',
+      './src/tern/api',
+      './src/tern/components',
+      './src/tern/ui',
+      './src/tern/platform',
+    ],
     message: 'the pipeline gets the login state through its hooks, installed at start-up',
   },
   { target: './src', from: './server', message: 'the app and the demo backend are separate' },
@@ -29,7 +35,18 @@ const layerZones = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+      '.tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -51,7 +68,12 @@ export default tseslint.config(
     // import-x parses the .vue files that a module imports with these options too
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
@@ -71,6 +93,41 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Demo backend: write transactions only through tx() (IMMEDIATE), SQL only in repositories.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Start write transactions with tx(db, fn) from db.ts (BEGIN IMMEDIATE).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Start write transactions with tx(db, fn) from db.ts (BEGIN IMMEDIATE).',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
+          message: 'Routes hold no SQL: put statements in the area repository (server/src/repos).',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
+          message: 'Routes hold no SQL: put statements in the area repository (server/src/repos).',
+        },
+      ],
     },
   },
   prettier,

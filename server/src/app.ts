@@ -13,6 +13,9 @@ import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 import { useUploads } from './plugins/uploads.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
+import { registerSharedSchemas } from './schemas.js'
+import { strictBodies } from './plugins/validation.js'
+import { startMallAutoAdvance } from './services/mall-merchant.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -62,6 +65,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // The request-log hook writes the one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator: strictBodies } },
     frameworkErrors(_error, request, res) {
       // A URL the router cannot even decode.
       const reply = res as FastifyReply
@@ -70,6 +74,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   })
 
+  registerSharedSchemas(app)
   const db = openDatabase(dbFile)
   app.decorate('db', db)
   app.decorateRequest('tenantId', 0)
@@ -108,6 +113,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       app.log.error({ err }, 'auto-advance of takeout orders failed'),
     )
     app.addHook('onClose', async () => stop())
+    const stopMall = startMallAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>
+      app.log.error({ err }, 'auto-advance of mall orders failed'),
+    )
+    app.addHook('onClose', async () => stopMall())
   }
   return app
 }

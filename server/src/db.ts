@@ -96,7 +96,22 @@ const MIGRATIONS: Migration[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version
 
-export function migrate(db: Db): void {
+/** The schema steps in order (for tests that check them). */
+export const SCHEMA_STEPS: readonly Migration[] = MIGRATIONS
+
+/**
+ * Runs `fn` in a write transaction started IMMEDIATE: the write lock is taken at BEGIN, so a
+ * second writer (the merchant command is another process on the same file) waits for it under
+ * busy_timeout instead of failing halfway with SQLITE_BUSY when a read turns into a write.
+ * Inside another transaction it becomes a savepoint of that one. Every write transaction of
+ * the server goes through here.
+ */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate()
+}
+
+/** Brings the schema to `target` (default: the newest); tests stop earlier to build an old file. */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > SCHEMA_VERSION) {
     throw new Error(
@@ -104,25 +119,28 @@ export function migrate(db: Db): void {
     )
   }
   for (const step of MIGRATIONS) {
-    if (step.version <= current) continue
-    db.transaction(() => {
+    if (step.version <= current || step.version > target) continue
+    tx(db, () => {
       step.up(db)
       db.pragma(`user_version = ${step.version}`)
-    })()
+    })
   }
 }
 
 /** Opens (creating when new) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, target = SCHEMA_VERSION): Db {
   const inMemory = file === ':memory:'
   let db: Db | undefined
   try {
     if (!inMemory) mkdirSync(path.dirname(file), { recursive: true })
     db = new Database(file)
     if (!inMemory) db.pragma('journal_mode = WAL')
+    // Payments and wallets: a commit that returned must survive a power cut, which under WAL
+    // only FULL promises (NORMAL may lose the last commits).
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
-    migrate(db)
+    migrate(db, target)
     return db
   } catch (err) {
     db?.close()

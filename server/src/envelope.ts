@@ -1,5 +1,6 @@
 /** The answer of every /app-api call: HTTP 200 with this body; only code 0 is success. */
-export interface Envelope<T = unknown> {
+// A type, not an interface: answer schemas type their records with an index signature.
+export type Envelope<T = unknown> = {
   code: number
   msg: string
   data: T | null

@@ -1,4 +1,11 @@
-// JSON schemas that many routes share.
+import type { FastifyInstance } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { JSONSchema } from 'json-schema-to-ts'
+
+// JSON schemas that many routes share, and the type provider that turns every route's schemas
+// into the types of its request and answer. Shared records have an $id, are registered once on
+// the server (registerSharedSchemas) and are used by { $ref: '<id>' }; list each one in
+// SHARED_SCHEMAS so both the validator and the types resolve it.
 
 /** A query with one required positive integer `id`. */
 export const idQuery = {
@@ -6,3 +13,74 @@ export const idQuery = {
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const
+
+/** A query or body naming one shop. */
+export const shopIdSchema = {
+  type: 'object',
+  required: ['shopId'],
+  properties: { shopId: { type: 'integer', minimum: 1 } },
+} as const
+
+export const skuPropertySchema = {
+  $id: 'SkuProperty',
+  type: 'object',
+  required: ['propertyId', 'propertyName', 'valueId', 'valueName'],
+  properties: {
+    propertyId: { type: 'integer' },
+    propertyName: { type: 'string' },
+    valueId: { type: 'integer' },
+    valueName: { type: 'string' },
+  },
+} as const
+
+export const addressSchema = {
+  $id: 'Address',
+  type: 'object',
+  required: ['id', 'name', 'mobile', 'areaId', 'areaName', 'detailAddress', 'defaultStatus'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    mobile: { type: 'string' },
+    areaId: { type: 'integer' },
+    areaName: { type: 'string' },
+    detailAddress: { type: 'string' },
+    defaultStatus: { type: 'boolean' },
+  },
+} as const
+
+export const pageOf = <const T extends JSONSchema>(item: T) =>
+  ({
+    type: 'object',
+    required: ['list', 'total'],
+    properties: { list: { type: 'array', items: item }, total: { type: 'integer' } },
+  }) as const
+
+/** The answer schema of an /app-api route: the envelope around `data` (null when code is not 0). */
+export const envelope = <const T extends JSONSchema>(data: T) =>
+  ({
+    200: {
+      type: 'object',
+      required: ['code', 'msg', 'data'],
+      properties: {
+        code: { type: 'integer' },
+        msg: { type: 'string' },
+        data: { anyOf: [data, { type: 'null' }] },
+      },
+    },
+  }) as const
+
+type SharedSchemas = [typeof skuPropertySchema, typeof addressSchema]
+export const SHARED_SCHEMAS: SharedSchemas = [skuPropertySchema, addressSchema]
+
+export type Provider = JsonSchemaToTsProvider<{
+  // After validation a property with a default is always there.
+  ValidatorSchemaOptions: { references: SharedSchemas }
+  SerializerSchemaOptions: { references: SharedSchemas; keepDefaultedPropertiesOptional: true }
+}>
+
+/** The route group's instance with request and answer types taken from the schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<Provider>()
+
+export function registerSharedSchemas(app: FastifyInstance): void {
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema)
+}

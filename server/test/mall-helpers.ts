@@ -50,7 +50,12 @@ export async function orderOf(
   opts: { mobile?: string; count?: number; paid?: boolean; goods?: string } = {},
 ) {
   const { memberId, headers } = memberHeaders(app, opts.mobile ?? '13900000001')
-  const addressId = addressOf(app, memberId)
+  const own = app.db
+    .prepare<[number], { id: number }>(
+      'SELECT id FROM member_addresses WHERE member_id = ? AND default_status = 1',
+    )
+    .get(memberId)
+  const addressId = own?.id ?? addressOf(app, memberId)
   const sku = skuOf(app, opts.goods ?? 'A5 线圈笔记本 3 本装')
   const created = await call(app, 'POST', '/trade/order/create', headers, {
     items: [{ skuId: sku.id, count: opts.count ?? 2 }],

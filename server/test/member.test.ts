@@ -364,7 +364,7 @@ describe('students', () => {
       s.app,
       'POST',
       '/member/user-student-ref/create',
-      student({ studentName: '王小红', idCard: '110105201602294565', relationship: '2' }),
+      student({ studentName: '王小红', idCard: '110105201602294565', relationship: 2 }),
       a,
     )
     expect(second.code).toBe(0)

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest } from '../envelope.js'
+import { contentRepo } from '../repos/content.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,16 +13,14 @@ const TENANT_ID = /^[1-9]\d{0,15}$/
 
 /** Adds the tenant check to every route of `scope` (register route groups inside it). */
 export function useTenant(scope: FastifyInstance): void {
-  const findTenant = scope.db.prepare<[number], { id: number }>(
-    'SELECT id FROM tenants WHERE id = ? AND status = 0',
-  )
+  const tenants = contentRepo(scope.db)
 
   scope.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers['tenant-id']
     const text = (Array.isArray(header) ? header[0] : header)?.trim()
     if (!text) throw badRequest('缺少租户编号')
     if (!TENANT_ID.test(text)) throw badRequest('租户不存在')
-    const tenant = findTenant.get(Number(text))
+    const tenant = tenants.activeTenant(Number(text))
     if (!tenant) throw badRequest('租户不存在')
     request.tenantId = tenant.id
   })

@@ -1,77 +1,155 @@
+import { repo, table, type RowOf } from './table.js'
 import type { Db } from '../db.js'
 import { containsPattern } from '../sql.js'
 
 // The mall catalogue's tables: categories, goods, SKUs, their promotions, comments, favourites
 // and browsing history. Statements are prepared once per database.
 
-export interface CategoryRow {
-  id: number
-  parent_id: number
-  name: string
-  pic_url: string
-  sort: number
-}
+export const productCategories = table('product_categories', {
+  id: 'integer',
+  tenant_id: 'integer',
+  parent_id: 'integer',
+  name: 'text',
+  pic_url: 'text',
+  sort: 'integer',
+})
 
-export interface SpuRow {
-  id: number
-  tenant_id: number
-  category_id: number
-  name: string
-  introduction: string
-  pic_url: string
-  slider_pic_urls: string
-  description: string
-  price: number
-  market_price: number
-  delivery_types: string
-  status: number
-  sales_count: number
-  sort: number
-  create_time: number
+export const productSpus = table('product_spus', {
+  id: 'integer',
+  tenant_id: 'integer',
+  category_id: 'integer',
+  name: 'text',
+  introduction: 'text',
+  pic_url: 'text',
+  slider_pic_urls: 'text',
+  description: 'text',
+  price: 'integer',
+  market_price: 'integer',
+  delivery_types: 'text',
+  status: 'integer',
+  sales_count: 'integer',
+  sort: 'integer',
+  create_time: 'integer',
+})
+
+export const productSkus = table('product_skus', {
+  id: 'integer',
+  tenant_id: 'integer',
+  spu_id: 'integer',
+  pic_url: 'text',
+  price: 'integer',
+  market_price: 'integer',
+  stock: 'integer',
+  properties: 'text',
+  sort: 'integer',
+})
+
+export const productSkuPromotions = table('product_sku_promotions', {
+  id: 'integer',
+  tenant_id: 'integer',
+  sku_id: 'integer',
+  type: 'integer',
+  price: 'integer',
+  start_time: 'integer',
+  end_time: 'integer',
+})
+
+export const productComments = table('product_comments', {
+  id: 'integer',
+  tenant_id: 'integer',
+  spu_id: 'integer',
+  sku_id: 'integer?',
+  member_id: 'integer?',
+  order_id: 'integer?',
+  order_item_id: 'integer?',
+  user_nickname: 'text',
+  user_avatar: 'text',
+  anonymous: 'integer',
+  scores: 'integer',
+  description_scores: 'integer',
+  benefit_scores: 'integer',
+  content: 'text',
+  pic_urls: 'text',
+  sku_properties: 'text',
+  reply_content: 'text',
+  reply_time: 'integer?',
+  create_time: 'integer',
+})
+
+export const productFavorites = table('product_favorites', {
+  id: 'integer',
+  tenant_id: 'integer',
+  member_id: 'integer',
+  spu_id: 'integer',
+  create_time: 'integer',
+})
+
+export const productBrowseHistory = table('product_browse_history', {
+  id: 'integer',
+  tenant_id: 'integer',
+  member_id: 'integer',
+  spu_id: 'integer',
+  update_time: 'integer',
+})
+
+export type CategoryRow = Pick<
+  RowOf<typeof productCategories>,
+  'id' | 'parent_id' | 'name' | 'pic_url' | 'sort'
+>
+
+export type SpuRow = Pick<
+  RowOf<typeof productSpus>,
+  | 'id'
+  | 'tenant_id'
+  | 'category_id'
+  | 'name'
+  | 'introduction'
+  | 'pic_url'
+  | 'slider_pic_urls'
+  | 'description'
+  | 'price'
+  | 'market_price'
+  | 'delivery_types'
+  | 'status'
+  | 'sales_count'
+  | 'sort'
+  | 'create_time'
+> & {
   /** Sum of the SKUs' stock. */
   stock: number
 }
 
-export interface SkuRow {
-  id: number
-  spu_id: number
-  pic_url: string
-  price: number
-  market_price: number
-  stock: number
-  properties: string
-  sort: number
-}
+export type SkuRow = Pick<
+  RowOf<typeof productSkus>,
+  'id' | 'spu_id' | 'pic_url' | 'price' | 'market_price' | 'stock' | 'properties' | 'sort'
+>
 
-export interface PromotionRow {
-  id: number
-  sku_id: number
-  type: number
-  price: number
-  start_time: number
-  end_time: number
-}
+export type PromotionRow = Pick<
+  RowOf<typeof productSkuPromotions>,
+  'id' | 'sku_id' | 'type' | 'price' | 'start_time' | 'end_time'
+>
 
-export interface CommentRow {
-  id: number
-  spu_id: number
-  sku_id: number | null
-  member_id: number | null
-  order_id: number | null
-  order_item_id: number | null
-  user_nickname: string
-  user_avatar: string
-  anonymous: number
-  scores: number
-  description_scores: number
-  benefit_scores: number
-  content: string
-  pic_urls: string
-  sku_properties: string
-  reply_content: string
-  reply_time: number | null
-  create_time: number
-}
+export type CommentRow = Pick<
+  RowOf<typeof productComments>,
+  | 'id'
+  | 'spu_id'
+  | 'sku_id'
+  | 'member_id'
+  | 'order_id'
+  | 'order_item_id'
+  | 'user_nickname'
+  | 'user_avatar'
+  | 'anonymous'
+  | 'scores'
+  | 'description_scores'
+  | 'benefit_scores'
+  | 'content'
+  | 'pic_urls'
+  | 'sku_properties'
+  | 'reply_content'
+  | 'reply_time'
+  | 'create_time'
+>
 
 /** Sort columns a goods page may ask for; nothing else reaches the ORDER BY. */
 export const SPU_SORT_COLUMNS = {
@@ -102,16 +180,7 @@ export const COMMENT_KIND_SCORES: Record<number, [number, number]> = {
 const STOCK = 'COALESCE((SELECT SUM(k.stock) FROM product_skus k WHERE k.spu_id = p.id), 0)'
 const SPU_SELECT = `SELECT p.*, ${STOCK} AS stock FROM product_spus p`
 
-function perDb<R>(factory: (db: Db) => R): (db: Db) => R {
-  const made = new WeakMap<Db, R>()
-  return (db) => {
-    let r = made.get(db)
-    if (!r) made.set(db, (r = factory(db)))
-    return r
-  }
-}
-
-export const catalogRepo = perDb((db: Db) => {
+export const catalogRepo = repo((db: Db) => {
   const categories = db.prepare<[number], CategoryRow>(
     'SELECT id, parent_id, name, pic_url, sort FROM product_categories WHERE tenant_id = ? ORDER BY parent_id, sort, id',
   )

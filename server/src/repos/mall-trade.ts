@@ -1,7 +1,125 @@
+import { repo, table, type RowOf } from './table.js'
 import type { Db } from '../db.js'
 
 // The mall's trade tables: cart lines, orders and their items. Statements are prepared once per
 // database; callers own the transactions.
+
+export const tradeCartItems = table('trade_cart_items', {
+  id: 'integer',
+  tenant_id: 'integer',
+  member_id: 'integer',
+  spu_id: 'integer',
+  sku_id: 'integer',
+  count: 'integer',
+  selected: 'integer',
+  create_time: 'integer',
+  update_time: 'integer',
+})
+
+export const tradeOrders = table('trade_orders', {
+  id: 'integer',
+  tenant_id: 'integer',
+  member_id: 'integer',
+  no: 'text',
+  status: 'integer',
+  delivery_type: 'integer',
+  product_count: 'integer',
+  total_price: 'integer',
+  discount_price: 'integer',
+  vip_price: 'integer',
+  coupon_price: 'integer',
+  point_price: 'integer',
+  delivery_price: 'integer',
+  pay_price: 'integer',
+  refund_price: 'integer',
+  coupon_id: 'integer?',
+  pay_order_id: 'integer?',
+  pay_time: 'integer?',
+  pay_channel_code: 'text?',
+  pick_up_store_id: 'integer?',
+  pick_up_verify_code: 'text',
+  receiver_name: 'text',
+  receiver_mobile: 'text',
+  receiver_area_id: 'integer?',
+  receiver_area_name: 'text',
+  receiver_detail_address: 'text',
+  remark: 'text',
+  logistics_id: 'integer?',
+  logistics_no: 'text',
+  delivery_time: 'integer?',
+  receive_time: 'integer?',
+  finish_time: 'integer?',
+  cancel_time: 'integer?',
+  cancel_type: 'integer?',
+  comment_status: 'integer',
+  deleted: 'integer',
+  request_key: 'text',
+  create_time: 'integer',
+  update_time: 'integer',
+})
+
+export const tradeOrderItems = table('trade_order_items', {
+  id: 'integer',
+  tenant_id: 'integer',
+  order_id: 'integer',
+  member_id: 'integer',
+  spu_id: 'integer',
+  sku_id: 'integer',
+  spu_name: 'text',
+  pic_url: 'text',
+  properties: 'text',
+  count: 'integer',
+  price: 'integer',
+  pay_price: 'integer',
+  discount_price: 'integer',
+  vip_price: 'integer',
+  after_sale_id: 'integer?',
+  after_sale_status: 'integer',
+  comment_status: 'integer',
+})
+
+export const tradeAfterSales = table('trade_after_sales', {
+  id: 'integer',
+  tenant_id: 'integer',
+  member_id: 'integer',
+  order_id: 'integer',
+  order_item_id: 'integer',
+  no: 'text',
+  status: 'integer',
+  way: 'integer',
+  refund_price: 'integer',
+  apply_reason: 'text',
+  apply_description: 'text',
+  apply_pic_urls: 'text',
+  order_no: 'text',
+  spu_id: 'integer',
+  sku_id: 'integer',
+  spu_name: 'text',
+  pic_url: 'text',
+  properties: 'text',
+  count: 'integer',
+  price: 'integer',
+  pay_price: 'integer',
+  audit_reason: 'text',
+  logistics_id: 'integer?',
+  logistics_no: 'text',
+  delivery_time: 'integer?',
+  receive_time: 'integer?',
+  refund_time: 'integer?',
+  create_time: 'integer',
+  update_time: 'integer',
+})
+
+export const tradeAfterSaleLogs = table('trade_after_sale_logs', {
+  id: 'integer',
+  tenant_id: 'integer',
+  after_sale_id: 'integer',
+  operator_type: 'integer',
+  before_status: 'integer?',
+  after_status: 'integer',
+  content: 'text',
+  create_time: 'integer',
+})
 
 export interface CartLineRow {
   id: number
@@ -22,67 +140,9 @@ export interface CartLineRow {
   spu_stock: number
 }
 
-export interface MallOrderRow {
-  id: number
-  tenant_id: number
-  member_id: number
-  no: string
-  status: number
-  delivery_type: number
-  product_count: number
-  total_price: number
-  discount_price: number
-  vip_price: number
-  coupon_price: number
-  point_price: number
-  delivery_price: number
-  pay_price: number
-  refund_price: number
-  coupon_id: number | null
-  pay_order_id: number | null
-  pay_time: number | null
-  pay_channel_code: string | null
-  pick_up_store_id: number | null
-  pick_up_verify_code: string
-  receiver_name: string
-  receiver_mobile: string
-  receiver_area_id: number | null
-  receiver_area_name: string
-  receiver_detail_address: string
-  remark: string
-  logistics_id: number | null
-  logistics_no: string
-  delivery_time: number | null
-  receive_time: number | null
-  finish_time: number | null
-  cancel_time: number | null
-  cancel_type: number | null
-  comment_status: number
-  deleted: number
-  request_key: string
-  create_time: number
-  update_time: number
-}
+export type MallOrderRow = RowOf<typeof tradeOrders>
 
-export interface MallOrderItemRow {
-  id: number
-  tenant_id: number
-  order_id: number
-  member_id: number
-  spu_id: number
-  sku_id: number
-  spu_name: string
-  pic_url: string
-  properties: string
-  count: number
-  price: number
-  pay_price: number
-  discount_price: number
-  vip_price: number
-  after_sale_id: number | null
-  after_sale_status: number
-  comment_status: number
-}
+export type MallOrderItemRow = RowOf<typeof tradeOrderItems>
 
 export type NewOrder = Omit<
   MallOrderRow,
@@ -114,15 +174,6 @@ export interface OrderFilter {
   commentStatus: number | null
 }
 
-function perDb<R>(factory: (db: Db) => R): (db: Db) => R {
-  const made = new WeakMap<Db, R>()
-  return (db) => {
-    let r = made.get(db)
-    if (!r) made.set(db, (r = factory(db)))
-    return r
-  }
-}
-
 const CART_SELECT = `SELECT c.id, c.spu_id, c.sku_id, c.count, c.selected, c.create_time,
     k.price AS sku_price, k.stock AS sku_stock, k.pic_url AS sku_pic_url, k.properties AS sku_properties,
     p.name AS spu_name, p.pic_url AS spu_pic_url, p.status AS spu_status, p.category_id AS spu_category_id,
@@ -132,7 +183,7 @@ const CART_SELECT = `SELECT c.id, c.spu_id, c.sku_id, c.count, c.selected, c.cre
 const ORDER_WHERE = `tenant_id = @tenantId AND member_id = @memberId AND deleted = 0
   AND (@status IS NULL OR status = @status) AND (@commentStatus IS NULL OR comment_status = @commentStatus)`
 
-export const tradeRepo = perDb((db: Db) => {
+export const tradeRepo = repo((db: Db) => {
   const cartLines = db.prepare<[number, number], CartLineRow>(
     `${CART_SELECT} WHERE c.tenant_id = ? AND c.member_id = ? ORDER BY c.id DESC`,
   )
@@ -336,6 +387,13 @@ export const tradeRepo = perDb((db: Db) => {
            WHERE tenant_id = ? AND member_id = ? AND deleted = 0 GROUP BY status, comment_status`,
         )
         .all(tenantId, memberId),
+    /** After-sale applications of the member still under way. */
+    openAfterSales: (tenantId: number, memberId: number) =>
+      db
+        .prepare<[number, number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM trade_after_sales WHERE tenant_id = ? AND member_id = ? AND status IN (10, 20, 30, 40)',
+        )
+        .get(tenantId, memberId)?.n ?? 0,
     /** The member's unpaid orders whose pay order's time is up. */
     expiredWaiting: (tenantId: number, memberId: number, now: number) =>
       db

@@ -4,6 +4,7 @@ import { ApiError, fail, ok } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { readToken } from '../plugins/auth.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from '../services/takeout-merchant.js'
+import { isMallAction, MALL_ACTIONS, mallRecent } from '../services/mall-merchant.js'
 import { isBrokerageCommand, runBrokerageCommand } from '../services/brokerage-operator.js'
 import { recentWithdraws } from '../services/brokerage.js'
 
@@ -58,6 +59,59 @@ export async function adminTakeoutRoutes(app: FastifyInstance, opts: AdminOption
   )
 
   app.get('/takeout/recent', async () => ok(recentActivity(app.db)))
+
+  // The mall's side: ship, verify a pick-up code, complete, and each after-sale step.
+  app.post<{
+    Body: {
+      action: string
+      id?: number
+      code?: string
+      logisticsId?: number
+      logisticsNo?: string
+      reason?: string
+      refundTo?: string
+    }
+  }>(
+    '/mall/merchant',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['action'],
+          properties: {
+            action: { type: 'string', maxLength: 32 },
+            id: { type: 'integer', minimum: 1 },
+            code: { type: 'string', pattern: '^\\d{8}$' },
+            logisticsId: { type: 'integer', minimum: 1 },
+            logisticsNo: { type: 'string', maxLength: 40 },
+            reason: { type: 'string', maxLength: 100 },
+            refundTo: { type: 'string', enum: ['wallet', 'original'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body
+      if (!isMallAction(b.action)) {
+        throw new ApiError(400, `不支持的操作 ${b.action}；可用：${Object.keys(MALL_ACTIONS).join('、')}`)
+      }
+      const id = b.action === 'mall-verify' ? Number(b.code ?? 0) : (b.id ?? 0)
+      if (!id) throw new ApiError(400, b.action === 'mall-verify' ? '缺少参数 code' : '缺少参数 id')
+      const args =
+        b.action === 'mall-ship'
+          ? [String(b.logisticsId ?? 1), ...(b.logisticsNo ? [b.logisticsNo] : [])]
+          : b.action === 'aftersale-refund'
+            ? [b.refundTo ?? '']
+            : b.reason
+              ? [b.reason]
+              : []
+      const message = MALL_ACTIONS[b.action](app.db, id, args)
+      request.log.info(`admin: ${message}`)
+      return ok(message)
+    },
+  )
+
+  app.get('/mall/recent', async () => ok(mallRecent(app.db)))
 
   // distribution: withdrawals and members' distribution rights, as the merchant command's brokerage actions
   app.post<{ Body: { action: string; args?: string[] } }>(

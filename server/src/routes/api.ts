@@ -5,7 +5,9 @@ import { useTenant } from '../plugins/tenant.js'
 import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
 import { takeoutRoutes } from './takeout.js'
-import { memberRoutes } from './member.js'
+import { memberAuthRoutes } from './member-auth.js'
+import { memberUserRoutes } from './member-user.js'
+import { memberStudentRoutes } from './member-students.js'
 import { systemRoutes } from './system.js'
 import { infraRoutes } from './infra.js'
 import { takeoutTradeRoutes } from './takeout-trade.js'
@@ -15,6 +17,7 @@ import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
 import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
+import { mallAfterSaleRoutes } from './mall-after-sale.js'
 import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
@@ -31,7 +34,9 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     // After the tenant hook: routes that need a login say so with `config: { auth: true }`.
     useAuth(scoped)
     await scoped.register(takeoutRoutes, { prefix: '/takeout' })
-    await scoped.register(memberRoutes, { prefix: '/member' })
+    await scoped.register(memberAuthRoutes, { prefix: '/member/auth' })
+    await scoped.register(memberUserRoutes, { prefix: '/member' })
+    await scoped.register(memberStudentRoutes, { prefix: '/member/user-student-ref' })
     await scoped.register(systemRoutes, { prefix: '/system' })
     await scoped.register(infraRoutes, { prefix: '/infra' })
     await scoped.register(takeoutTradeRoutes, { prefix: '/takeout' })
@@ -42,6 +47,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
     await scoped.register(mallProductRoutes, { prefix: '/product' })
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
+    await scoped.register(mallAfterSaleRoutes, { prefix: '/trade' })
     await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError, fail, ok } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { requireMember } from '../plugins/auth.js'
+import { memberRepo } from '../repos/member.js'
 
 // File upload: the picture is the raw request body. Only PNG, JPEG, GIF and WEBP, recognised by
 // their first bytes (the declared type is not trusted), at most 5 MB, stored under a name we choose.
@@ -73,9 +74,10 @@ export async function infraRoutes(app: FastifyInstance): Promise<void> {
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await mkdir(dir, { recursive: true })
     await writeFile(path.join(dir, name), body, { flag: 'wx' })
-    db.prepare(
-      'INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(request.tenantId, memberId, name, kind.mime, body.length, Date.now())
+    memberRepo(db).insertFile(
+      { tenantId: request.tenantId, memberId, name, mime: kind.mime, size: body.length },
+      Date.now(),
+    )
     return ok(`/uploads/${name}`)
   })
 }

@@ -33,7 +33,7 @@ import {
 } from '../services/mall-settlement.js'
 import { idQuery } from '../schemas.js'
 import { idListText, readIds } from './mall-product.js'
-import { readQueryItems } from './takeout-trade.js'
+import { readQueryItems } from '../services/takeout-settlement.js'
 
 // The mall's trade under /trade: settings, promotion prices of goods, the cart, settlement and
 // order creation, the member's orders and their comments.
@@ -265,11 +265,7 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     const rows = trade.statusCounts(tenantId, memberId)
     const count = (pick: (r: { status: number; comment_status: number }) => boolean) =>
       rows.filter(pick).reduce((n, r) => n + r.n, 0)
-    const afterSale = db
-      .prepare<[number, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM trade_after_sales WHERE tenant_id = ? AND member_id = ? AND status IN (10, 20, 30, 40)`,
-      )
-      .get(tenantId, memberId)!.n
+    const afterSale = trade.openAfterSales(tenantId, memberId)
     return ok({
       allCount: count(() => true),
       unpaidCount: count((r) => r.status === MALL_WAITING),

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { tx } from '../db.js'
 import { ApiError, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
+import { memberRepo } from '../repos/member.js'
 import {
   closeIfExpired,
   getPayOrder,
@@ -65,10 +67,6 @@ const submitBody = {
 
 export async function payRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const debitWallet = db.prepare(
-    `UPDATE member_wallets SET balance = balance - @price, total_expense = total_expense + @price
-     WHERE member_id = @memberId AND tenant_id = @tenantId AND balance >= @price`,
-  )
 
   /** The member's own pay order, closed first when its time is up; undefined for any other. */
   function ownPayOrder(request: FastifyRequest, id: number): PayOrderRow | undefined {
@@ -121,19 +119,15 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       }
 
       // Wallet: the debit and marking the order paid stand or fall together.
-      db.transaction(() => {
+      tx(db, () => {
         if (channelCode === 'wallet') {
-          const debit = debitWallet.run({
-            price: row.price,
-            memberId: row.member_id,
-            tenantId: row.tenant_id,
-          })
-          if (!debit.changes) throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
+          if (!memberRepo(db).debit(row.tenant_id, row.member_id, row.price))
+            throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
         }
         if (!markPayOrderPaid(db, row, channelCode)) {
           throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')
         }
-      })()
+      })
       const paid = getPayOrder(db, row.tenant_id, row.id)!
       return ok({ status: paid.status, displayMode: 'none', displayContent: '' })
     },

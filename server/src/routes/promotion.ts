@@ -2,24 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { parseJsonColumn } from '../db.js'
 import { notFound, ok } from '../envelope.js'
 import { idQuery } from '../schemas.js'
-
-interface TemplateRow {
-  id: number
-  name: string
-  property: string
-}
-
-interface PageRow {
-  id: number
-  name: string
-  property: string
-}
-
-interface ArticleRow {
-  id: number
-  title: string
-  content: string
-}
+import { contentRepo } from '../repos/content.js'
 
 export interface DiyPageProperty {
   components: unknown[]
@@ -35,25 +18,11 @@ const isPageProperty = (value: unknown): value is DiyPageProperty =>
 
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const usedTemplate = db.prepare<[number], TemplateRow>(
-    'SELECT id, name, property FROM diy_templates WHERE tenant_id = ? AND used = 1 ORDER BY id LIMIT 1',
-  )
-  const templateById = db.prepare<[number, number], TemplateRow>(
-    'SELECT id, name, property FROM diy_templates WHERE tenant_id = ? AND id = ?',
-  )
-  const pageById = db.prepare<[number, number], PageRow>(
-    'SELECT id, name, property FROM diy_pages WHERE tenant_id = ? AND id = ?',
-  )
-  const articleById = db.prepare<[number, number], ArticleRow>(
-    'SELECT id, title, content FROM articles WHERE tenant_id = ? AND id = ?',
-  )
-  const articleByTitle = db.prepare<[number, string], ArticleRow>(
-    'SELECT id, title, content FROM articles WHERE tenant_id = ? AND title = ? ORDER BY id LIMIT 1',
-  )
+  const content = contentRepo(db)
 
   // The template's property goes out as the stored JSON text; the app parses it itself.
   app.get('/diy-template/used', async (request) => {
-    const row = usedTemplate.get(request.tenantId)
+    const row = content.usedTemplate(request.tenantId)
     if (!row) throw notFound('未找到启用的装修模板')
     return ok(row)
   })
@@ -62,7 +31,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     '/diy-template/get',
     { schema: { querystring: idQuery } },
     async (request) => {
-      const row = templateById.get(request.tenantId, request.query.id)
+      const row = content.template(request.tenantId, request.query.id)
       if (!row) throw notFound('装修模板不存在')
       return ok(row)
     },
@@ -72,7 +41,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     '/diy-page/get',
     { schema: { querystring: idQuery } },
     async (request) => {
-      const row = pageById.get(request.tenantId, request.query.id)
+      const row = content.page(request.tenantId, request.query.id)
       if (!row) throw notFound('装修页面不存在')
       const property = parseJsonColumn<DiyPageProperty | null>(row.property, null, isPageProperty)
       if (!property)
@@ -107,9 +76,9 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       const { id, title } = request.query
       const row =
         id !== undefined
-          ? articleById.get(request.tenantId, id)
+          ? content.article(request.tenantId, id)
           : title
-            ? articleByTitle.get(request.tenantId, title)
+            ? content.articleByTitle(request.tenantId, title)
             : undefined
       if (!row) throw notFound('文章不存在')
       return ok(row)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { tx } from '../db.js'
 import { ApiError } from '../envelope.js'
 import {
   closeIfExpired,
@@ -182,10 +183,10 @@ export async function sandboxRoutes(app: FastifyInstance, opts: SandboxOptions):
       // One transaction: the link is spent exactly when the order is paid.
       let paid: boolean
       try {
-        paid = db.transaction(() => {
+        paid = tx(db, () => {
           if (!useSandboxToken(db, link)) return false
           return markPayOrderPaid(db, order, 'union_pay_h5')
-        })()
+        })
       } catch (err) {
         // The merchant order refused (e.g. it was cancelled meanwhile): nothing was paid.
         request.log.error({ err, payOrderId: order.id }, 'sandbox payment failed')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
+import { areaRepo, dictRepo } from '../repos/system.js'
 
 // Shared system data: the area tree (province → city → district) and the dictionaries.
 
@@ -16,11 +17,7 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
   // Reference data that never changes while the server runs: built once.
   function areaTree(): AreaNode[] {
     if (tree) return tree
-    const rows = db
-      .prepare<[], { id: number; parent_id: number; name: string }>(
-        'SELECT id, parent_id, name FROM areas ORDER BY id',
-      )
-      .all()
+    const rows = areaRepo(db).all()
     const nodes = new Map<number, AreaNode>()
     const roots: AreaNode[] = []
     for (const row of rows) nodes.set(row.id, { id: row.id, name: row.name })
@@ -36,10 +33,6 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/area/tree', async () => ok(areaTree()))
 
-  const dictOf = db.prepare<[number, string], { dict_type: string; label: string; value: string }>(
-    'SELECT dict_type, label, value FROM dict_data WHERE tenant_id = ? AND dict_type = ? ORDER BY sort, id',
-  )
-
   app.get<{ Querystring: { type: string } }>(
     '/dict-data/type',
     {
@@ -53,11 +46,13 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) =>
       ok(
-        dictOf.all(request.tenantId, request.query.type).map((r) => ({
-          dictType: r.dict_type,
-          label: r.label,
-          value: r.value,
-        })),
+        dictRepo(db)
+          .ofType(request.tenantId, request.query.type)
+          .map((r) => ({
+            dictType: r.dict_type,
+            label: r.label,
+            value: r.value,
+          })),
       ),
   )
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound, ok } from '../envelope.js'
 import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
@@ -13,7 +13,6 @@ import {
   withdrawAfterSale,
   WAY_REFUND,
   WAY_RETURN_AND_REFUND,
-  type AfterSaleRow,
 } from '../services/takeout-after-sale.js'
 import {
   CANCEL_BY_MEMBER,
@@ -24,9 +23,9 @@ import {
   registerTakeoutPayHandlers,
   settleExpiry,
   toOrderRecords,
-  type TakeoutOrderRow,
 } from '../services/takeout-orders.js'
 import { idQuery } from '../schemas.js'
+import { takeoutOrderRepo } from '../repos/takeout.js'
 
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
 // order lines: apply, list, follow and withdraw.
@@ -55,25 +54,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
 
   // ---- orders
 
-  const expiredWaiting = db.prepare<[number, number, number], TakeoutOrderRow>(
-    `SELECT o.* FROM takeout_orders o JOIN pay_orders p ON p.id = o.pay_order_id
-     WHERE o.tenant_id = ? AND o.member_id = ? AND o.status = ${ORDER_WAITING} AND p.status = ${PAY_WAITING}
-       AND p.expire_time <= ?`,
-  )
-  interface OrderFilter {
-    tenantId: number
-    memberId: number
-    status: number | null
-  }
-  const countOrders = db.prepare<OrderFilter, { n: number }>(
-    `SELECT COUNT(*) AS n FROM takeout_orders WHERE tenant_id = @tenantId AND member_id = @memberId
-       AND (@status IS NULL OR status = @status)`,
-  )
-  const pageOrders = db.prepare<OrderFilter & { limit: number; offset: number }, TakeoutOrderRow>(
-    `SELECT * FROM takeout_orders WHERE tenant_id = @tenantId AND member_id = @memberId
-       AND (@status IS NULL OR status = @status)
-     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
+  const orders = takeoutOrderRepo(db)
 
   app.get<{ Querystring: PagingQuery & { status?: number } }>(
     '/order/page',
@@ -91,11 +72,11 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
       const { tenantId } = request
       const status = request.query.status ?? null
       // Unpaid orders whose time is up are closed first, so they appear under their real status.
-      for (const row of expiredWaiting.all(tenantId, memberId, Date.now())) settleExpiry(db, row)
+      for (const row of orders.expiredWaiting(tenantId, memberId, Date.now())) settleExpiry(db, row)
       const filter = { tenantId, memberId, status }
-      const total = countOrders.get(filter)!.n
+      const total = orders.countOrders(filter)
       const offset = pageOffset(request.query)
-      const rows = offset === null ? [] : pageOrders.all({ ...filter, limit: request.query.pageSize, offset })
+      const rows = offset === null ? [] : orders.pageOrders(filter, request.query.pageSize, offset)
       return ok({ list: toOrderRecords(db, rows), total })
     },
   )
@@ -112,7 +93,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
       if (order.status !== ORDER_WAITING) {
         throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单已支付，不能取消；如需退款请申请售后')
       }
-      db.transaction(() => {
+      tx(db, () => {
         const pay = order.pay_order_id ? getPayOrder(db, order.tenant_id, order.pay_order_id) : undefined
         if (pay && pay.status !== PAY_WAITING) {
           throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单支付状态已变化，请刷新后重试')
@@ -122,7 +103,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
         }
         // The order is cancelled already, so the pay order's close handler finds nothing left to do.
         if (pay) closePayOrder(db, pay)
-      }).immediate()
+      })
       return ok(true)
     },
   )
@@ -177,23 +158,16 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  const countSales = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM takeout_after_sales WHERE tenant_id = ? AND member_id = ?',
-  )
-  const pageSales = db.prepare<[number, number, number, number], AfterSaleRow>(
-    `SELECT * FROM takeout_after_sales WHERE tenant_id = ? AND member_id = ?
-     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-
   app.get<{ Querystring: PagingQuery }>(
     '/after-sale/page',
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
       const memberId = requireMember(request)
       const { tenantId } = request
-      const total = countSales.get(tenantId, memberId)!.n
+      const total = orders.countAfterSales(tenantId, memberId)
       const offset = pageOffset(request.query)
-      const rows = offset === null ? [] : pageSales.all(tenantId, memberId, request.query.pageSize, offset)
+      const rows =
+        offset === null ? [] : orders.pageAfterSales(tenantId, memberId, request.query.pageSize, offset)
       return ok({ list: rows.map(afterSaleListEntry), total })
     },
   )
@@ -207,21 +181,6 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
       if (!sale) throw notFound('售后申请不存在')
       return ok(afterSaleRecord(sale))
     },
-  )
-
-  const logsOf = db.prepare<
-    [number, number],
-    {
-      id: number
-      operator_type: number
-      before_status: number | null
-      after_status: number
-      content: string
-      create_time: number
-    }
-  >(
-    `SELECT id, operator_type, before_status, after_status, content, create_time FROM takeout_after_sale_logs
-     WHERE tenant_id = ? AND after_sale_id = ? ORDER BY create_time DESC, id DESC`,
   )
 
   app.get<{ Querystring: { afterSaleId: number } }>(
@@ -241,7 +200,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
       const sale = getMemberAfterSale(db, request.tenantId, memberId, request.query.afterSaleId)
       if (!sale) throw notFound('售后申请不存在')
       return ok(
-        logsOf.all(request.tenantId, sale.id).map((l) => ({
+        orders.afterSaleLogs(request.tenantId, sale.id).map((l) => ({
           id: l.id,
           userType: l.operator_type,
           beforeStatus: l.before_status,

@@ -1,22 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope.js'
 import { idQuery } from '../schemas.js'
+import { pickUpStoreRepo, type PickUpStoreRow } from '../repos/trade.js'
 
 // Pick-up stores, nearest first when the caller knows where it is.
-
-interface StoreRow {
-  id: number
-  name: string
-  logo: string
-  phone: string
-  area_id: number | null
-  area_name: string
-  detail_address: string
-  latitude: number
-  longitude: number
-  opening_time: string
-  closing_time: string
-}
 
 /** Express companies a returned parcel may travel with. */
 export const EXPRESS_COMPANIES = [
@@ -38,7 +25,7 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
 }
 
-function storeRecord(row: StoreRow, distance: number | null) {
+function storeRecord(row: PickUpStoreRow, distance: number | null) {
   return {
     id: row.id,
     name: row.name,
@@ -57,12 +44,7 @@ function storeRecord(row: StoreRow, distance: number | null) {
 
 export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const list = db.prepare<[number], StoreRow>(
-    'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND status = 0 ORDER BY sort, id',
-  )
-  const one = db.prepare<[number, number], StoreRow>(
-    'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND id = ? AND status = 0',
-  )
+  const stores = pickUpStoreRepo(db)
 
   // An empty coordinate is allowed: the store page asks before the device position is known.
   const coordinate = { type: 'string', maxLength: 30, pattern: '^\\s*(-?\\d{1,3}(\\.\\d+)?)?\\s*$' } as const
@@ -86,11 +68,11 @@ export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
       const longitude = read(request.query.longitude, 180)
       // 0/0 means the caller does not know its position
       const known = latitude !== 0 || longitude !== 0
-      const stores = list
-        .all(request.tenantId)
+      const found = stores
+        .list(request.tenantId)
         .map((s) => storeRecord(s, known ? distanceKm(latitude, longitude, s.latitude, s.longitude) : null))
-      if (known) stores.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
-      return ok(stores)
+      if (known) found.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
+      return ok(found)
     },
   )
 
@@ -104,7 +86,7 @@ export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const row = one.get(request.tenantId, request.query.id)
+      const row = stores.byId(request.tenantId, request.query.id)
       return ok(row ? storeRecord(row, null) : null)
     },
   )

@@ -7,7 +7,7 @@ import { seedBrokerage } from '../seed/brokerage.js'
  * withdrawals, and the per-tenant distribution settings that the trade settings expose.
  */
 export const brokerage: Migration = {
-  version: 15,
+  version: 8,
   up(db) {
     db.exec(`
       CREATE TABLE brokerage_config (

@@ -13,8 +13,9 @@ export interface Migration {
 }
 
 /**
- * Schema steps after the first, one per area. Each area keeps its own version number;
- * add a new step (a new number) rather than editing one that has shipped.
+ * Schema steps after the first, one per area. A new step takes the next number (the highest + 1):
+ * a file records only the last version it has, so a step numbered below one that has already run
+ * would never run there. Add a new step rather than editing one that has shipped.
  */
 export const AREA_MIGRATIONS: Migration[] = [
   accountsAndPayments,

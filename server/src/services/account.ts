@@ -1,4 +1,5 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
+import { memberRepo, type MemberRow } from '../repos/member.js'
 
 // Settings of the member area, decorated on the server by buildServer.
 
@@ -19,46 +20,22 @@ declare module 'fastify' {
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
-export interface MemberRow {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  password_hash: string | null
-  status: number
-  created_at: string
-}
-
-const MEMBER_COLUMNS = 'id, mobile, nickname, avatar, password_hash, status, created_at'
+export type { MemberRow }
 
 export function memberById(db: Db, tenantId: number, id: number): MemberRow | undefined {
-  return db
-    .prepare<[number, number], MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM members WHERE tenant_id = ? AND id = ?`,
-    )
-    .get(tenantId, id)
+  return memberRepo(db).byId(tenantId, id)
 }
 
 export function memberByMobile(db: Db, tenantId: number, mobile: string): MemberRow | undefined {
-  return db
-    .prepare<[number, string], MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM members WHERE tenant_id = ? AND mobile = ?`,
-    )
-    .get(tenantId, mobile)
+  return memberRepo(db).byMobile(tenantId, mobile)
 }
 
 /** A new member with the demo nickname and a wallet holding the starting balance. */
 export function createMember(db: Db, tenantId: number, mobile: string, walletFen: number): MemberRow {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO members (tenant_id, mobile, nickname) VALUES (?, ?, ?)')
-      .run(tenantId, mobile, `校邻用户${mobile.slice(-4)}`)
-    const id = Number(lastInsertRowid)
-    db.prepare('INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)').run(
-      id,
-      tenantId,
-      walletFen,
-    )
-    return memberById(db, tenantId, id)!
-  })()
+  const members = memberRepo(db)
+  return tx(db, () => {
+    const id = members.insert(tenantId, mobile, `校邻用户${mobile.slice(-4)}`)
+    members.insertWallet(tenantId, id, walletFen)
+    return members.byId(tenantId, id)!
+  })
 }

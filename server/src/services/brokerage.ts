@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { containsPattern } from '../sql.js'
 import {
@@ -166,7 +166,7 @@ export function brokerageUser(
 
 /** Frozen records whose time is up move to the withdrawable commission. */
 export function settleDue(db: Db, tenantId: number, memberId: number | null, now = Date.now()): number {
-  return db.transaction(() => {
+  return tx(db, () => {
     const due = db
       .prepare<
         [number, number, number | null, number | null],
@@ -185,7 +185,7 @@ export function settleDue(db: Db, tenantId: number, memberId: number | null, now
     )
     for (const r of due) if (settle.run(now, r.id).changes) move.run({ p: r.price, m: r.member_id })
     return due.length
-  })()
+  })
 }
 
 // ---- binding ----
@@ -208,30 +208,28 @@ export function bindBrokerageUser(
   sharerId: number,
   now = Date.now(),
 ): boolean {
-  return db
-    .transaction(() => {
-      if (!brokerageConfig(db, tenantId).enabled) throw BIND.disabled
-      if (sharerId === memberId) throw BIND.self
-      const exists = db
-        .prepare<[number, number], { id: number }>('SELECT id FROM members WHERE id = ? AND tenant_id = ?')
-        .get(sharerId, tenantId)
-      if (!exists) throw BIND.unknown
-      const me = brokerageUser(db, tenantId, memberId, now)
-      if (me.bind_user_id) throw BIND.hasParent
-      const sharer = brokerageUser(db, tenantId, sharerId, now)
-      if (sharer.brokerage_enabled !== 1) throw BIND.noRights
-      // walking up from the sharer must not reach the member (bounded, in case of stored loops)
-      let up: number | null = sharer.bind_user_id
-      for (let i = 0; up && i < 1000; i++) {
-        if (up === memberId) throw BIND.cycle
-        up = parentOf(db, tenantId, up)
-      }
-      db.prepare(
-        'UPDATE brokerage_users SET bind_user_id = ?, bind_time = ? WHERE member_id = ? AND bind_user_id IS NULL',
-      ).run(sharerId, now, memberId)
-      return true
-    })
-    .immediate()
+  return tx(db, () => {
+    if (!brokerageConfig(db, tenantId).enabled) throw BIND.disabled
+    if (sharerId === memberId) throw BIND.self
+    const exists = db
+      .prepare<[number, number], { id: number }>('SELECT id FROM members WHERE id = ? AND tenant_id = ?')
+      .get(sharerId, tenantId)
+    if (!exists) throw BIND.unknown
+    const me = brokerageUser(db, tenantId, memberId, now)
+    if (me.bind_user_id) throw BIND.hasParent
+    const sharer = brokerageUser(db, tenantId, sharerId, now)
+    if (sharer.brokerage_enabled !== 1) throw BIND.noRights
+    // walking up from the sharer must not reach the member (bounded, in case of stored loops)
+    let up: number | null = sharer.bind_user_id
+    for (let i = 0; up && i < 1000; i++) {
+      if (up === memberId) throw BIND.cycle
+      up = parentOf(db, tenantId, up)
+    }
+    db.prepare(
+      'UPDATE brokerage_users SET bind_user_id = ?, bind_time = ? WHERE member_id = ? AND bind_user_id IS NULL',
+    ).run(sharerId, now, memberId)
+    return true
+  })
 }
 
 // ---- commission from orders ----
@@ -667,66 +665,56 @@ export function createWithdraw(
     throw WITHDRAW_ERR.min(Math.max(1, config.withdrawMinPrice))
   if (input.price < config.withdrawMinPrice) throw WITHDRAW_ERR.min(config.withdrawMinPrice)
   const fields = checkFields(db, tenantId, memberId, input)
-  return db
-    .transaction(() => {
-      settleDue(db, tenantId, memberId, now)
-      const account = brokerageUser(db, tenantId, memberId, now)
-      if (account.brokerage_enabled !== 1) throw WITHDRAW_ERR.noRights
-      const taken = db
-        .prepare(
-          `UPDATE brokerage_users SET brokerage_price = brokerage_price - @p
+  return tx(db, () => {
+    settleDue(db, tenantId, memberId, now)
+    const account = brokerageUser(db, tenantId, memberId, now)
+    if (account.brokerage_enabled !== 1) throw WITHDRAW_ERR.noRights
+    const taken = db
+      .prepare(
+        `UPDATE brokerage_users SET brokerage_price = brokerage_price - @p
            WHERE member_id = @m AND tenant_id = @t AND brokerage_price >= @p`,
-        )
-        .run({ p: input.price, m: memberId, t: tenantId })
-      if (!taken.changes) throw WITHDRAW_ERR.short
-      const toBalance = input.type === 1
-      const record = db
-        .prepare(
-          `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, title, price, earned_price, status, settle_time, create_time)
+      )
+      .run({ p: input.price, m: memberId, t: tenantId })
+    if (!taken.changes) throw WITHDRAW_ERR.short
+    const toBalance = input.type === 1
+    const record = db
+      .prepare(
+        `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, title, price, earned_price, status, settle_time, create_time)
            VALUES (?, ?, 2, ?, ?, ?, 1, ?, ?)`,
-        )
-        .run(
-          tenantId,
-          memberId,
-          toBalance ? '佣金转入余额' : '申请提现',
-          -input.price,
-          -input.price,
-          now,
-          now,
-        )
-      const info = db
-        .prepare(
-          `INSERT INTO brokerage_withdraws (tenant_id, member_id, type, price, user_account, user_name, qr_code_url,
+      )
+      .run(tenantId, memberId, toBalance ? '佣金转入余额' : '申请提现', -input.price, -input.price, now, now)
+    const info = db
+      .prepare(
+        `INSERT INTO brokerage_withdraws (tenant_id, member_id, type, price, user_account, user_name, qr_code_url,
              bank_name, bank_address, transfer_channel_code, status, record_id, create_time, audit_time, paid_time)
            VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
              @transferChannelCode, @status, @record, @now, @audit, @paid)`,
+      )
+      .run({
+        t: tenantId,
+        m: memberId,
+        type: input.type,
+        price: input.price,
+        ...fields,
+        status: toBalance ? WD.paid : WD.review,
+        record: Number(record.lastInsertRowid),
+        now,
+        audit: toBalance ? now : null,
+        paid: toBalance ? now : null,
+      })
+    if (toBalance) {
+      const paid = db
+        .prepare('UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?')
+        .run(input.price, memberId, tenantId)
+      if (!paid.changes)
+        db.prepare('INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)').run(
+          memberId,
+          tenantId,
+          input.price,
         )
-        .run({
-          t: tenantId,
-          m: memberId,
-          type: input.type,
-          price: input.price,
-          ...fields,
-          status: toBalance ? WD.paid : WD.review,
-          record: Number(record.lastInsertRowid),
-          now,
-          audit: toBalance ? now : null,
-          paid: toBalance ? now : null,
-        })
-      if (toBalance) {
-        const paid = db
-          .prepare('UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?')
-          .run(input.price, memberId, tenantId)
-        if (!paid.changes)
-          db.prepare('INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)').run(
-            memberId,
-            tenantId,
-            input.price,
-          )
-      }
-      return Number(info.lastInsertRowid)
-    })
-    .immediate()
+    }
+    return Number(info.lastInsertRowid)
+  })
 }
 
 function withdrawById(db: Db, id: number): WithdrawRow {
@@ -742,15 +730,13 @@ function moveWithdraw(
   act: (row: WithdrawRow, now: number) => number,
   now: number,
 ): string {
-  return db
-    .transaction(() => {
-      const row = withdrawById(db, id)
-      if (!from.includes(row.status))
-        throw WITHDRAW_ERR.state(`提现申请 ${id} 当前为「${WD_STATUS_NAME[row.status]}」，不能这样操作`)
-      const to = act(row, now)
-      return `提现申请 ${id}（${WD_TYPE_NAME[row.type]} ${(row.price / 100).toFixed(2)} 元）：${WD_STATUS_NAME[row.status]} → ${WD_STATUS_NAME[to]}`
-    })
-    .immediate()
+  return tx(db, () => {
+    const row = withdrawById(db, id)
+    if (!from.includes(row.status))
+      throw WITHDRAW_ERR.state(`提现申请 ${id} 当前为「${WD_STATUS_NAME[row.status]}」，不能这样操作`)
+    const to = act(row, now)
+    return `提现申请 ${id}（${WD_TYPE_NAME[row.type]} ${(row.price / 100).toFixed(2)} 元）：${WD_STATUS_NAME[row.status]} → ${WD_STATUS_NAME[to]}`
+  })
 }
 
 export function approveWithdraw(db: Db, id: number, now = Date.now()): string {

@@ -1,8 +1,8 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo } from '../repos/mall-catalog.js'
 import { tradeRepo, type CartLineRow } from '../repos/mall-trade.js'
-import { mallTx, NOT_ON_SALE, SPU_ON_SALE } from './mall-catalog.js'
+import { NOT_ON_SALE, SPU_ON_SALE } from './mall-catalog.js'
 import { readProperties } from './takeout-orders.js'
 
 // The member's mall cart: one line per SKU, counts never above the stock, lines that cannot be
@@ -49,7 +49,7 @@ export function cartList(db: Db, tenantId: number, memberId: number) {
   const over = lines.filter((l) => buyable(l) && l.count > l.sku_stock)
   if (over.length) {
     const now = Date.now()
-    mallTx(db, () => over.forEach((l) => repo.setCartCount(l.id, l.sku_stock, now)))
+    tx(db, () => over.forEach((l) => repo.setCartCount(l.id, l.sku_stock, now)))
     over.forEach((l) => (l.count = l.sku_stock))
   }
   return {
@@ -76,7 +76,7 @@ export function addToCart(
   const repo = tradeRepo(db)
   if (input.count < 1) throw badRequest('购买数量不能小于 1')
   if (input.count > MAX_COUNT) throw badRequest(`单个商品最多购买 ${MAX_COUNT} 件`)
-  mallTx(db, () => {
+  tx(db, () => {
     const sku = catalog.sku(tenantId, input.skuId)
     const spu = sku && catalog.spu(tenantId, sku.spu_id)
     if (!sku || !spu || spu.status !== SPU_ON_SALE) throw notFound(NOT_ON_SALE)
@@ -96,7 +96,7 @@ export function updateCartCount(db: Db, tenantId: number, memberId: number, id: 
   if (count < 1) throw badRequest('购买数量不能小于 1')
   if (count > MAX_COUNT) throw badRequest(`单个商品最多购买 ${MAX_COUNT} 件`)
   const repo = tradeRepo(db)
-  mallTx(db, () => {
+  tx(db, () => {
     const line = repo.cartLine(tenantId, memberId, id)
     if (!line) throw notFound('购物车中没有这件商品')
     if (line.spu_status !== SPU_ON_SALE) throw notFound(NOT_ON_SALE)

@@ -132,9 +132,3 @@ export function commentRecord(row: CommentRow) {
     createTime: row.create_time,
   }
 }
-
-/**
- * A write transaction that takes the write lock at BEGIN (IMMEDIATE), so a second writer (the
- * merchant command on the same file) waits instead of failing halfway. Nested, it is a savepoint.
- */
-export const mallTx = <T>(db: Db, fn: () => T): T => db.transaction(fn).immediate()

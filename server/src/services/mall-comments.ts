@@ -1,8 +1,7 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo } from '../repos/mall-catalog.js'
 import { tradeRepo } from '../repos/mall-trade.js'
-import { mallTx } from './mall-catalog.js'
 import { MALL_COMPLETED } from './mall-orders.js'
 import { readProperties } from './takeout-orders.js'
 
@@ -69,7 +68,7 @@ export function createItemComment(
   const content = (input.content ?? '').trim()
   if ([...content].length > MAX_COMMENT) throw badRequest(`评价内容不能超过 ${MAX_COMMENT} 个字`)
   const pics = ownPictures(db, tenantId, memberId, input.picUrls ?? [])
-  return mallTx(db, () => {
+  return tx(db, () => {
     const item = trade.item(tenantId, input.orderItemId)
     const order = item && trade.memberOrder(tenantId, memberId, item.order_id)
     if (!item || !order || item.member_id !== memberId) throw notFound('订单商品不存在')

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { tradeRepo, type MallOrderItemRow, type MallOrderRow } from '../repos/mall-trade.js'
 import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
@@ -13,7 +13,7 @@ import {
   PAY_WAITING,
   type PayOrderRow,
 } from './pay.js'
-import { EXPRESS, mallTx, PICK_UP } from './mall-catalog.js'
+import { EXPRESS, PICK_UP } from './mall-catalog.js'
 import { settleMallOrder, type SettleInput } from './mall-settlement.js'
 import { readProperties } from './takeout-orders.js'
 
@@ -129,7 +129,7 @@ export function createMallOrder(
   const now = options.now ?? Date.now()
   const repo = tradeRepo(db)
   const key = requestKey(input)
-  return mallTx(db, () => {
+  return tx(db, () => {
     const repeat = repo.recentSameRequest(tenantId, memberId, key, now - REPEAT_WINDOW_MS)
     if (repeat) return { id: repeat.id, payOrderId: repeat.pay_order_id ?? 0 }
 
@@ -264,7 +264,7 @@ export function cancelWaitingMallOrder(
   cancelType: number,
   now = Date.now(),
 ): boolean {
-  return mallTx(db, () => {
+  return tx(db, () => {
     const repo = tradeRepo(db)
     if (
       !repo.moveOrder(orderId, MALL_WAITING, MALL_CLOSED, now, { cancel_time: now, cancel_type: cancelType })
@@ -326,7 +326,7 @@ export function cancelMallOrder(
   if (order.status !== MALL_WAITING) {
     throw new ApiError(ORDER_CODE.NOT_CANCELLABLE, '订单已支付，不能取消；如需退款请申请售后')
   }
-  mallTx(db, () => {
+  tx(db, () => {
     const pay = order.pay_order_id ? getPayOrder(db, tenantId, order.pay_order_id) : undefined
     if (pay && pay.status !== PAY_WAITING) {
       throw new ApiError(ORDER_CODE.NOT_CANCELLABLE, '订单支付状态已变化，请刷新后重试')

@@ -2,7 +2,8 @@ import type { Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo, type SkuRow, type SpuRow } from '../repos/mall-catalog.js'
 import { tradeRepo } from '../repos/mall-trade.js'
-import { addressRecord, type AddressRow } from '../routes/member-address.js'
+import { addressRecord } from './addresses.js'
+import type { AddressRow } from '../repos/trade.js'
 import {
   bestPromotions,
   deliveryTypesOf,

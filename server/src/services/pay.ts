@@ -1,4 +1,5 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
+import { payRepo, type PayOrderRow } from '../repos/pay.js'
 
 // Pay orders: every order that needs paying gets one. Paying it runs the handler of its merchant
 // order type in the same transaction, so an order is never marked paid without its pay order.
@@ -8,20 +9,7 @@ export const PAY_SUCCESS = 10
 export const PAY_REFUND = 20
 export const PAY_CLOSED = 30
 
-export interface PayOrderRow {
-  id: number
-  tenant_id: number
-  member_id: number
-  app_id: number
-  merchant_order_type: string
-  merchant_order_id: number
-  subject: string
-  price: number
-  status: number
-  channel_code: string | null
-  expire_time: number
-  success_time: number | null
-}
+export type { PayOrderRow }
 
 export type PaidHandler = (db: Db, payOrder: PayOrderRow) => void
 export type ClosedHandler = (db: Db, payOrder: PayOrderRow) => void
@@ -88,27 +76,20 @@ export function createPayOrder(
   },
   now = Date.now(),
 ): PayOrderRow {
-  const info = db
-    .prepare(
-      `INSERT INTO pay_orders (tenant_id, member_id, merchant_order_type, merchant_order_id, subject, price, expire_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      o.tenantId,
-      o.memberId,
-      o.type,
-      o.merchantOrderId,
-      o.subject,
-      o.price,
-      now + (o.expireMs ?? DEFAULT_PAY_EXPIRE_MS),
-    )
-  return getPayOrder(db, o.tenantId, Number(info.lastInsertRowid))!
+  const id = payRepo(db).insert({
+    tenantId: o.tenantId,
+    memberId: o.memberId,
+    type: o.type,
+    merchantOrderId: o.merchantOrderId,
+    subject: o.subject,
+    price: o.price,
+    expireTime: now + (o.expireMs ?? DEFAULT_PAY_EXPIRE_MS),
+  })
+  return getPayOrder(db, o.tenantId, id)!
 }
 
 export function getPayOrder(db: Db, tenantId: number, id: number): PayOrderRow | undefined {
-  return db
-    .prepare<[number, number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ? AND tenant_id = ?')
-    .get(id, tenantId)
+  return payRepo(db).byId(tenantId, id)
 }
 
 /** Closes a waiting pay order whose time is up; returns the row as it now stands. */
@@ -118,14 +99,12 @@ export function closeIfExpired(db: Db, row: PayOrderRow, now = Date.now()): PayO
 }
 
 export function closePayOrder(db: Db, row: PayOrderRow): PayOrderRow {
-  return db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND status = ?')
-      .run(PAY_CLOSED, row.id, PAY_WAITING)
+  return tx(db, () => {
+    const changed = payRepo(db).moveStatus(row.id, PAY_WAITING, PAY_CLOSED)
     const now = getPayOrder(db, row.tenant_id, row.id)!
-    if (changed.changes) closedHandlers.get(row.merchant_order_type)?.(db, now)
+    if (changed) closedHandlers.get(row.merchant_order_type)?.(db, now)
     return now
-  })()
+  })
 }
 
 /**
@@ -133,16 +112,11 @@ export function closePayOrder(db: Db, row: PayOrderRow): PayOrderRow {
  * Returns false when it was not waiting (already paid or closed): nothing is paid twice.
  */
 export function markPayOrderPaid(db: Db, row: PayOrderRow, channelCode: string, now = Date.now()): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare(
-        'UPDATE pay_orders SET status = ?, channel_code = ?, success_time = ? WHERE id = ? AND status = ?',
-      )
-      .run(PAY_SUCCESS, channelCode, now, row.id, PAY_WAITING)
-    if (!changed.changes) return false
+  return tx(db, () => {
+    if (!payRepo(db).markPaid(row.id, PAY_WAITING, PAY_SUCCESS, channelCode, now)) return false
     const paid = getPayOrder(db, row.tenant_id, row.id)!
     paidHandlers.get(row.merchant_order_type)?.(db, paid)
     for (const l of afterPaid) l(db, paid)
     return true
-  })()
+  })
 }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { appendFile } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
+import { smsRepo } from '../repos/member.js'
 import { ApiError } from '../envelope.js'
 
 // SMS codes: 4 random digits, valid 5 minutes, one send per number per minute, 5 wrong tries.
@@ -20,14 +21,6 @@ export const SMS_ERRORS = {
   tooManyTries: new ApiError(1002004, '验证码错误次数过多，请重新获取'),
 } as const
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  salt: string
-  attempts: number
-  expires_at: number
-}
-
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
 
 /** Makes a new code for the number and scene (older unused ones of that scene stop working). */
@@ -38,23 +31,18 @@ export function createSmsCode(
   scene: number,
   now = Date.now(),
 ): string {
-  const last = db
-    .prepare<[number, string], { created_at: number }>(
-      'SELECT created_at FROM sms_codes WHERE tenant_id = ? AND mobile = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(tenantId, mobile)
-  if (last && now - last.created_at < SMS_RESEND_MS) throw SMS_ERRORS.tooOften
+  const codes = smsRepo(db)
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   const salt = randomBytes(16).toString('hex')
-  db.transaction(() => {
-    db.prepare(
-      'UPDATE sms_codes SET used = 1 WHERE tenant_id = ? AND mobile = ? AND scene = ? AND used = 0',
-    ).run(tenantId, mobile, scene)
-    db.prepare(
-      `INSERT INTO sms_codes (tenant_id, mobile, scene, code_hash, salt, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(tenantId, mobile, scene, hashCode(salt, code), salt, now + SMS_CODE_TTL_MS, now)
-  })()
+  tx(db, () => {
+    const last = codes.lastSentAt(tenantId, mobile)
+    if (last !== undefined && now - last < SMS_RESEND_MS) throw SMS_ERRORS.tooOften
+    codes.retireScene(tenantId, mobile, scene)
+    codes.insert(
+      { tenantId, mobile, scene, hash: hashCode(salt, code), salt, expiresAt: now + SMS_CODE_TTL_MS },
+      now,
+    )
+  })
   return code
 }
 
@@ -70,21 +58,17 @@ export function useSmsCode(
   code: string,
   now = Date.now(),
 ): void {
-  const row = db
-    .prepare<[number, string, number], CodeRow>(
-      `SELECT id, code_hash, salt, attempts, expires_at FROM sms_codes
-       WHERE tenant_id = ? AND mobile = ? AND scene = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-    )
-    .get(tenantId, mobile, scene)
+  const codes = smsRepo(db)
+  const row = codes.openCode(tenantId, mobile, scene)
   if (!row || row.expires_at <= now) throw SMS_ERRORS.expired
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw SMS_ERRORS.tooManyTries
   const given = Buffer.from(hashCode(row.salt, String(code)))
   const expected = Buffer.from(row.code_hash)
   if (!/^\d{4}$/.test(String(code)) || !timingSafeEqual(given, expected)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    codes.addAttempt(row.id)
     throw row.attempts + 1 >= SMS_MAX_ATTEMPTS ? SMS_ERRORS.tooManyTries : SMS_ERRORS.wrong
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  codes.markUsed(row.id)
 }
 
 /** "Sends" the code: the server log on purpose, and the test file when one is set. */

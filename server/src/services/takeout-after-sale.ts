@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { parseJsonColumn } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { readProperties } from './takeout-orders.js'
@@ -151,86 +151,82 @@ export function createAfterSale(
   input: AfterSaleInput,
   now = Date.now(),
 ): number {
-  return db
-    .transaction(() => {
-      const line = db
-        .prepare<[number, number, number], LineRow>(
-          `SELECT i.id, i.order_id, i.spu_id, i.sku_id, i.spu_name, i.pic_url, i.properties, i.count, i.price,
+  return tx(db, () => {
+    const line = db
+      .prepare<[number, number, number], LineRow>(
+        `SELECT i.id, i.order_id, i.spu_id, i.sku_id, i.spu_name, i.pic_url, i.properties, i.count, i.price,
            i.pay_price, i.after_sale_status, o.status AS order_status, o.no AS order_no, o.delivery_type,
            o.delivery_price
          FROM takeout_order_items i JOIN takeout_orders o ON o.id = i.order_id
          WHERE o.tenant_id = ? AND o.member_id = ? AND i.id = ?`,
-        )
-        .get(tenantId, memberId, input.orderItemId)
-      if (!line) throw notFound('订单商品不存在')
-      if (line.order_status === 0) throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单尚未支付，不能申请售后')
-      if (![10, 20, 30].includes(line.order_status)) {
-        throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单已取消，不能申请售后')
-      }
-      if (line.after_sale_status === ITEM_AS_UNDERWAY) {
-        throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
-      }
-      if (line.after_sale_status !== ITEM_AS_NONE) throw new ApiError(CODE.LINE_TAKEN, '该商品已退款')
-      if (input.refundPrice > line.pay_price) {
-        throw new ApiError(CODE.REFUND_PRICE, `退款金额不能大于该商品实付金额 ${yuan(line.pay_price)}`)
-      }
+      )
+      .get(tenantId, memberId, input.orderItemId)
+    if (!line) throw notFound('订单商品不存在')
+    if (line.order_status === 0) throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单尚未支付，不能申请售后')
+    if (![10, 20, 30].includes(line.order_status)) {
+      throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单已取消，不能申请售后')
+    }
+    if (line.after_sale_status === ITEM_AS_UNDERWAY) {
+      throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
+    }
+    if (line.after_sale_status !== ITEM_AS_NONE) throw new ApiError(CODE.LINE_TAKEN, '该商品已退款')
+    if (input.refundPrice > line.pay_price) {
+      throw new ApiError(CODE.REFUND_PRICE, `退款金额不能大于该商品实付金额 ${yuan(line.pay_price)}`)
+    }
 
-      // Take the line first, and only while it is free: a second, simultaneous application fails here.
-      const taken = db
-        .prepare(
-          'UPDATE takeout_order_items SET after_sale_status = ? WHERE id = ? AND after_sale_status = ?',
-        )
-        .run(ITEM_AS_UNDERWAY, line.id, ITEM_AS_NONE)
-      if (!taken.changes) throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
-      const info = db
-        .prepare(
-          `INSERT INTO takeout_after_sales (tenant_id, member_id, order_id, order_item_id, no, status, way,
+    // Take the line first, and only while it is free: a second, simultaneous application fails here.
+    const taken = db
+      .prepare('UPDATE takeout_order_items SET after_sale_status = ? WHERE id = ? AND after_sale_status = ?')
+      .run(ITEM_AS_UNDERWAY, line.id, ITEM_AS_NONE)
+    if (!taken.changes) throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
+    const info = db
+      .prepare(
+        `INSERT INTO takeout_after_sales (tenant_id, member_id, order_id, order_item_id, no, status, way,
            refund_price, apply_reason, apply_description, apply_pic_urls, order_no, delivery_type, delivery_price,
            spu_id, sku_id, spu_name, pic_url, properties, count, price, pay_price, create_time, update_time)
          VALUES (@tenantId, @memberId, @orderId, @itemId, @no, @status, @way, @refundPrice, @reason, @description,
            @pics, @orderNo, @deliveryType, @deliveryPrice, @spuId, @skuId, @spuName, @picUrl, @properties, @count,
            @price, @payPrice, @now, @now)`,
-        )
-        .run({
-          tenantId,
-          memberId,
-          orderId: line.order_id,
-          itemId: line.id,
-          no: newAfterSaleNo(db, tenantId, now),
-          status: AS_APPLY,
-          way: input.way,
-          refundPrice: input.refundPrice,
-          reason: input.applyReason.trim(),
-          description: (input.applyDescription ?? '').trim(),
-          pics: JSON.stringify(input.applyPicUrls ?? []),
-          orderNo: line.order_no,
-          deliveryType: line.delivery_type,
-          deliveryPrice: line.delivery_price,
-          spuId: line.spu_id,
-          skuId: line.sku_id,
-          spuName: line.spu_name,
-          picUrl: line.pic_url,
-          properties: line.properties,
-          count: line.count,
-          price: line.price,
-          payPrice: line.pay_price,
-          now,
-        })
-      const id = Number(info.lastInsertRowid)
-      db.prepare('UPDATE takeout_order_items SET after_sale_id = ? WHERE id = ?').run(id, line.id)
-      const wayText = input.way === WAY_REFUND ? '仅退款' : '退货退款'
-      writeLog(
-        db,
-        { id, tenant_id: tenantId },
-        OPERATOR_MEMBER,
-        null,
-        AS_APPLY,
-        `会员申请售后（${wayText}），退款金额 ${yuan(input.refundPrice)}`,
-        now,
       )
-      return id
-    })
-    .immediate()
+      .run({
+        tenantId,
+        memberId,
+        orderId: line.order_id,
+        itemId: line.id,
+        no: newAfterSaleNo(db, tenantId, now),
+        status: AS_APPLY,
+        way: input.way,
+        refundPrice: input.refundPrice,
+        reason: input.applyReason.trim(),
+        description: (input.applyDescription ?? '').trim(),
+        pics: JSON.stringify(input.applyPicUrls ?? []),
+        orderNo: line.order_no,
+        deliveryType: line.delivery_type,
+        deliveryPrice: line.delivery_price,
+        spuId: line.spu_id,
+        skuId: line.sku_id,
+        spuName: line.spu_name,
+        picUrl: line.pic_url,
+        properties: line.properties,
+        count: line.count,
+        price: line.price,
+        payPrice: line.pay_price,
+        now,
+      })
+    const id = Number(info.lastInsertRowid)
+    db.prepare('UPDATE takeout_order_items SET after_sale_id = ? WHERE id = ?').run(id, line.id)
+    const wayText = input.way === WAY_REFUND ? '仅退款' : '退货退款'
+    writeLog(
+      db,
+      { id, tenant_id: tenantId },
+      OPERATOR_MEMBER,
+      null,
+      AS_APPLY,
+      `会员申请售后（${wayText}），退款金额 ${yuan(input.refundPrice)}`,
+      now,
+    )
+    return id
+  })
 }
 
 /** Puts the line of an application that ended without a refund back to "no after-sale". */
@@ -249,7 +245,7 @@ export function withdrawAfterSale(
   id: number,
   now = Date.now(),
 ): void {
-  db.transaction(() => {
+  tx(db, () => {
     const sale = getMemberAfterSale(db, tenantId, memberId, id)
     if (!sale) throw notFound('售后申请不存在')
     if (AS_PROCESSING.includes(sale.status)) {
@@ -262,7 +258,7 @@ export function withdrawAfterSale(
     if (!changed.changes) throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
     releaseLine(db, sale)
     writeLog(db, sale, OPERATOR_MEMBER, AS_APPLY, AS_MEMBER_CANCEL, '会员撤销了售后申请', now)
-  }).immediate()
+  })
 }
 
 const picsOf = (row: AfterSaleRow) => parseJsonColumn(row.apply_pic_urls, [], isTextList)

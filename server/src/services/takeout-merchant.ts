@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
   AS_AGREED,
@@ -54,21 +54,19 @@ function afterSaleById(db: Db, id: number): AfterSaleRow {
 }
 
 function moveOrder(db: Db, orderId: number, from: number, to: number, set: string, now: number): string {
-  return db
-    .transaction(() => {
-      const order = orderById(db, orderId)
-      if (order.status !== from) {
-        throw new ApiError(
-          CODE.MERCHANT_STATE,
-          `订单 ${order.no} 当前为「${STATUS_DESC[order.status] ?? order.status}」，只有「${STATUS_DESC[from]}」的订单可以这样操作`,
-        )
-      }
-      db.prepare(
-        `UPDATE takeout_orders SET status = @to, ${set}, update_time = @now WHERE id = @id AND status = @from`,
-      ).run({ id: order.id, from, to, now })
-      return `订单 ${order.no}（${order.id}）：${STATUS_DESC[from]} → ${STATUS_DESC[to]}`
-    })
-    .immediate()
+  return tx(db, () => {
+    const order = orderById(db, orderId)
+    if (order.status !== from) {
+      throw new ApiError(
+        CODE.MERCHANT_STATE,
+        `订单 ${order.no} 当前为「${STATUS_DESC[order.status] ?? order.status}」，只有「${STATUS_DESC[from]}」的订单可以这样操作`,
+      )
+    }
+    db.prepare(
+      `UPDATE takeout_orders SET status = @to, ${set}, update_time = @now WHERE id = @id AND status = @from`,
+    ).run({ id: order.id, from, to, now })
+    return `订单 ${order.no}（${order.id}）：${STATUS_DESC[from]} → ${STATUS_DESC[to]}`
+  })
 }
 
 /** The meal is ready: 10 → 20. */
@@ -82,18 +80,16 @@ export function markCompleted(db: Db, orderId: number, now = Date.now()): string
 }
 
 function decide(db: Db, id: number, allowed: number[], act: (sale: AfterSaleRow) => string): string {
-  return db
-    .transaction(() => {
-      const sale = afterSaleById(db, id)
-      if (!allowed.includes(sale.status)) {
-        throw new ApiError(
-          CODE.MERCHANT_STATE,
-          `售后申请 ${sale.no} 当前为「${AFTER_SALE_TEXT[sale.status] ?? sale.status}」，不能这样操作`,
-        )
-      }
-      return act(sale)
-    })
-    .immediate()
+  return tx(db, () => {
+    const sale = afterSaleById(db, id)
+    if (!allowed.includes(sale.status)) {
+      throw new ApiError(
+        CODE.MERCHANT_STATE,
+        `售后申请 ${sale.no} 当前为「${AFTER_SALE_TEXT[sale.status] ?? sale.status}」，不能这样操作`,
+      )
+    }
+    return act(sale)
+  })
 }
 
 function setStatus(
@@ -260,26 +256,24 @@ export function advanceOrders(
   now = Date.now(),
 ): { ready: number[]; completed: number[] } {
   const cut = now - seconds * 1000
-  return db
-    .transaction(() => {
-      const completed = db
-        .prepare<{ now: number; cut: number }, { id: number }>(
-          `UPDATE takeout_orders SET status = ${ORDER_COMPLETED}, receive_time = @now, finish_time = @now,
+  return tx(db, () => {
+    const completed = db
+      .prepare<{ now: number; cut: number }, { id: number }>(
+        `UPDATE takeout_orders SET status = ${ORDER_COMPLETED}, receive_time = @now, finish_time = @now,
              update_time = @now
            WHERE status = ${ORDER_READY} AND COALESCE(ready_time, update_time) <= @cut AND ${HAS_UNREFUNDED_LINE}
            RETURNING id`,
-        )
-        .all({ now, cut })
-      const ready = db
-        .prepare<{ now: number; cut: number }, { id: number }>(
-          `UPDATE takeout_orders SET status = ${ORDER_READY}, ready_time = @now, update_time = @now
+      )
+      .all({ now, cut })
+    const ready = db
+      .prepare<{ now: number; cut: number }, { id: number }>(
+        `UPDATE takeout_orders SET status = ${ORDER_READY}, ready_time = @now, update_time = @now
            WHERE status = ${ORDER_PREPARING} AND pay_time IS NOT NULL AND pay_time <= @cut AND ${HAS_UNREFUNDED_LINE}
            RETURNING id`,
-        )
-        .all({ now, cut })
-      return { ready: ready.map((r) => r.id), completed: completed.map((r) => r.id) }
-    })
-    .immediate()
+      )
+      .all({ now, cut })
+    return { ready: ready.map((r) => r.id), completed: completed.map((r) => r.id) }
+  })
 }
 
 /** How often the auto-advance timer looks: every few seconds, more often for very short steps. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { parseJsonColumn } from '../db.js'
 import { closeIfExpired, getPayOrder, onPayOrderClosed, onPayOrderPaid, PAY_WAITING } from './pay.js'
 
@@ -215,7 +215,7 @@ export function cancelWaitingOrder(
   cancelType: number,
   now = Date.now(),
 ): boolean {
-  return db.transaction(() => {
+  return tx(db, () => {
     const changed = db
       .prepare(
         `UPDATE takeout_orders SET status = ?, cancel_time = ?, cancel_type = ?, update_time = ?
@@ -225,7 +225,7 @@ export function cancelWaitingOrder(
     if (!changed.changes) return false
     releaseStock(db, order.id)
     return true
-  })()
+  })
 }
 
 let registered = false

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
+import { tokenRepo } from '../repos/member.js'
 
 // Random opaque tokens; the database keeps only their SHA-256.
 
@@ -29,17 +30,14 @@ export function issueTokens(
 ): IssuedTokens {
   const accessToken = newToken()
   const refreshToken = newToken()
-  db.prepare(
-    `INSERT INTO auth_tokens (tenant_id, member_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
+  tokenRepo(db).insert({
     tenantId,
     memberId,
-    hashToken(accessToken),
-    hashToken(refreshToken),
-    now + ttl.accessMs,
-    now + ttl.refreshMs,
-  )
+    accessHash: hashToken(accessToken),
+    refreshHash: hashToken(refreshToken),
+    accessExpiresAt: now + ttl.accessMs,
+    refreshExpiresAt: now + ttl.refreshMs,
+  })
   return { userId: memberId, accessToken, refreshToken, expiresTime: now + ttl.accessMs }
 }
 
@@ -47,13 +45,7 @@ export type AccessCheck = { memberId: number } | { expired: true } | null
 
 /** The member an access token belongs to; `expired` for a known token past its time; null for unknown. */
 export function checkAccessToken(db: Db, tenantId: number, token: string, now = Date.now()): AccessCheck {
-  const row = db
-    .prepare<[string, number], { member_id: number; access_expires_at: number; revoked: number }>(
-      `SELECT t.member_id, t.access_expires_at, t.revoked FROM auth_tokens t
-       JOIN members m ON m.id = t.member_id AND m.status = 0
-       WHERE t.access_hash = ? AND t.tenant_id = ?`,
-    )
-    .get(hashToken(token), tenantId)
+  const row = tokenRepo(db).byAccessHash(tenantId, hashToken(token))
   if (!row || row.revoked) return null
   if (row.access_expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
@@ -67,31 +59,19 @@ export function refreshTokens(
   ttl: TokenTtl,
   now = Date.now(),
 ): IssuedTokens | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare<
-        [string, number],
-        { id: number; member_id: number; refresh_expires_at: number; revoked: number }
-      >(
-        'SELECT id, member_id, refresh_expires_at, revoked FROM auth_tokens WHERE refresh_hash = ? AND tenant_id = ?',
-      )
-      .get(hashToken(refreshToken), tenantId)
+  const tokens = tokenRepo(db)
+  return tx(db, () => {
+    const row = tokens.byRefreshHash(tenantId, hashToken(refreshToken))
     if (!row || row.revoked || row.refresh_expires_at <= now) return null
-    db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE id = ?').run(row.id)
+    tokens.revoke(row.id)
     return issueTokens(db, tenantId, row.member_id, ttl, now)
-  })()
+  })
 }
 
 export function revokeAccessToken(db: Db, tenantId: number, accessToken: string): void {
-  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE access_hash = ? AND tenant_id = ?').run(
-    hashToken(accessToken),
-    tenantId,
-  )
+  tokenRepo(db).revokeAccess(tenantId, hashToken(accessToken))
 }
 
 export function revokeMemberTokens(db: Db, tenantId: number, memberId: number): void {
-  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE member_id = ? AND tenant_id = ?').run(
-    memberId,
-    tenantId,
-  )
+  tokenRepo(db).revokeMember(tenantId, memberId)
 }

@@ -56,3 +56,34 @@ export function userCouponButton(status: unknown): { text: string; enabled: bool
   if (s === 2) return { text: '已使用', enabled: false }
   return { text: '已过期', enabled: false }
 }
+
+export interface CouponTicket {
+  couponId: number
+  title: string
+  type: string
+  value: string
+  validity: string
+  remaining: number
+}
+
+const unknown = (v: unknown) => `未知【${v}】`
+
+/** What a coupon ticket of a decorated page shows for a coupon template. */
+export function couponTicket(c: CouponLike): CouponTicket {
+  const t = Number(c.discountType)
+  const off = t === 1 ? `,减${fen2yuan(c.discountPrice)}元` : `,打${percentText(c.discountPercent)}折`
+  const v = Number(c.validityType)
+  return {
+    couponId: Number(c.id),
+    title: `满${fen2yuan(c.usePrice)}元${off}`,
+    type: t === 1 ? 'reduce' : t === 2 ? 'percent' : unknown(c.discountType),
+    value: t === 1 ? fen2yuan(c.discountPrice) : t === 2 ? percentText(c.discountPercent) : unknown(c.discountType),
+    validity:
+      v === 1
+        ? `${formatDate(c.validStartTime, 'yyyy-mm-dd')} 至 ${formatDate(c.validEndTime, 'yyyy-mm-dd')}`
+        : v === 2
+          ? `领取后第 ${c.fixedStartTerm ?? 0} - ${c.fixedEndTerm ?? 0} 天内可用`
+          : unknown(c.validityType),
+    remaining: Number(c.totalCount) === -1 ? -1 : (Number(c.totalCount) || 0) - (Number(c.takeCount) || 0),
+  }
+}

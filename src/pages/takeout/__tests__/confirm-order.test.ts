@@ -142,7 +142,7 @@ describe('takeout order confirmation', () => {
     if (sent)
       expect(await creates(seen)[0].json()).toEqual({
         items: [{ cartId: 1, skuId: 11, count: 2 }],
-        shopId: '3',
+        shopId: 3,
         deliveryType: 2,
         receiverMobile: phone,
       })

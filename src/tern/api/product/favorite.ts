@@ -13,6 +13,14 @@ const FavoriteApi = {
       params,
       custom: { auth: true },
     }),
+  /** Adds the goods to the user's favourites; `data` true. */
+  createFavorite: (spuId: Id) =>
+    request<boolean>({
+      url: '/product/favorite/create',
+      method: 'POST',
+      data: { spuId },
+      custom: { auth: true },
+    }),
   deleteFavorite: (spuId: Id) =>
     request<boolean>({
       url: '/product/favorite/delete',

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.js'
+import { envelope, typed } from '../schemas.js'
+import {
+  checkCode,
+  checkMobile,
+  MEMBER_ERRORS,
+  passwordLoginMember,
+  requestSmsCode,
+  smsLoginMember,
+  tokensFor,
+} from '../services/member.js'
+import { deliverSmsCode } from '../services/sms.js'
+import { refreshTokens, revokeAccessToken } from '../services/tokens.js'
+
+// Login by SMS code or password, the token refresh and logout (under /member/auth).
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+
+const tokensSchema = {
+  type: 'object',
+  required: ['userId', 'accessToken', 'refreshToken', 'expiresTime', 'openid'],
+  properties: {
+    userId: { type: 'integer' },
+    accessToken: { type: 'string' },
+    refreshToken: { type: 'string' },
+    expiresTime: { type: 'integer' },
+    openid: { type: 'string' },
+  },
+} as const
+
+const done = envelope({ type: 'boolean' })
+
+export async function memberAuthRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
+  const db = app.db
+  const { walletStartFen, smsCodeLogFile } = app.account
+
+  app.post(
+    '/send-sms-code',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['scene'],
+          properties: { mobile: text(20), scene: { type: 'integer', minimum: 1, maximum: 4 } },
+        },
+        response: done,
+      },
+    },
+    async (request) => {
+      const { scene } = request.body
+      const { mobile, code } = requestSmsCode(db, request, request.body.mobile, scene)
+      await deliverSmsCode(app, mobile, scene, code, smsCodeLogFile)
+      return ok(true)
+    },
+  )
+
+  app.post(
+    '/sms-login',
+    {
+      schema: {
+        body: { type: 'object', properties: { mobile: text(20), code: text(10) } },
+        response: envelope(tokensSchema),
+      },
+    },
+    async (request) => {
+      const { tenantId } = request
+      const mobile = checkMobile(request.body.mobile)
+      const code = checkCode(request.body.code)
+      const member = smsLoginMember(db, tenantId, mobile, code, walletStartFen)
+      return ok(tokensFor(db, tenantId, member, app.tokenTtl))
+    },
+  )
+
+  app.post(
+    '/login',
+    {
+      schema: {
+        body: { type: 'object', properties: { mobile: text(20), password: text(64) } },
+        response: envelope(tokensSchema),
+      },
+    },
+    async (request) => {
+      const { tenantId } = request
+      const mobile = checkMobile(request.body.mobile)
+      const member = await passwordLoginMember(db, tenantId, mobile, request.body.password ?? '')
+      return ok(tokensFor(db, tenantId, member, app.tokenTtl))
+    },
+  )
+
+  app.post(
+    '/refresh-token',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { refreshToken: text(200) } },
+        response: envelope(tokensSchema),
+      },
+    },
+    async (request) => {
+      const token = request.query.refreshToken ?? ''
+      const issued = token ? refreshTokens(db, request.tenantId, token, app.tokenTtl) : null
+      if (!issued) throw MEMBER_ERRORS.refreshRefused
+      return ok({ ...issued, openid: '' })
+    },
+  )
+
+  // Answers success without a valid token too: the device ends its login either way.
+  app.post('/logout', { schema: { response: done } }, async (request) => {
+    if (request.accessToken) revokeAccessToken(db, request.tenantId, request.accessToken)
+    return ok(true)
+  })
+}

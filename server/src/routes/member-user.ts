@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.js'
+import { pageOffset, pagingProperties } from '../paging.js'
+import { memberRepo } from '../repos/member.js'
+import { envelope, pageOf, typed } from '../schemas.js'
+import {
+  activeMember,
+  changeMobile,
+  changePassword,
+  pointRecordPage,
+  resetPassword,
+  updateProfile,
+} from '../services/member.js'
+
+// The member's profile, wallet, mobile and password changes and points (under /member).
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+const done = envelope({ type: 'boolean' })
+const auth = { auth: true }
+
+const profileSchema = {
+  type: 'object',
+  required: ['id', 'mobile', 'nickname', 'avatar', 'sex', 'point', 'createTime'],
+  properties: {
+    id: { type: 'integer' },
+    mobile: { type: 'string' },
+    nickname: { type: 'string' },
+    avatar: { type: 'string' },
+    sex: { type: 'integer' },
+    point: { type: 'integer' },
+    createTime: { type: 'string' },
+  },
+} as const
+
+const walletSchema = {
+  type: 'object',
+  required: ['balance', 'totalExpense', 'totalRecharge'],
+  properties: {
+    balance: { type: 'integer' },
+    totalExpense: { type: 'integer' },
+    totalRecharge: { type: 'integer' },
+  },
+} as const
+
+const pointRecordSchema = {
+  type: 'object',
+  required: ['id', 'title', 'description', 'point', 'createTime'],
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+    point: { type: 'integer' },
+    createTime: { type: 'integer' },
+  },
+} as const
+
+const codeAndPassword = {
+  type: 'object',
+  properties: { mobile: text(20), code: text(10), password: text(64) },
+} as const
+
+export async function memberUserRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
+  const db = app.db
+
+  app.get('/user/get', { config: auth, schema: { response: envelope(profileSchema) } }, async (request) => {
+    const m = activeMember(db, request)
+    return ok({
+      id: m.id,
+      mobile: m.mobile,
+      nickname: m.nickname,
+      avatar: m.avatar,
+      sex: 0,
+      point: memberRepo(db).points(request.tenantId, m.id),
+      createTime: m.created_at,
+    })
+  })
+
+  app.get('/user/wallet', { config: auth, schema: { response: envelope(walletSchema) } }, async (request) => {
+    const m = activeMember(db, request)
+    const w = memberRepo(db).wallet(request.tenantId, m.id)
+    return ok({
+      balance: w?.balance ?? 0,
+      totalExpense: w?.total_expense ?? 0,
+      totalRecharge: w?.total_recharge ?? 0,
+    })
+  })
+
+  app.put(
+    '/user/update',
+    {
+      config: auth,
+      schema: {
+        body: { type: 'object', properties: { nickname: text(40), avatar: text(500) } },
+        response: done,
+      },
+    },
+    async (request) => {
+      updateProfile(db, activeMember(db, request), request.body)
+      return ok(true)
+    },
+  )
+
+  app.put(
+    '/user/update-mobile',
+    {
+      config: auth,
+      schema: { body: { type: 'object', properties: { mobile: text(20), code: text(10) } }, response: done },
+    },
+    async (request) => {
+      changeMobile(db, activeMember(db, request), request.body)
+      return ok(true)
+    },
+  )
+
+  app.put(
+    '/user/update-password',
+    { config: auth, schema: { body: codeAndPassword, response: done } },
+    async (request) => {
+      await changePassword(db, activeMember(db, request), request.body)
+      return ok(true)
+    },
+  )
+
+  app.put('/user/reset-password', { schema: { body: codeAndPassword, response: done } }, async (request) => {
+    await resetPassword(db, request.tenantId, request.body)
+    return ok(true)
+  })
+
+  app.get(
+    '/point/record/page',
+    {
+      config: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pagingProperties,
+            addStatus: { type: 'boolean' },
+            'createTime[0]': text(19),
+            'createTime[1]': text(19),
+          },
+        },
+        response: envelope(pageOf(pointRecordSchema)),
+      },
+    },
+    async (request) => {
+      const m = activeMember(db, request)
+      const q = request.query
+      const page = pointRecordPage(
+        db,
+        m,
+        { ...q, from: q['createTime[0]'], to: q['createTime[1]'] },
+        pageOffset(q),
+      )
+      return ok(page)
+    },
+  )
+}

@@ -1,0 +1,204 @@
+import type { FastifyRequest } from 'fastify'
+import { tx, type Db } from '../db.js'
+import { ApiError } from '../envelope.js'
+import { requireMember } from '../plugins/auth.js'
+import { memberRepo, type MemberRow, type PointFilter } from '../repos/member.js'
+import { createMember, MOBILE_RULE } from './account.js'
+import { hashPassword, PASSWORD_RULE, verifyPassword } from './password.js'
+import { createSmsCode, SMS_SCENE, useSmsCode } from './sms.js'
+import { issueTokens, revokeMemberTokens, type TokenTtl } from './tokens.js'
+
+// The member's account: logging in, profile, mobile and password changes, points. Member rows
+// are always read through the member id of the request's own token.
+
+export const MEMBER_ERRORS = {
+  badMobile: new ApiError(1002005, '请输入正确的手机号'),
+  unknownMobile: new ApiError(1002006, '该手机号未注册，请使用验证码登录'),
+  noPassword: new ApiError(1002007, '该账号尚未设置密码，请使用验证码登录'),
+  wrongPassword: new ApiError(1002008, '密码不正确'),
+  weakPassword: new ApiError(1002009, '密码需为6-12位，且同时包含字母和数字'),
+  mobileTaken: new ApiError(1002010, '该手机号已被其他账号使用'),
+  disabled: new ApiError(1002011, '账号已被停用'),
+  notOwnMobile: new ApiError(1002012, '请使用当前账号绑定的手机号'),
+  noCode: new ApiError(1002013, '请输入验证码'),
+  refreshRefused: new ApiError(401, '登录已过期，请重新登录'),
+  badNickname: new ApiError(1002014, '昵称须为1-20个字'),
+  badAvatar: new ApiError(1002015, '头像地址不正确'),
+} as const
+const ERR = MEMBER_ERRORS
+
+export function checkMobile(mobile: string | undefined): string {
+  const m = (mobile ?? '').trim()
+  if (!MOBILE_RULE.test(m)) throw ERR.badMobile
+  return m
+}
+
+export function checkCode(code: string | undefined): string {
+  const c = (code ?? '').trim()
+  if (!c) throw ERR.noCode
+  return c
+}
+
+function checkPassword(password: string | undefined): string {
+  if (!PASSWORD_RULE.test(password ?? '')) throw ERR.weakPassword
+  return password!
+}
+
+/** The request's own member, refused with 401 when the account is gone or disabled. */
+export function activeMember(db: Db, request: FastifyRequest): MemberRow {
+  const row = memberRepo(db).byId(request.tenantId, requireMember(request))
+  if (!row || row.status !== 0) throw new ApiError(401, '账号未登录')
+  return row
+}
+
+export function tokensFor(db: Db, tenantId: number, member: MemberRow, ttl: TokenTtl) {
+  if (member.status !== 0) throw ERR.disabled
+  return { ...issueTokens(db, tenantId, member.id, ttl), openid: '' }
+}
+
+/** Checks who may get a code of `scene` for `mobile` and makes it; returns the number and code. */
+export function requestSmsCode(db: Db, request: FastifyRequest, given: string | undefined, scene: number) {
+  const { tenantId } = request
+  const members = memberRepo(db)
+  let mobile = (given ?? '').trim()
+  if (scene === SMS_SCENE.changePassword) {
+    // The code goes to the member's own number, whatever the form sent.
+    const member = activeMember(db, request)
+    if (mobile && mobile !== member.mobile) throw ERR.notOwnMobile
+    mobile = member.mobile
+  }
+  mobile = checkMobile(mobile)
+  if (scene === SMS_SCENE.changeMobile) {
+    const member = activeMember(db, request)
+    const holder = members.byMobile(tenantId, mobile)
+    if (holder && holder.id !== member.id) throw ERR.mobileTaken
+  }
+  if (scene === SMS_SCENE.resetPassword && !members.byMobile(tenantId, mobile)) throw ERR.unknownMobile
+  return { mobile, code: createSmsCode(db, tenantId, mobile, scene) }
+}
+
+/** The member of a number that proved it has the code; a new number is registered. */
+export function smsLoginMember(
+  db: Db,
+  tenantId: number,
+  mobile: string,
+  code: string,
+  walletStartFen: number,
+) {
+  useSmsCode(db, tenantId, mobile, SMS_SCENE.login, code)
+  const members = memberRepo(db)
+  const known = members.byMobile(tenantId, mobile)
+  if (known) return known
+  try {
+    return createMember(db, tenantId, mobile, walletStartFen)
+  } catch {
+    // registered by a parallel request a moment ago
+    const member = members.byMobile(tenantId, mobile)
+    if (!member) throw new ApiError(500, '服务器内部错误')
+    return member
+  }
+}
+
+export async function passwordLoginMember(db: Db, tenantId: number, mobile: string, password: string) {
+  if (!password) throw ERR.wrongPassword
+  const member = memberRepo(db).byMobile(tenantId, mobile)
+  if (!member) throw ERR.unknownMobile
+  if (!member.password_hash) throw ERR.noPassword
+  if (!(await verifyPassword(password, member.password_hash))) throw ERR.wrongPassword
+  return member
+}
+
+// Our own uploads, pictures shipped with the app, or an outside https picture.
+const AVATAR = /^(\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|\/static\/[\w./-]+|https:\/\/[^\s"'<>]+)$/
+
+export function updateProfile(db: Db, m: MemberRow, body: { nickname?: string; avatar?: string }): void {
+  const nickname = body.nickname === undefined ? m.nickname : body.nickname.trim()
+  const avatar = body.avatar === undefined ? m.avatar : body.avatar.trim()
+  if (!nickname || [...nickname].length > 20 || /[\p{Cc}]/u.test(nickname)) throw ERR.badNickname
+  if (avatar && (!AVATAR.test(avatar) || avatar.includes('..'))) throw ERR.badAvatar
+  memberRepo(db).setProfile(m.tenant_id, m.id, nickname, avatar)
+}
+
+export function changeMobile(db: Db, m: MemberRow, body: { mobile?: string; code?: string }): void {
+  const mobile = checkMobile(body.mobile)
+  const code = checkCode(body.code)
+  const members = memberRepo(db)
+  const holder = members.byMobile(m.tenant_id, mobile)
+  if (holder && holder.id !== m.id) throw ERR.mobileTaken
+  useSmsCode(db, m.tenant_id, mobile, SMS_SCENE.changeMobile, code)
+  try {
+    members.setMobile(m.tenant_id, m.id, mobile)
+  } catch (err) {
+    // taken by a registration in the meantime
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw ERR.mobileTaken
+    throw err
+  }
+}
+
+export async function changePassword(
+  db: Db,
+  m: MemberRow,
+  body: { mobile?: string; code?: string; password?: string },
+) {
+  const given = (body.mobile ?? '').trim()
+  if (given && given !== m.mobile) throw ERR.notOwnMobile
+  const code = checkCode(body.code)
+  const hash = await hashPassword(checkPassword(body.password))
+  useSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changePassword, code)
+  memberRepo(db).setPassword(m.tenant_id, m.id, hash)
+}
+
+export async function resetPassword(
+  db: Db,
+  tenantId: number,
+  body: { mobile?: string; code?: string; password?: string },
+) {
+  const mobile = checkMobile(body.mobile)
+  const code = checkCode(body.code)
+  const hash = await hashPassword(checkPassword(body.password))
+  const members = memberRepo(db)
+  const member = members.byMobile(tenantId, mobile)
+  if (!member) throw ERR.unknownMobile
+  useSmsCode(db, tenantId, mobile, SMS_SCENE.resetPassword, code)
+  tx(db, () => {
+    members.setPassword(tenantId, member.id, hash)
+    // Whoever knew the old password loses the sessions it opened.
+    revokeMemberTokens(db, tenantId, member.id)
+  })
+}
+
+/** "yyyy-mm-dd hh:MM:ss" (or anything Date reads) to milliseconds; null when empty. */
+function pointTime(value: string | undefined): number | null {
+  if (!value) return null
+  const t = new Date(value.replace(' ', 'T')).getTime()
+  if (!Number.isFinite(t)) throw new ApiError(400, '时间格式不正确')
+  return t
+}
+
+export function pointRecordPage(
+  db: Db,
+  m: MemberRow,
+  q: { pageNo: number; pageSize: number; addStatus?: boolean; from?: string; to?: string },
+  offset: number | null,
+) {
+  const members = memberRepo(db)
+  const filter: PointFilter = {
+    tenantId: m.tenant_id,
+    memberId: m.id,
+    add: q.addStatus === undefined ? null : q.addStatus ? 1 : 0,
+    from: pointTime(q.from),
+    to: pointTime(q.to),
+  }
+  const total = members.countPoints(filter)
+  const rows = offset === null || offset >= total ? [] : members.pagePoints(filter, q.pageSize, offset)
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      description: r.description,
+      point: r.point,
+      createTime: r.created_at,
+    })),
+    total,
+  }
+}
