@@ -331,3 +331,24 @@ describe('mall order creation', () => {
     expect(stockOf(app, sku.id)).toBe(sku.stock - 3)
   })
 })
+
+describe('mall order addresses', () => {
+  it('an address saved without its area name gets it from the area tree', async () => {
+    const app = await testServer()
+    const { memberId, headers } = memberHeaders(app)
+    const addressId = addressOf(app, memberId)
+    app.db.prepare("UPDATE member_addresses SET area_name = '' WHERE id = ?").run(addressId)
+    const sku = skuOf(app, '保温饭盒')
+    const { id } = (
+      await call(app, 'POST', '/trade/order/create', headers, {
+        items: [{ skuId: sku.id, count: 1 }],
+        deliveryType: 1,
+        addressId,
+      })
+    ).data
+    expect(await orderDetail(app, headers, id)).toMatchObject({
+      receiverAreaId: 330106,
+      receiverAreaName: '浙江省 杭州市 西湖区',
+    })
+  })
+})

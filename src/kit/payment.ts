@@ -61,3 +61,20 @@ export async function requestPayment(params: PaymentParams & PaymentCallbacks): 
   }
   success?.({ errMsg: 'requestPayment:ok' })
 }
+
+/** WeChat's confirmation of a merchant transfer (a withdrawal paid to WeChat change); native WeChat only. */
+export type MerchantTransfer = (
+  mchId: string,
+  packageInfo: string,
+  done: (answer: { result?: string; errMsg?: string }) => void,
+) => void
+let merchantTransfer: MerchantTransfer | null = null
+
+export function setMerchantTransferBridge(b: MerchantTransfer | null): void {
+  merchantTransfer = b
+}
+
+/** The payment provider's `requestMerchantTransfer`, or null where the client has none (a browser). */
+export function getMerchantTransfer(): MerchantTransfer | null {
+  return merchantTransfer
+}

@@ -1,6 +1,7 @@
 // Every repository module, so that all table declarations are loaded (the schema test uses this).
 export * as brokerage from './brokerage.js'
 export * as content from './content.js'
+export * as mallAfterSale from './mall-after-sale.js'
 export * as mallCatalog from './mall-catalog.js'
 export * as mallTrade from './mall-trade.js'
 export * as member from './member.js'

@@ -1,64 +1,19 @@
 import type { Db } from '../db.js'
+import { tradeAfterSaleLogs, tradeAfterSales } from './mall-trade.js'
+import { repo, type RowOf } from './table.js'
 
 // After-sale applications of mall order items and their logs.
 
-export interface MallAfterSaleRow {
-  id: number
-  tenant_id: number
-  member_id: number
-  order_id: number
-  order_item_id: number
-  no: string
-  status: number
-  way: number
-  refund_price: number
-  apply_reason: string
-  apply_description: string
-  apply_pic_urls: string
-  order_no: string
-  spu_id: number
-  sku_id: number
-  spu_name: string
-  pic_url: string
-  properties: string
-  count: number
-  price: number
-  pay_price: number
-  audit_reason: string
-  logistics_id: number | null
-  logistics_no: string
-  delivery_time: number | null
-  receive_time: number | null
-  refund_time: number | null
-  create_time: number
-  update_time: number
-}
+export type MallAfterSaleRow = RowOf<typeof tradeAfterSales>
 
 export type NewAfterSale = Omit<
   MallAfterSaleRow,
   'id' | 'audit_reason' | 'logistics_id' | 'logistics_no' | 'delivery_time' | 'receive_time' | 'refund_time'
 >
 
-export interface AfterSaleLogRow {
-  id: number
-  after_sale_id: number
-  operator_type: number
-  before_status: number | null
-  after_status: number
-  content: string
-  create_time: number
-}
+export type AfterSaleLogRow = Omit<RowOf<typeof tradeAfterSaleLogs>, 'tenant_id'>
 
-function perDb<R>(factory: (db: Db) => R): (db: Db) => R {
-  const made = new WeakMap<Db, R>()
-  return (db) => {
-    let r = made.get(db)
-    if (!r) made.set(db, (r = factory(db)))
-    return r
-  }
-}
-
-export const afterSaleRepo = perDb((db: Db) => ({
+export const afterSaleRepo = repo((db: Db) => ({
   byId: (id: number) =>
     db.prepare<[number], MallAfterSaleRow>('SELECT * FROM trade_after_sales WHERE id = ?').get(id),
   memberSale(tenantId: number, memberId: number, id: number): MallAfterSaleRow | undefined {

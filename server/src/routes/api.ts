@@ -18,6 +18,7 @@ import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
 import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
 import { mallAfterSaleRoutes } from './mall-after-sale.js'
+import { mallActivityRoutes } from './mall-activities.js'
 import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
@@ -48,6 +49,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(mallProductRoutes, { prefix: '/product' })
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
     await scoped.register(mallAfterSaleRoutes, { prefix: '/trade' })
+    await scoped.register(mallActivityRoutes, { prefix: '/promotion' })
     await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import { afterSaleRepo } from '../repos/mall-after-sale.js'
 import {
@@ -10,20 +10,23 @@ import {
   requireMemberSale,
   shipReturn,
   withdrawAfterSale,
-  type ApplyInput,
 } from '../services/mall-after-sale.js'
 import { MAX_PICS } from '../services/mall-comments.js'
-import { idQuery } from '../schemas.js'
+import { envelope, idQuery, typed } from '../schemas.js'
 
 // The buyer's side of mall after-sale under /trade: apply, list, follow, withdraw, ship back.
 
+const done = envelope({ type: 'boolean' })
+const newId = envelope({ type: 'integer' })
+
 const STATUS_LIST = /^\s*(\d{2}\s*(,\s*\d{2}\s*){0,9})?$/
 
-export async function mallAfterSaleRoutes(app: FastifyInstance): Promise<void> {
+export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const repo = afterSaleRepo(db)
 
-  app.get<{ Querystring: PagingQuery & { statuses?: string } }>(
+  app.get(
     '/after-sale/page',
     {
       config: { auth: true },
@@ -50,11 +53,12 @@ export async function mallAfterSaleRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: ApplyInput }>(
+  app.post(
     '/after-sale/create',
     {
       config: { auth: true },
       schema: {
+        response: newId,
         body: {
           type: 'object',
           required: ['orderItemId', 'way'],
@@ -87,27 +91,25 @@ export async function mallAfterSaleRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
-    '/after-sale/get',
-    { config: { auth: true }, schema: { querystring: idQuery } },
-    async (request) =>
-      ok(afterSaleRecord(requireMemberSale(db, request.tenantId, requireMember(request), request.query.id))),
+  app.get('/after-sale/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) =>
+    ok(afterSaleRecord(requireMemberSale(db, request.tenantId, requireMember(request), request.query.id))),
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/after-sale/cancel',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { querystring: idQuery, response: done } },
     async (request) => {
       withdrawAfterSale(db, request.tenantId, requireMember(request), request.query.id)
       return ok(true)
     },
   )
 
-  app.put<{ Body: { id: number; logisticsId: number; logisticsNo: string } }>(
+  app.put(
     '/after-sale/delivery',
     {
       config: { auth: true },
       schema: {
+        response: done,
         body: {
           type: 'object',
           required: ['id', 'logisticsId', 'logisticsNo'],
@@ -125,7 +127,7 @@ export async function mallAfterSaleRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { afterSaleId: number } }>(
+  app.get(
     '/after-sale-log/list',
     {
       config: { auth: true },

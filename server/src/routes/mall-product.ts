@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
-import { catalogRepo, SPU_SORT_COLUMNS, type SpuSortField } from '../repos/mall-catalog.js'
+import { catalogRepo } from '../repos/mall-catalog.js'
 import {
   commentRecord,
   requireOnSaleSpu,
@@ -10,7 +10,7 @@ import {
   spuListRecord,
   SPU_ON_SALE,
 } from '../services/mall-catalog.js'
-import { idQuery } from '../schemas.js'
+import { envelope, idQuery, typed } from '../schemas.js'
 
 // The mall catalogue under /product: categories, goods pages and detail, comments, favourites
 // and browsing history.
@@ -33,13 +33,29 @@ const favoriteBody = {
   properties: { spuId: { type: 'integer', minimum: 1 } },
 } as const
 
+const done = envelope({ type: 'boolean' })
+
+const categorySchema = {
+  type: 'object',
+  required: ['id', 'parentId', 'name', 'picUrl', 'sort'],
+  properties: {
+    id: { type: 'integer' },
+    parentId: { type: 'integer' },
+    name: { type: 'string' },
+    picUrl: { type: 'string' },
+    sort: { type: 'integer' },
+  },
+} as const
+const categories = envelope({ type: 'array', items: categorySchema })
+
 const spuIdQuery = {
   type: 'object',
   required: ['spuId'],
   properties: { spuId: { type: 'integer', minimum: 1 }, type: { type: 'string', maxLength: 20 } },
 } as const
 
-export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
+export async function mallProductRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const repo = catalogRepo(db)
 
@@ -59,27 +75,25 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     sort: c.sort,
   })
 
-  app.get('/category/list', async (request) => ok(repo.categories(request.tenantId).map(categoryRecord)))
+  app.get('/category/list', { schema: { response: categories } }, async (request) =>
+    ok(repo.categories(request.tenantId).map(categoryRecord)),
+  )
 
-  app.get<{ Querystring: { ids: string } }>(
+  app.get(
     '/category/list-by-ids',
-    { schema: { querystring: { type: 'object', required: ['ids'], properties: { ids: idListText } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['ids'], properties: { ids: idListText } },
+        response: categories,
+      },
+    },
     async (request) =>
       ok(repo.categoriesByIds(request.tenantId, readIds(request.query.ids)).map(categoryRecord)),
   )
 
   // ---- goods
 
-  app.get<{
-    Querystring: PagingQuery & {
-      categoryId?: number
-      keyword?: string
-      sortField?: SpuSortField
-      sortAsc?: boolean
-      ids?: string
-      categoryIds?: string
-    }
-  }>(
+  app.get(
     '/spu/page',
     {
       schema: {
@@ -89,7 +103,7 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
             ...pagingProperties,
             categoryId: { type: 'integer', minimum: 0 },
             keyword: { type: 'string', maxLength: 50 },
-            sortField: { type: 'string', enum: Object.keys(SPU_SORT_COLUMNS) },
+            sortField: { type: 'string', enum: ['price', 'salesCount', 'createTime'] },
             sortAsc: { type: 'boolean' },
             ids: optionalIdList,
             categoryIds: optionalIdList,
@@ -116,18 +130,14 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
-    '/spu/get-detail',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const spu = requireOnSaleSpu(db, request.tenantId, request.query.id)
-      // a logged-in member's look at a goods goes into the browsing history
-      if (request.memberId) repo.touchHistory(request.tenantId, request.memberId, spu.id, Date.now())
-      return ok(spuDetailRecord(spu, repo.skusOf(spu.id)))
-    },
-  )
+  app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) => {
+    const spu = requireOnSaleSpu(db, request.tenantId, request.query.id)
+    // a logged-in member's look at a goods goes into the browsing history
+    if (request.memberId) repo.touchHistory(request.tenantId, request.memberId, spu.id, Date.now())
+    return ok(spuDetailRecord(spu, repo.skusOf(spu.id)))
+  })
 
-  app.get<{ Querystring: { ids: string } }>(
+  app.get(
     '/spu/list-by-ids',
     { schema: { querystring: { type: 'object', required: ['ids'], properties: { ids: optionalIdList } } } },
     async (request) => {
@@ -138,7 +148,7 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- comments
 
-  app.get<{ Querystring: PagingQuery & { spuId: number; type?: number } }>(
+  app.get(
     '/comment/page',
     {
       schema: {
@@ -166,23 +176,37 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { spuId: number } }>(
+  app.get(
     '/comment/statistics',
-    { schema: { querystring: spuIdQuery } },
+    {
+      schema: {
+        querystring: spuIdQuery,
+        response: envelope({
+          type: 'object',
+          required: ['allCount', 'goodCount', 'mediocreCount', 'negativeCount'],
+          properties: {
+            allCount: { type: 'integer' },
+            goodCount: { type: 'integer' },
+            mediocreCount: { type: 'integer' },
+            negativeCount: { type: 'integer' },
+          },
+        }),
+      },
+    },
     async (request) => ok(repo.commentCounts(request.tenantId, request.query.spuId)),
   )
 
   // ---- favourites
 
-  app.get<{ Querystring: { spuId: number } }>(
+  app.get(
     '/favorite/exists',
-    { config: { auth: true }, schema: { querystring: spuIdQuery } },
+    { config: { auth: true }, schema: { querystring: spuIdQuery, response: done } },
     async (request) => ok(repo.favoriteExists(request.tenantId, requireMember(request), request.query.spuId)),
   )
 
-  app.post<{ Body: { spuId: number } }>(
+  app.post(
     '/favorite/create',
-    { config: { auth: true }, schema: { body: favoriteBody } },
+    { config: { auth: true }, schema: { body: favoriteBody, response: done } },
     async (request) => {
       const memberId = requireMember(request)
       const spu = requireOnSaleSpu(db, request.tenantId, request.body.spuId)
@@ -191,9 +215,9 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete<{ Querystring: { spuId: number } }>(
+  app.delete(
     '/favorite/delete',
-    { config: { auth: true }, schema: { querystring: spuIdQuery } },
+    { config: { auth: true }, schema: { querystring: spuIdQuery, response: done } },
     async (request) => {
       repo.deleteFavorite(request.tenantId, requireMember(request), request.query.spuId)
       return ok(true)
@@ -220,7 +244,7 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     createTime: r.create_time,
   })
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/favorite/page',
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
@@ -237,7 +261,7 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- browsing history
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/browse-history/page',
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
@@ -252,11 +276,14 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete<{ Querystring: { spuIds: string } }>(
+  app.delete(
     '/browse-history/delete',
     {
       config: { auth: true },
-      schema: { querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } } },
+      schema: {
+        querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } },
+        response: done,
+      },
     },
     async (request) => {
       repo.deleteHistory(request.tenantId, requireMember(request), readIds(request.query.spuIds))
@@ -264,8 +291,12 @@ export async function mallProductRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete('/browse-history/clean', { config: { auth: true } }, async (request) => {
-    repo.cleanHistory(request.tenantId, requireMember(request))
-    return ok(true)
-  })
+  app.delete(
+    '/browse-history/clean',
+    { config: { auth: true }, schema: { response: done } },
+    async (request) => {
+      repo.cleanHistory(request.tenantId, requireMember(request))
+      return ok(true)
+    },
+  )
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import { tradeRepo } from '../repos/mall-trade.js'
 import { settlementProducts } from '../services/mall-catalog.js'
@@ -23,15 +23,13 @@ import {
   registerMallPayHandlers,
   requireMemberOrder,
   settleMallExpiry,
-  type CreateInput,
 } from '../services/mall-orders.js'
 import {
   MAX_ITEMS,
   settleMallOrder,
   settlementRecord,
-  type SettleInput,
 } from '../services/mall-settlement.js'
-import { idQuery } from '../schemas.js'
+import { envelope, idQuery, typed } from '../schemas.js'
 import { idListText, readIds } from './mall-product.js'
 import { readQueryItems } from '../services/takeout-settlement.js'
 
@@ -74,9 +72,13 @@ const createBody = {
   },
 } as const
 
+const done = envelope({ type: 'boolean' })
+const newId = envelope({ type: 'integer' })
+
 const STATUSES = [MALL_WAITING, MALL_UNDELIVERED, MALL_DELIVERED, MALL_COMPLETED, MALL_CLOSED]
 
-export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
+export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const trade = tradeRepo(db)
   registerMallPayHandlers()
@@ -87,7 +89,7 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     ok({ ...tradeConfig(pickUpEnabled), ...brokerageTradeSettings(db, request.tenantId) }),
   )
 
-  app.get<{ Querystring: { spuIds: string } }>(
+  app.get(
     '/order/settlement-product',
     { schema: { querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } } } },
     async (request) => ok(settlementProducts(db, request.tenantId, readIds(request.query.spuIds))),
@@ -99,11 +101,12 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     ok(cartList(db, request.tenantId, requireMember(request))),
   )
 
-  app.post<{ Body: { skuId: number; count: number; spuId?: number } }>(
+  app.post(
     '/cart/add',
     {
       config: { auth: true },
       schema: {
+        response: done,
         body: {
           type: 'object',
           required: ['skuId', 'count'],
@@ -117,11 +120,12 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.put<{ Body: { id: number; count: number } }>(
+  app.put(
     '/cart/update-count',
     {
       config: { auth: true },
       schema: {
+        response: done,
         body: {
           type: 'object',
           required: ['id', 'count'],
@@ -135,11 +139,14 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete<{ Querystring: { ids: string } }>(
+  app.delete(
     '/cart/delete',
     {
       config: { auth: true },
-      schema: { querystring: { type: 'object', required: ['ids'], properties: { ids: idListText } } },
+      schema: {
+        querystring: { type: 'object', required: ['ids'], properties: { ids: idListText } },
+        response: done,
+      },
     },
     async (request) => {
       trade.deleteCartLines(request.tenantId, requireMember(request), readIds(request.query.ids))
@@ -147,11 +154,12 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.put<{ Body: { ids: number[]; selected: boolean } }>(
+  app.put(
     '/cart/update-selected',
     {
       config: { auth: true },
       schema: {
+        response: done,
         body: {
           type: 'object',
           required: ['ids', 'selected'],
@@ -173,7 +181,7 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- settlement and creation
 
-  app.get<{ Querystring: Record<string, unknown> & Omit<SettleInput, 'items'> }>(
+  app.get(
     '/order/settlement',
     {
       config: { auth: true },
@@ -193,16 +201,26 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: CreateInput }>(
+  app.post(
     '/order/create',
-    { config: { auth: true }, schema: { body: createBody } },
+    {
+      config: { auth: true },
+      schema: {
+        body: createBody,
+        response: envelope({
+          type: 'object',
+          required: ['id', 'payOrderId'],
+          properties: { id: { type: 'integer' }, payOrderId: { type: 'integer' } },
+        }),
+      },
+    },
     async (request) =>
       ok(createMallOrder(db, request.tenantId, requireMember(request), request.body, { pickUpEnabled })),
   )
 
   // ---- the member's orders
 
-  app.get<{ Querystring: { id: number; sync?: boolean } }>(
+  app.get(
     '/order/get-detail',
     {
       config: { auth: true },
@@ -224,7 +242,7 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: PagingQuery & { status?: number; commentStatus?: boolean } }>(
+  app.get(
     '/order/page',
     {
       config: { auth: true },
@@ -277,34 +295,34 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/order/cancel',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { querystring: idQuery, response: done } },
     async (request) => {
       cancelMallOrder(db, request.tenantId, requireMember(request), request.query.id)
       return ok(true)
     },
   )
 
-  app.put<{ Querystring: { id: number } }>(
+  app.put(
     '/order/receive',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { querystring: idQuery, response: done } },
     async (request) => {
       receiveMallOrder(db, request.tenantId, requireMember(request), request.query.id)
       return ok(true)
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/order/delete',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { querystring: idQuery, response: done } },
     async (request) => {
       deleteMallOrder(db, request.tenantId, requireMember(request), request.query.id)
       return ok(true)
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/order/get-express-track-list',
     { config: { auth: true }, schema: { querystring: idQuery } },
     async (request) => {
@@ -313,20 +331,12 @@ export async function mallTradeRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{
-    Body: {
-      orderItemId: number
-      anonymous?: boolean | null
-      descriptionScores: number
-      benefitScores: number
-      content?: string | null
-      picUrls?: string[] | null
-    }
-  }>(
+  app.post(
     '/order/item/create-comment',
     {
       config: { auth: true },
       schema: {
+        response: newId,
         body: {
           type: 'object',
           required: ['orderItemId', 'descriptionScores', 'benefitScores'],

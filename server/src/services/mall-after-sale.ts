@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo, type AfterSaleLogRow, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
 import { tradeRepo } from '../repos/mall-trade.js'
 import { notifyOrderRefunded } from './pay.js'
 import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
-import { mallTx } from './mall-catalog.js'
 import { ownPictures } from './mall-comments.js'
 import {
   CANCEL_ALL_REFUNDED,
@@ -111,7 +110,7 @@ export function applyAfterSale(
   const pics = ownPictures(db, tenantId, memberId, input.applyPicUrls ?? [])
   const trade = tradeRepo(db)
   const repo = afterSaleRepo(db)
-  return mallTx(db, () => {
+  return tx(db, () => {
     const item = trade.item(tenantId, input.orderItemId)
     const order = item && trade.memberOrder(tenantId, memberId, item.order_id)
     if (!item || !order) throw notFound('订单商品不存在')
@@ -192,7 +191,7 @@ function step(
   what: string,
   act: (sale: MallAfterSaleRow) => void,
 ): void {
-  mallTx(db, () => {
+  tx(db, () => {
     const now = afterSaleRepo(db).byId(sale.id)!
     if (!from.includes(now.status)) throw stateRefusal(now, what)
     act(now)

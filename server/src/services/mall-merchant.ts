@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo } from '../repos/mall-after-sale.js'
 import { tradeRepo, type MallOrderRow } from '../repos/mall-trade.js'
@@ -12,7 +12,7 @@ import {
   refuseAfterSale,
   refuseReturn,
 } from './mall-after-sale.js'
-import { EXPRESS, mallTx, PICK_UP } from './mall-catalog.js'
+import { EXPRESS, PICK_UP } from './mall-catalog.js'
 import { advanceIntervalMs } from './takeout-merchant.js'
 import {
   logisticsName,
@@ -56,7 +56,7 @@ export function shipMallOrder(
     )
   }
   if (!WAYBILL.test(logisticsNo)) throw badRequest('物流单号为 4 到 40 位字母、数字或 -，不能有空格')
-  return mallTx(db, () => {
+  return tx(db, () => {
     const order = orderById(db, orderId)
     if (order.delivery_type !== EXPRESS)
       throw new ApiError(ORDER_CODE.MERCHANT_STATE, `订单 ${order.no} 是自提订单，请核销自提码`)
@@ -73,7 +73,7 @@ export function shipMallOrder(
 /** The member shows the pick-up code at the store: the paid pick-up order is completed. */
 export function verifyPickUpCode(db: Db, code: string, now = Date.now()): string {
   if (!/^\d{8}$/.test(code)) throw badRequest('自提码为 8 位数字')
-  return mallTx(db, () => {
+  return tx(db, () => {
     const found = tradeRepo(db).paidPickUpByCode(code)
     if (!found.length) throw notFound(`没有待自提的订单使用自提码 ${code}`)
     if (found.length > 1)
@@ -89,7 +89,7 @@ export function verifyPickUpCode(db: Db, code: string, now = Date.now()): string
 
 /** Completes an order: a shipped express order (received on the member's behalf) or a paid pick-up order. */
 export function completeMallOrder(db: Db, orderId: number, now = Date.now()): string {
-  return mallTx(db, () => {
+  return tx(db, () => {
     const order = orderById(db, orderId)
     const from = order.delivery_type === PICK_UP ? MALL_UNDELIVERED : MALL_DELIVERED
     if (order.status !== from) throw wrongState(order, from)
@@ -190,7 +190,7 @@ export function advanceMallOrders(
 ): { shipped: number[]; completed: number[] } {
   const cut = now - seconds * 1000
   const repo = tradeRepo(db)
-  return mallTx(db, () => {
+  return tx(db, () => {
     const completed: number[] = []
     for (const o of repo.dueForCompletion(cut)) {
       if (repo.moveOrder(o.id, MALL_DELIVERED, MALL_COMPLETED, now, { receive_time: now, finish_time: now }))

@@ -95,6 +95,21 @@ function newPickUpCode(db: Db, tenantId: number): string {
   }
 }
 
+/** "省 市 区" of an area id from the area tree, for addresses saved without their area's name. */
+function areaPath(db: Db, areaId: number | null): string {
+  const names: string[] = []
+  const get = db.prepare<[number], { name: string; parent_id: number }>(
+    'SELECT name, parent_id FROM areas WHERE id = ?',
+  )
+  for (let id = areaId ?? 0, depth = 0; id > 0 && depth < 5; depth++) {
+    const row = get.get(id)
+    if (!row) break
+    names.unshift(row.name)
+    id = row.parent_id
+  }
+  return names.join(' ')
+}
+
 export interface CreateInput extends SettleInput {
   receiverName?: string | null
   receiverMobile?: string | null
@@ -146,7 +161,7 @@ export function createMallOrder(
       receiver.name = s.address.name
       receiver.mobile = s.address.mobile
       receiver.areaId = s.address.area_id
-      receiver.areaName = s.address.area_name
+      receiver.areaName = s.address.area_name || areaPath(db, s.address.area_id)
       receiver.detail = s.address.detail_address
     } else {
       if (!s.store) throw new ApiError(ORDER_CODE.RECEIVER, '请选择自提门店')

@@ -180,7 +180,7 @@ function responseStage(record: FullRecord, env: Envelope<unknown>): Promise<Resu
 function failureStage(failure: Failure | null): false {
   if (!failure) return false
   let message = '网络请求出错'
-  if (failure.status === 401) message = hooks.isLogin() ? '您的登陆已过期' : '请先登录'
+  if (failure.status === 401) message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
   else if (failure.status && STATUS_TEXT[failure.status]) message = STATUS_TEXT[failure.status]
   if (failure.message.includes('timeout')) message = '请求超时'
   const body = failure.body as { msg?: unknown } | undefined

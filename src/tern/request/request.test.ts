@@ -29,13 +29,13 @@ describe('request pipeline: failure stage', () => {
     expect(toastText()).toBe(text)
   })
 
-  it('HTTP 401 says 请先登录 when logged out and 您的登陆已过期 when logged in', async () => {
+  it('HTTP 401 says 请先登录 when logged out and 您的登录已过期 when logged in', async () => {
     server.use(http.get(`${API}/t/x`, () => new HttpResponse(null, { status: 401 })))
     await expect(get()).resolves.toBe(false)
     expect(toastText()).toBe('请先登录')
     useUserStore().$patch({ token: 'tok', refreshToken: 'ref' })
     await expect(get()).resolves.toBe(false)
-    expect(toastText()).toBe('您的登陆已过期')
+    expect(toastText()).toBe('您的登录已过期')
   })
 
   it('an error body with msg shows that msg; showError off shows nothing', async () => {

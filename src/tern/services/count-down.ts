@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { useIntervalFn } from '@vueuse/core'
 
 export interface CountDownParts {
   ms: number
@@ -27,10 +28,10 @@ export interface CountDown {
 /** A countdown to `end()` that ticks every second while its component lives. */
 export function useCountDown(end: () => number): CountDown {
   const now = ref(Date.now())
-  const timer = setInterval(() => {
+  // the interval stops by itself with the component's scope
+  useIntervalFn(() => {
     now.value = Date.now()
   }, 1000)
-  onBeforeUnmount(() => clearInterval(timer))
   const parts = computed(() => countDownParts(end(), now.value))
   return {
     now,

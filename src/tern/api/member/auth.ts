@@ -39,21 +39,21 @@ const AuthApi = {
       url: '/member/auth/social-auth-redirect',
       method: 'GET',
       params: { type, redirectUri },
-      custom: { showSuccess: true, loadingMsg: '登陆中' },
+      custom: { showSuccess: true, loadingMsg: '登录中' },
     }),
   socialLogin: (type: number | string, code: string, state: string) =>
     request<AuthTokens>({
       url: '/member/auth/social-login',
       method: 'POST',
       data: { type, code, state },
-      custom: { showSuccess: true, loadingMsg: '登陆中', saveToken: true },
+      custom: { showSuccess: true, loadingMsg: '登录中', saveToken: true },
     }),
   weixinMiniAppLogin: (phoneCode: string, loginCode: string, state: string) =>
     request<AuthTokens>({
       url: '/member/auth/weixin-mini-app-login',
       method: 'POST',
       data: { phoneCode, loginCode, state },
-      custom: { showSuccess: true, loadingMsg: '登陆中', successMsg: '登录成功', saveToken: true },
+      custom: { showSuccess: true, loadingMsg: '登录中', successMsg: '登录成功', saveToken: true },
     }),
   createWeixinMpJsapiSignature: (url: string) =>
     request<Record<string, string>>({

@@ -1,4 +1,4 @@
-import { request } from '@/tern/request'
+import { request, type RequestCustom } from '@/tern/request'
 
 // Distribution ("brokerage"): the promoter's account, commission records, withdrawals, the team and the
 // two rankings, and binding a new member to the promoter who shared a link.
@@ -124,11 +124,13 @@ const BrokerageApi = {
     }),
   getBrokerageWithdraw: (id: number | string) =>
     request<BrokerageWithdraw>({ url: '/trade/brokerage-withdraw/get', method: 'GET', params: { id } }),
-  getProductBrokeragePrice: (spuId: number | string) =>
+  /** `custom` lets a page that asks once per goods keep the failures quiet. */
+  getProductBrokeragePrice: (spuId: number | string, custom?: Partial<RequestCustom>) =>
     request<ProductBrokeragePrice>({
       url: '/trade/brokerage-record/get-product-brokerage-price',
       method: 'GET',
       params: { spuId },
+      ...(custom ? { custom } : {}),
     }),
   /** The key repeats without an index: times=start&times=end. */
   getRankByPrice: (params: { times: [string, string] | string[] }) => {

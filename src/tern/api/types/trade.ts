@@ -50,6 +50,8 @@ export type MallOrderItem = {
 export type MallOrder = {
   id: number
   no: string
+  /** The order's activity type: 0 normal, 1 seckill, 2 bargain, 3 group buying, 4 points. */
+  type?: number
   status: number
   payStatus: boolean
   /** 1 express, 2 pick-up. */

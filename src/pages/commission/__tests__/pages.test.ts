@@ -1,0 +1,399 @@
+import { describe, expect, it, vi } from 'vitest'
+import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
+import { mountApp, settle } from '../../../../test/app'
+import { modalText, toastText } from '../../../../test/dom'
+import { getCurrentPage, getStack } from '@/kit/navigation'
+import { useUserStore } from '@/tern/store/user'
+
+
+function login() {
+  useUserStore().$patch({ token: 'tok', refreshToken: 'ref', userInfo: { id: 3, nickname: '推广员' } })
+}
+
+const page = (list: unknown[], total = list.length) => ok({ list, total })
+const text = () => document.body.textContent ?? ''
+const button = (label: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === label)
+const query = (r: Request) => new URL(r.url).searchParams
+
+function serve(handlers: Record<string, unknown | ((req: Request) => unknown)>) {
+  server.use(
+    ...Object.entries(handlers).map(([path, answer]) =>
+      http.all(`${API}${path}`, ({ request }) =>
+        HttpResponse.json((typeof answer === 'function' ? answer(request) : answer) as never),
+      ),
+    ),
+    http.all(`${API}/*`, () => HttpResponse.json(ok(null) as never)),
+  )
+}
+
+describe('distribution centre', () => {
+  it('figures start hidden; shown, a missing yesterday reads 0.00', async () => {
+    login()
+    serve({
+      '/trade/brokerage-user/get-summary': ok({ brokeragePrice: 1234, withdrawPrice: 500 }),
+      '/trade/brokerage-user/get': ok({ brokerageEnabled: true }),
+      '/trade/brokerage-record/page': page([
+        { id: 1, title: '推广订单获得佣金', price: 120, createTime: Date.now() },
+      ]),
+    })
+    await mountApp('/pages/commission/index')
+    await settle()
+    const fig = (k: string) => document.querySelector(`[data-figure="${k}"]`)?.textContent?.trim()
+    expect([fig('current'), fig('yesterday'), fig('withdrawn')]).toEqual(['***', '***', '***'])
+    ;(document.querySelector('.account-info__eye') as HTMLElement).click()
+    await settle()
+    expect([fig('current'), fig('yesterday'), fig('withdrawn')]).toEqual(['12.34', '0.00', '5.00'])
+    expect(text()).toContain('推广订单获得佣金 1.20 元')
+    expect(document.querySelector('.commission-auth')).toBeNull()
+  })
+
+  it('without rights, opened directly: the notice blocks the page and its buttons open the user centre', async () => {
+    login()
+    serve({
+      '/trade/brokerage-user/get': ok({ brokerageEnabled: false }),
+      '/trade/brokerage-user/get-summary': ok({}),
+      '/trade/brokerage-record/page': page([]),
+    })
+    await mountApp('/pages/commission/index')
+    await settle()
+    expect(text()).toContain('抱歉！您没有分销权限')
+    expect(getStack()).toHaveLength(1)
+    button('返回')!.click()
+    await settle()
+    expect(getCurrentPage()!.path).toBe('/pages/index/user')
+  })
+
+  it('the feed pages by 8 as its own area scrolls to the end', async () => {
+    login()
+    const rows = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      title: `记录${i + 1}`,
+      price: 100,
+      createTime: Date.now(),
+    }))
+    serve({
+      '/trade/brokerage-user/get': ok({ brokerageEnabled: true }),
+      '/trade/brokerage-record/page': (req: Request) => {
+        const no = Number(query(req).get('pageNo'))
+        return page(rows.slice((no - 1) * 8, no * 8), 12)
+      },
+    })
+    await mountApp('/pages/commission/index')
+    await settle()
+    expect(document.querySelectorAll('.commission-log__row')).toHaveLength(8)
+    const feed = document.querySelector('[data-testid="commission-feed"]') as HTMLElement
+    feed.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(document.querySelectorAll('.commission-log__row')).toHaveLength(12)
+  })
+})
+
+describe('commission wallet', () => {
+  function serveWallet(withdraw: (req: Request) => unknown = () => ok(1)) {
+    const seen = recordRequests()
+    serve({
+      '/trade/brokerage-user/get-summary': ok({
+        brokeragePrice: 2000,
+        frozenPrice: 300,
+        withdrawPrice: 9900,
+      }),
+      '/trade/brokerage-record/page': page([
+        { id: 1, title: '扣除', price: -300, status: 1, statusName: '已结算', createTime: Date.now() },
+      ]),
+      '/trade/brokerage-withdraw/page': page([
+        {
+          id: 7,
+          typeName: '银行卡',
+          price: 800,
+          status: 20,
+          statusName: '审核不通过',
+          createTime: Date.now(),
+        },
+      ]),
+      '/trade/brokerage-withdraw/create': withdraw,
+    })
+    return seen
+  }
+
+  it('the header shows the current commission; a deduction shows without "+"; withdrawal rows have their colour', async () => {
+    login()
+    serveWallet()
+    await mountApp('/pages/commission/wallet')
+    await settle()
+    ;(document.querySelector('.wallet__eye') as HTMLElement).click()
+    await settle()
+    expect(document.querySelector('[data-figure="current"]')!.textContent!.trim()).toBe('20.00')
+    expect(document.querySelector('.wallet-row__price')!.textContent!.trim()).toBe('-3.00')
+    ;(document.querySelectorAll('.wallet__tab')[1] as HTMLElement).click()
+    await settle()
+    expect(document.querySelector('.wallet-row__status')!.className).toContain('is-refused')
+  })
+
+  it('opening with type 2 asks today’s withdrawals, whole days', async () => {
+    login()
+    const seen = serveWallet()
+    await mountApp('/pages/commission/wallet?type=2')
+    await settle()
+    const req = seen.find((r) => r.url.includes('/brokerage-withdraw/page'))!
+    const q = query(req)
+    const today = new Date()
+    const d = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect([q.get('createTime[0]'), q.get('createTime[1]')]).toEqual([`${d} 00:00:00`, `${d} 23:59:59`])
+  })
+
+  it.each([
+    ['', '请输入正确的金额'],
+    ['0', '请输入正确的金额'],
+    ['1.234', '请输入正确的金额'],
+    ['20.01', '请输入正确的金额'],
+  ])('transfer of %j is refused on the page', async (typed, toast) => {
+    login()
+    const seen = serveWallet()
+    await mountApp('/pages/commission/wallet')
+    await settle()
+    button('转余额')!.click()
+    await settle()
+    const input = document.querySelector('.transfer input') as HTMLInputElement
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    button('确定')!.click()
+    await settle()
+    expect(toastText()).toBe(toast)
+    expect(seen.some((r) => r.url.includes('/brokerage-withdraw/create'))).toBe(false)
+  })
+
+  it('a transfer of 5 yuan sends 500 once however often "确定" is tapped, then shows the withdrawals', async () => {
+    login()
+    const seen = serveWallet()
+    await mountApp('/pages/commission/wallet')
+    await settle()
+    button('转余额')!.click()
+    await settle()
+    const input = document.querySelector('.transfer input') as HTMLInputElement
+    input.value = '5'
+    input.dispatchEvent(new Event('input'))
+    button('确定')!.click()
+    button('确定')!.click()
+    await settle()
+    expect(modalText()).toContain('确认把您的佣金转入到余额钱包中？')
+    ;(document.querySelector('.kit-modal__buttons button:last-child') as HTMLElement).click()
+    await settle()
+    const creates = seen.filter((r) => r.url.includes('/brokerage-withdraw/create'))
+    expect(creates).toHaveLength(1)
+    expect(await creates[0].json()).toEqual({ type: 1, price: 500 })
+    expect(document.querySelector('.wallet__tab.is-active')!.textContent!.trim()).toBe('提现')
+  })
+})
+
+describe('withdrawal form', () => {
+  function serveForm(types = [1, 2, 6]) {
+    const seen = recordRequests()
+    serve({
+      '/trade/config/get': ok({
+        brokerageWithdrawMinPrice: 100,
+        brokerageFrozenDays: 3,
+        brokerageWithdrawTypes: types,
+      }),
+      '/trade/brokerage-user/get': ok({ brokerageEnabled: true, brokeragePrice: 5000, frozenPrice: 200 }),
+      '/system/dict-data/type': ok([{ label: '中国银行' }]),
+      '/trade/brokerage-withdraw/create': ok(9),
+    })
+    return seen
+  }
+  const choose = async (title: string) => {
+    ;(document.querySelector('.withdraw__row--pick') as HTMLElement).click()
+    await settle()
+    const row = Array.from(document.querySelectorAll<HTMLElement>('.account-type-select__row')).find((r) =>
+      r.textContent?.includes(title),
+    )!
+    row.click()
+    await settle()
+    ;(document.querySelector('.account-type-select__ok') as HTMLElement).click()
+    await settle()
+  }
+  const type = (placeholder: string, value: string) => {
+    const el = document.querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
+    el.value = value
+    el.dispatchEvent(new Event('input'))
+  }
+
+  it('offers only allowed methods, shows each method’s fields, and clears the amount on a new choice', async () => {
+    login()
+    serveForm()
+    await mountApp('/pages/commission/withdraw')
+    await settle()
+    ;(document.querySelector('.withdraw__row--pick') as HTMLElement).click()
+    await settle()
+    const disabled = Array.from(document.querySelectorAll('.account-type-select__row.is-disabled')).map((r) =>
+      r.textContent?.trim(),
+    )
+    expect(disabled).toEqual(['微信收款码', '支付宝收款码', '微信零钱'])
+    ;(document.querySelector('.account-type-select__ok') as HTMLElement).click()
+    await settle()
+    expect(toastText()).toBe('请选择提现方式')
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    type('请输入提现金额', '12')
+    await choose('银行卡转账')
+    expect((document.querySelector('input[placeholder="请输入提现金额"]') as HTMLInputElement).value).toBe('')
+    for (const p of ['请输入提现账号', '请输入收款真名', '请输入开户地址'])
+      expect(document.querySelector(`input[placeholder="${p}"]`)).not.toBeNull()
+    expect(text()).toContain('请选择银行')
+    expect(text()).toContain('（每笔佣金的冻结期为 3 天，到期后可提现）')
+  })
+
+  it.each([
+    ['above the withdrawable commission', '50.01'],
+    ['three decimals', '1.005'],
+    ['negative', '-1'],
+  ])('refuses an amount %s on the page', async (_n, amount) => {
+    login()
+    const seen = serveForm()
+    await mountApp('/pages/commission/withdraw')
+    await settle()
+    await choose('钱包余额')
+    type('请输入提现金额', amount)
+    button('确认提现')!.click()
+    await settle()
+    expect(toastText()).toBe('请输入正确的提现金额')
+    expect(seen.some((r) => r.url.includes('/brokerage-withdraw/create'))).toBe(false)
+  })
+
+  it('12.5 yuan to the Alipay balance sends 1250 with account and name, once for a double tap', async () => {
+    login()
+    const seen = serveForm()
+    await mountApp('/pages/commission/withdraw')
+    await settle()
+    await choose('支付宝余额')
+    type('请输入提现金额', '12.5')
+    type('请输入提现账号', 'a@b.c')
+    type('请输入收款真名', '林晓')
+    button('确认提现')!.click()
+    button('确认提现')!.click()
+    await settle()
+    const creates = seen.filter((r) => r.url.includes('/brokerage-withdraw/create'))
+    expect(creates).toHaveLength(1)
+    expect(await creates[0].json()).toEqual({ type: 6, price: 1250, userAccount: 'a@b.c', userName: '林晓' })
+    expect(modalText()).toContain('您的提现申请已成功提交')
+    ;(document.querySelector('.kit-modal__buttons button:last-child') as HTMLElement).click()
+    await settle()
+    expect(getCurrentPage()!.path).toBe('/pages/commission/wallet')
+    expect(getCurrentPage()!.query).toEqual({ type: '2' })
+  })
+})
+
+describe('promoted goods, orders, team and rankings', () => {
+  it('one failed commission lookup leaves "计算中" without a toast; a range shows both ends', async () => {
+    login()
+    serve({
+      '/product/spu/page': page([
+        { id: 1, name: '苹果', price: 990, marketPrice: 1200, picUrl: '/a.png' },
+        { id: 2, name: '梨', price: 500, picUrl: '/b.png' },
+        { id: 3, name: '桃', price: 800, picUrl: '/c.png' },
+      ]),
+      '/trade/brokerage-record/get-product-brokerage-price': (req: Request) => {
+        const id = query(req).get('spuId')
+        if (id === '2') return { code: 500, msg: '出错了', data: null }
+        return ok(
+          id === '1'
+            ? { brokerageMinPrice: 150, brokerageMaxPrice: 300 }
+            : { brokerageMinPrice: 200, brokerageMaxPrice: 200 },
+        )
+      },
+    })
+    await mountApp('/pages/commission/goods')
+    await settle()
+    const figures = Array.from(document.querySelectorAll('.promoted-goods__expected')).map((e) =>
+      e.textContent?.trim(),
+    )
+    expect(figures).toEqual(['预计佣金：1.50 ~ 3.00', '预计佣金：计算中', '预计佣金：2.00'])
+    expect(toastText()).toBe('')
+    button('分享赚')!.click()
+    await settle()
+    await vi.waitFor(() => expect(document.querySelector('.tern-share-modal')).not.toBeNull(), { timeout: 10000 })
+  })
+
+  it('orders: the header counts all orders; "待结算" sends status 0 and keeps the count', async () => {
+    login()
+    const seen = recordRequests()
+    serve({
+      '/trade/brokerage-record/page': (req: Request) =>
+        query(req).get('status') === '0'
+          ? page([{ id: 2, bizId: 'T2', status: 0, price: 10 }], 1)
+          : page([{ id: 1, bizId: 'T1', status: 1, price: 10 }], 5),
+    })
+    await mountApp('/pages/commission/order')
+    await settle()
+    expect(document.querySelector('[data-figure="totals"]')!.textContent).toBe('5')
+    button('待结算')!.click()
+    await settle()
+    const last = seen.filter((r) => r.url.includes('/brokerage-record/page')).pop()!
+    expect(query(last).get('status')).toBe('0')
+    expect(query(last).get('bizType')).toBe('1')
+    expect(document.querySelector('[data-figure="totals"]')!.textContent).toBe('5')
+    expect(text()).toContain('订单编号：T2')
+  })
+
+  it('team: a failed summary leaves 0; a level change starts again from page 1', async () => {
+    login()
+    const seen = recordRequests()
+    serve({
+      '/trade/brokerage-user/get-summary': { code: 500, msg: '坏了', data: null },
+      '/trade/brokerage-user/child-summary-page': page([{ id: 1, nickname: '甲', brokeragePrice: 100 }], 1),
+    })
+    await mountApp('/pages/commission/team')
+    await settle()
+    expect(document.querySelector('[data-figure="team-total"]')!.textContent).toBe('0')
+    expect(text()).toContain('一级(0)')
+    button('金额排序')!.click()
+    await settle()
+    Array.from(document.querySelectorAll<HTMLElement>('.team__level'))[1].click()
+    await settle()
+    const last = seen.filter((r) => r.url.includes('child-summary-page')).pop()!
+    expect(Object.fromEntries(query(last))).toMatchObject({
+      pageNo: '1',
+      level: '2',
+      'sortingField.field': 'price',
+      'sortingField.order': 'desc',
+    })
+  })
+
+  it('promoter ranking: a podium with two entries shows both; the current tab does not reload', async () => {
+    login()
+    const seen = recordRequests()
+    serve({
+      '/trade/brokerage-user/rank-page-by-user-count': page([
+        { id: 1, nickname: '甲', brokerageUserCount: 5 },
+        { id: 2, nickname: '乙', brokerageUserCount: 3 },
+      ]),
+    })
+    await mountApp('/pages/commission/promoter')
+    await settle()
+    expect(
+      Array.from(document.querySelectorAll('.podium__place')).map((p) => p.getAttribute('data-place')),
+    ).toEqual(['1', '2'])
+    button('周排行')!.click()
+    await settle()
+    expect(seen.filter((r) => r.url.includes('rank-page-by-user-count'))).toHaveLength(1)
+  })
+
+  it('commission ranking: own place from page 1 only; unranked reads "您目前暂无排名"', async () => {
+    login()
+    const seen = recordRequests()
+    let place: number | null = 4
+    serve({
+      '/trade/brokerage-user/rank-page-by-price': page([{ id: 1, nickname: '甲', brokeragePrice: 999 }], 1),
+      '/trade/brokerage-user/get-rank-by-price': () => ok(place),
+    })
+    await mountApp('/pages/commission/commission-ranking')
+    await settle()
+    expect(document.querySelector('[data-testid="own-place"]')!.textContent!.trim()).toBe('您目前的排名 4 名')
+    place = null
+    button('周排行')!.click()
+    await settle()
+    expect(document.querySelector('[data-testid="own-place"]')!.textContent!.trim()).toBe('您目前暂无排名')
+    const ranks = seen.filter((r) => r.url.includes('get-rank-by-price'))
+    expect(ranks).toHaveLength(2)
+    expect(new URL(ranks[0].url).searchParams.getAll('times')).toHaveLength(2)
+  })
+})
