@@ -264,6 +264,10 @@ describe('mall order creation', () => {
     expect(a.data).toEqual(b.data)
     expect(stockOf(app, sku.id)).toBe(sku.stock - 1)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM trade_orders').get()).toEqual({ n: 1 })
+    // once cancelled, the same request makes a new order
+    await call(app, 'DELETE', `/trade/order/cancel?id=${a.data.id}`, headers)
+    const c = await call(app, 'POST', '/trade/order/create', headers, body)
+    expect(c.data.id).not.toBe(a.data.id)
   })
 
   it('checks pick-up contacts and gives a pick-up code once paid', async () => {

@@ -24,11 +24,7 @@ import {
   requireMemberOrder,
   settleMallExpiry,
 } from '../services/mall-orders.js'
-import {
-  MAX_ITEMS,
-  settleMallOrder,
-  settlementRecord,
-} from '../services/mall-settlement.js'
+import { MAX_ITEMS, settleMallOrder, settlementRecord } from '../services/mall-settlement.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { idListText, readIds } from './mall-product.js'
 import { readQueryItems } from '../services/takeout-settlement.js'

@@ -146,7 +146,9 @@ export function createMallOrder(
   const key = requestKey(input)
   return tx(db, () => {
     const repeat = repo.recentSameRequest(tenantId, memberId, key, now - REPEAT_WINDOW_MS)
-    if (repeat) return { id: repeat.id, payOrderId: repeat.pay_order_id ?? 0 }
+    // a repeat of an order since cancelled is a new order
+    if (repeat && repeat.status !== MALL_CLOSED)
+      return { id: repeat.id, payOrderId: repeat.pay_order_id ?? 0 }
 
     const s = settleMallOrder(db, tenantId, memberId, input, { ...options, now })
     const receiver = {
