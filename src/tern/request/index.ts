@@ -61,9 +61,15 @@ export function installPipelineHooks(installed: PipelineHooks): void {
 
 type FullRecord = RequestRecord & { custom: RequestCustom }
 
-/** Why a request ended up in the failure stage; without `record` nothing is shown. */
-interface Failure {
+/** One call on its way: its record, and whether it still holds a place in the loading counter. */
+interface Call {
   record: FullRecord
+  loading: boolean
+}
+
+/** Why a request ended up in the failure stage. */
+interface Failure {
+  call: Call
   message: string
   status?: number
   body?: unknown
@@ -89,7 +95,10 @@ export function encodeQuery(params: object = {}): string {
     .join('&')
 }
 
-function closeLoading(): void {
+/** Gives up the call's place in the loading counter, once. */
+function closeLoading(call: Call): void {
+  if (!call.loading) return
+  call.loading = false
   loadingCounter.count = Math.max(0, loadingCounter.count - 1)
   if (loadingCounter.count === 0) hideLoading()
 }
@@ -131,13 +140,14 @@ function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
 }
 
 /** Request stage; false when the login gate stopped the call. */
-function requestStage(record: FullRecord): Headers | false {
-  const { custom } = record
+function requestStage(call: Call): Headers | false {
+  const { custom } = call.record
   if (custom.auth && !hooks.isLogin()) {
     hooks.openLogin()
     return false
   }
   if (custom.showLoading) {
+    call.loading = true
     loadingCounter.count++
     if (loadingCounter.count === 1) {
       try {
@@ -156,13 +166,14 @@ function requestStage(record: FullRecord): Headers | false {
   return headers
 }
 
-function responseStage(record: FullRecord, env: Envelope<unknown>): Promise<Result> | Result {
+function responseStage(call: Call, env: Envelope<unknown>): Promise<Result> | Result {
+  const { record } = call
   const { custom } = record
   const data = env.data as { accessToken?: unknown; refreshToken?: unknown } | null
   if (custom.saveToken && data && typeof data === 'object' && data.accessToken) {
     hooks.setToken(String(data.accessToken), String(data.refreshToken ?? ''))
   }
-  if (custom.showLoading) closeLoading()
+  closeLoading(call)
   if (env.code !== 0) {
     if (env.code === 401) return hooks.onExpired(record)
     if (String(env.code).includes('1011007')) {
@@ -185,13 +196,14 @@ function failureStage(failure: Failure | null): false {
   if (failure.message.includes('timeout')) message = '请求超时'
   const body = failure.body as { msg?: unknown } | undefined
   const bodyMsg = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
-  const { custom } = failure.record
+  const { custom } = failure.call.record
   if (custom.showError) showToast({ title: bodyMsg || message, icon: 'none', mask: true })
-  if (custom.showLoading) closeLoading()
+  closeLoading(failure.call)
   return false
 }
 
-async function send(record: FullRecord, headers: Headers): Promise<Result> {
+async function send(call: Call, headers: Headers): Promise<Result> {
+  const { record } = call
   const query = encodeQuery(record.params)
   let url = apiUrl(record.url)
   if (query) url += (url.includes('?') ? '&' : '?') + query
@@ -211,32 +223,34 @@ async function send(record: FullRecord, headers: Headers): Promise<Result> {
     parsed = tryJson(await res.text())
   } catch (err) {
     const message = timedOut ? `timeout of ${timeout}ms exceeded` : String((err as Error)?.message ?? err)
-    return failureStage({ record, message })
+    return failureStage({ call, message })
   } finally {
     clearTimeout(timer)
   }
   if (res.status < 200 || res.status > 299)
     return failureStage({
-      record,
+      call,
       message: `Request failed with status code ${res.status}`,
       status: res.status,
       body: parsed,
     })
   // An answer that is not an envelope (an HTML page, plain text, an empty body).
-  if (!isEnvelope(parsed)) return failureStage({ record, message: 'malformed answer' })
-  return responseStage(record, parsed)
+  if (!isEnvelope(parsed)) return failureStage({ call, message: 'malformed answer' })
+  return responseStage(call, parsed)
 }
 
 /** Sends one backend operation. Resolves to the envelope or false; never rejects. */
 export async function request<T = unknown>(record: RequestRecord): Promise<Result<T>> {
   const full: FullRecord = { ...record, custom: { ...DEFAULT_CUSTOM, ...(record.custom ?? {}) } }
+  const call: Call = { record: full, loading: false }
   try {
-    const headers = requestStage(full)
+    const headers = requestStage(call)
     if (!headers) return failureStage(null)
-    return (await send(full, headers)) as Result<T>
+    return (await send(call, headers)) as Result<T>
   } catch (err) {
-    // a fault of our own (a hook that threw): reported, never a rejection
+    // a fault of our own (a hook that threw): reported, never a rejection, and the indicator goes
     appLog.error('请求失败', String(err))
+    closeLoading(call)
     return false
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
 import { toastText, loadingShown, flush } from '../../../test/dom'
-import { request, loadingCounter } from './index'
+import { request, loadingCounter, installPipelineHooks } from './index'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
 import { appLog } from '@/tern/services/log'
@@ -228,6 +228,29 @@ describe('request pipeline: request and response stages', () => {
     await request({ url: '/member/auth/send-sms-code', method: 'POST', data: {}, custom: saveToken })
     await request({ url: '/member/user/get', method: 'GET' })
     expect(user.token).toBe('a1')
+  })
+})
+
+describe('request pipeline: faults of our own', () => {
+  it('a hook that throws resolves false, logs the fault and still ends the loading indicator', async () => {
+    server.use(
+      http.post(`${API}/t/login`, () => HttpResponse.json(ok({ accessToken: 'a', refreshToken: 'r' }))),
+    )
+    installPipelineHooks({
+      token: () => '',
+      isLogin: () => false,
+      setToken: () => {
+        throw new Error('store gone')
+      },
+      openLogin: () => {},
+      onExpired: async () => false,
+    })
+    appLog.clear()
+    const res = await request({ url: '/t/login', method: 'POST', custom: { saveToken: true } })
+    expect(res).toBe(false)
+    expect(loadingCounter.count).toBe(0)
+    expect(loadingShown()).toBe(false)
+    expect(appLog.lines().filter((l) => l.level === 'error')).toHaveLength(1)
   })
 })
 
