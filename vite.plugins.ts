@@ -57,9 +57,73 @@ interface OutChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>()
+  const stack = [from]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * Puts what the page the app opens on needs beyond the entry (its component, the layout, the
+ * list widgets …) into one chunk, so the first screen costs the entry and one more request
+ * rather than a handful. Other pages share the layout from that chunk.
+ */
+export function firstScreenChunk(pageModule: string, entryModule: string): Plugin {
+  return {
+    name: 'xiaolin:first-screen-chunk',
+    apply: 'build',
+    config(config) {
+      const root = resolve(config.root ?? process.cwd())
+      const page = resolve(root, pageModule)
+      const entry = resolve(root, entryModule)
+      let members: Set<string> | null = null
+      let inEntry: Set<string> | null = null
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    debugName: 'first screen',
+                    // only the modules named
+                    includeDependenciesRecursively: false,
+                    name(id: string, ctx: ModuleGraph) {
+                      if (!members) {
+                        inEntry = staticClosure(ctx, entry)
+                        members = new Set([...staticClosure(ctx, page)].filter((m) => !inEntry!.has(m)))
+                      }
+                      if (id === entry) return null
+                      if (inEntry!.has(id)) return 'framework'
+                      // the kit's index re-exports every kit module; the ones the page really uses go where the chunking puts them
+                      if (id.includes('/node_modules/') || id.includes('/src/kit/')) return null
+                      return members.has(id) ? 'first-screen' : null
+                    },
+                  },
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
+  }
 }
 
 /**
@@ -84,7 +148,7 @@ export function preloadPage(pageModule: string): Plugin {
         const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as unknown as OutChunk[]
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const wanted = resolve(root, pageModule)
-        const page = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === wanted)
+        const page = chunks.find((c) => c.moduleIds.some((id) => resolve(id) === wanted))
         if (!page) {
           this.warn?.(`preload: no chunk for ${pageModule}`)
           return html
