@@ -1,7 +1,11 @@
 import { setupServer } from 'msw/node'
-import { http, HttpResponse, type JsonBodyType } from 'msw'
+import { http, HttpResponse, ws, type JsonBodyType } from 'msw'
 
-export const server = setupServer()
+// The app's live connection: by default a server that accepts the socket and never confirms a login.
+const live = ws.link('ws://app.test/app-api/infra/live')
+const quietLive = live.addEventListener('connection', () => undefined)
+
+export const server = setupServer(quietLive)
 export const API = 'http://app.test/app-api'
 export { http, HttpResponse }
 

@@ -13,6 +13,8 @@ import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 import { useUploads } from './plugins/uploads.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
+import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
+import { adminKefuRoutes } from './routes/admin-kefu.js'
 import { registerSharedSchemas } from './schemas.js'
 import { strictBodies } from './plugins/validation.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
@@ -46,6 +48,10 @@ export interface ServerOptions {
   adminToken?: string
   /** Paid takeout orders move on by themselves after this many seconds per step; 0 (default) is off. */
   autoAdvanceSeconds?: number
+  /** The customer service answers each member message by itself after this many ms; 0 is off. Default 1000. */
+  kefuAutoReplyMs?: number
+  /** Time-outs of the live WebSocket. */
+  live?: LiveOptions
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -88,6 +94,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     uploadDir,
   })
   app.decorate('takeoutDeliveryEnabled', opts.takeoutDeliveryEnabled ?? true)
+  app.decorate('kefu', { autoReplyMs: opts.kefuAutoReplyMs ?? 1000 })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -96,6 +103,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     useRequestLog(app)
     app.setErrorHandler(webErrorHandler)
     await useCompression(app)
+    await useLiveSocket(app, opts.live)
     await app.register(apiRoutes, { prefix: API_PREFIX })
     useUploads(app, uploadDir)
     await app.register(sandboxRoutes, {
@@ -103,6 +111,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       returnUrl: opts.payReturnUrl ?? DEFAULT_PAY_RETURN_URL,
     })
     await app.register(adminTakeoutRoutes, { prefix: '/admin-api', adminToken: opts.adminToken ?? '' })
+    await app.register(adminKefuRoutes, { prefix: '/admin-api/kefu', adminToken: opts.adminToken ?? '' })
     await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
   } catch (err) {
     await app.close().catch(() => undefined)

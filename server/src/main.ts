@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     payReturnUrl: settings.payReturnUrl,
     adminToken: settings.adminToken,
     autoAdvanceSeconds: settings.autoAdvanceSeconds,
+    kefuAutoReplyMs: settings.kefuAutoReply ? 1000 : 0,
   })
   const shutdown = () => {
     app.close().then(

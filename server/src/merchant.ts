@@ -3,6 +3,7 @@ import { openDatabase, type Db } from './db.js'
 import { ApiError } from './envelope.js'
 import { readSettings, SettingsError } from './settings.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from './services/takeout-merchant.js'
+import { isKefuAction, runKefuAction, KEFU_USAGE } from './services/kefu-merchant.js'
 import { isMallAction, MALL_ACTIONS, mallRecent } from './services/mall-merchant.js'
 import { BROKERAGE_USAGE, isBrokerageCommand, runBrokerageCommand } from './services/brokerage-operator.js'
 import { registerBrokerageHooks } from './services/brokerage.js'
@@ -26,6 +27,7 @@ const USAGE = `用法：npm run merchant -- <操作> <ID>
   aftersale-refuse-receipt <售后ID> [原因]  拒绝收货
   aftersale-refund <售后ID> [wallet]        退款（余额支付的订单退回钱包，其余原路退回；wallet 一律退回钱包）
   list                        最近的订单和售后申请
+${KEFU_USAGE}
 ${BROKERAGE_USAGE}`
 
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
@@ -73,6 +75,19 @@ export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env
   if (!action || action === 'help' || action === '--help') {
     console.log(USAGE)
     return action ? 0 : 2
+  }
+  if (isKefuAction(action)) {
+    let kefuDb: Db | undefined
+    try {
+      kefuDb = openDatabase(readSettings(env).dbFile)
+      console.log(runKefuAction(kefuDb, action, rest.length || idText ? [idText, ...rest] : []))
+      return 0
+    } catch (err) {
+      console.error(err instanceof Error ? err.message : String(err))
+      return 1
+    } finally {
+      kefuDb?.close()
+    }
   }
   if (isBrokerageCommand(action)) {
     let bdb: Db | undefined

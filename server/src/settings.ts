@@ -57,6 +57,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     default: '0',
     meaning: '演示用：已支付的外卖订单在支付后这么多秒自动变为待取餐，再过同样的秒数自动完成；0 表示关闭',
   },
+  {
+    name: 'KEFU_AUTO_REPLY',
+    default: 'true',
+    meaning: '演示用：客服在会员每条消息 1 秒后自动回复一条（true 或 false），一个人也能看到实时推送的回复',
+  },
 ]
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -75,6 +80,7 @@ export interface Settings {
   payReturnUrl: string
   adminToken: string
   autoAdvanceSeconds: number
+  kefuAutoReply: boolean
 }
 
 export class SettingsError extends Error {}
@@ -137,5 +143,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     payReturnUrl: text(env, 'PAY_RETURN_URL', '/static/pay_result/index.html'),
     adminToken,
     autoAdvanceSeconds: Number(advanceText),
+    kefuAutoReply: flag(env, 'KEFU_AUTO_REPLY', true),
   }
 }

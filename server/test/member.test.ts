@@ -324,7 +324,8 @@ describe('points', () => {
     const app = await testServer()
     const a = memberHeaders(app, '13900000001')
     const b = memberHeaders(app, '13900000002')
-    const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+    // the day range is read in campus time (UTC+8), whatever zone the server runs in
+    const at = (text: string) => new Date(text.replace(' ', 'T') + '+08:00').getTime()
     const add = app.db.prepare(
       'INSERT INTO member_point_records (tenant_id, member_id, title, point, created_at) VALUES (1, ?, ?, ?, ?)',
     )

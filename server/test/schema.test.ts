@@ -44,7 +44,9 @@ describe('schema', () => {
     migrate(db)
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     expect(tablesOf(db)).toEqual(expect.arrayContaining(before))
-    expect(db.prepare('SELECT nickname FROM members').get()).toEqual({ nickname: '老用户' })
+    expect(db.prepare("SELECT nickname FROM members WHERE mobile = '13900000009'").get()).toEqual({
+      nickname: '老用户',
+    })
     // the upgraded file has exactly the schema of a new one
     const fresh = openDatabase(':memory:')
     const schemaOf = (d: Database.Database) =>

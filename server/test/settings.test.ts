@@ -18,6 +18,7 @@ describe('settings', () => {
       payReturnUrl: '/static/pay_result/index.html',
       adminToken: '',
       autoAdvanceSeconds: 0,
+      kefuAutoReply: true,
     })
     expect(SETTINGS.map((s) => s.name)).toEqual([
       'PORT',
@@ -32,6 +33,7 @@ describe('settings', () => {
       'TAKEOUT_DELIVERY_ENABLED',
       'ADMIN_TOKEN',
       'AUTO_ADVANCE_SECONDS',
+      'KEFU_AUTO_REPLY',
     ])
   })
 
@@ -49,6 +51,7 @@ describe('settings', () => {
       TAKEOUT_DELIVERY_ENABLED: 'false',
       ADMIN_TOKEN: 'a-long-enough-admin-token',
       AUTO_ADVANCE_SECONDS: '30',
+      KEFU_AUTO_REPLY: 'false',
     }
     expect(readSettings(env, '/srv')).toEqual({
       port: 0,
@@ -63,6 +66,7 @@ describe('settings', () => {
       payReturnUrl: 'https://pay.example.com/done',
       adminToken: 'a-long-enough-admin-token',
       autoAdvanceSeconds: 30,
+      kefuAutoReply: false,
     })
   })
 

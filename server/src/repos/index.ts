@@ -1,4 +1,5 @@
 // Every repository module, so that all table declarations are loaded (the schema test uses this).
+export * as accountLive from './account-live.js'
 export * as brokerage from './brokerage.js'
 export * as content from './content.js'
 export * as mallAfterSale from './mall-after-sale.js'

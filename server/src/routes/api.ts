@@ -15,6 +15,9 @@ import { memberAddressRoutes } from './member-address.js'
 import { tradeDeliveryRoutes } from './trade-delivery.js'
 import { payRoutes } from './pay.js'
 import { takeoutAfterSaleRoutes } from './takeout-after-sale.js'
+import { payWalletRoutes } from './pay-wallet.js'
+import { memberSignInRoutes } from './member-sign-in.js'
+import { kefuRoutes } from './kefu.js'
 import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
 import { mallAfterSaleRoutes } from './mall-after-sale.js'
@@ -46,6 +49,9 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
+    await scoped.register(payWalletRoutes, { prefix: '/pay' })
+    await scoped.register(memberSignInRoutes, { prefix: '/member' })
+    await scoped.register(kefuRoutes, { prefix: '/promotion' })
     await scoped.register(mallProductRoutes, { prefix: '/product' })
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
     await scoped.register(mallAfterSaleRoutes, { prefix: '/trade' })

@@ -13,6 +13,7 @@ import {
 } from '../services/pay.js'
 import { issueSandboxToken } from '../services/pay-sandbox.js'
 import { idQuery } from '../schemas.js'
+import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
 
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
 export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
@@ -110,6 +111,9 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       if (!(ENABLED_CHANNELS as readonly string[]).includes(channelCode)) {
         throw new ApiError(PAY_CHANNEL_UNSUPPORTED, '暂不支持该支付渠道')
       }
+      // a recharge fills the wallet: it cannot be paid from it
+      if (row.merchant_order_type === RECHARGE_PAY_TYPE && channelCode === 'wallet')
+        throw RECHARGE_ERR.walletChannel
 
       if (channelCode === 'union_pay_h5') {
         const token = issueSandboxToken(db, row)

@@ -4,6 +4,7 @@ import { memberAccounts } from './member.js'
 import { takeoutTrade } from './takeout-trade.js'
 import { paySandbox } from './pay.js'
 import { takeoutAfterSale } from './takeout-after-sale.js'
+import { accountAndLive } from './account-live.js'
 import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
 
@@ -23,6 +24,7 @@ export const AREA_MIGRATIONS: Migration[] = [
   takeoutTrade,
   paySandbox,
   takeoutAfterSale,
+  accountAndLive,
   mallTrade,
   brokerage,
 ]

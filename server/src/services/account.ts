@@ -20,6 +20,9 @@ declare module 'fastify' {
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
+/** Points a new member starts with, as the first line of the points ledger. */
+export const SIGN_UP_POINTS = 100
+
 export type { MemberRow }
 
 export function memberById(db: Db, tenantId: number, id: number): MemberRow | undefined {
@@ -36,6 +39,10 @@ export function createMember(db: Db, tenantId: number, mobile: string, walletFen
   return tx(db, () => {
     const id = members.insert(tenantId, mobile, `校邻用户${mobile.slice(-4)}`)
     members.insertWallet(tenantId, id, walletFen)
+    db.prepare(
+      `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
+       VALUES (?, ?, '注册赠送', '欢迎加入校邻', ?, ?)`,
+    ).run(tenantId, id, SIGN_UP_POINTS, Date.now())
     return members.byId(tenantId, id)!
   })
 }

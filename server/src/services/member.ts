@@ -7,6 +7,7 @@ import { createMember, MOBILE_RULE } from './account.js'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from './password.js'
 import { createSmsCode, SMS_SCENE, useSmsCode } from './sms.js'
 import { issueTokens, revokeMemberTokens, type TokenTtl } from './tokens.js'
+import { parseCampusTime } from './campus-time.js'
 
 // The member's account: logging in, profile, mobile and password changes, points. Member rows
 // are always read through the member id of the request's own token.
@@ -168,9 +169,10 @@ export async function resetPassword(
 }
 
 /** "yyyy-mm-dd hh:MM:ss" (or anything Date reads) to milliseconds; null when empty. */
-function pointTime(value: string | undefined): number | null {
+// the day range is the campus clock's, whatever zone the server runs in
+function pointTime(value: string | undefined, end = false): number | null {
   if (!value) return null
-  const t = new Date(value.replace(' ', 'T')).getTime()
+  const t = parseCampusTime(value, end)
   if (!Number.isFinite(t)) throw new ApiError(400, '时间格式不正确')
   return t
 }
@@ -187,7 +189,7 @@ export function pointRecordPage(
     memberId: m.id,
     add: q.addStatus === undefined ? null : q.addStatus ? 1 : 0,
     from: pointTime(q.from),
-    to: pointTime(q.to),
+    to: pointTime(q.to, true),
   }
   const total = members.countPoints(filter)
   const rows = offset === null || offset >= total ? [] : members.pagePoints(filter, q.pageSize, offset)

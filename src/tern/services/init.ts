@@ -13,8 +13,13 @@ const SHARE_ID_KEY = 'shareId'
 const ERROR_PAGE = '/pages/public/error'
 
 // The address the app was opened with, read before navigation rewrites it; its `spm` is read once.
-let launchSpm: string | null =
-  typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('spm')
+let launchSpm: string | null = null
+
+/** Keeps the `spm` of the address the app opened with (a test may hand one over). */
+export function rememberLaunchAddress(search = typeof location === 'undefined' ? '' : location.search): void {
+  launchSpm = new URLSearchParams(search).get('spm')
+}
+rememberLaunchAddress()
 
 /** The share link the app was opened with, and a sharer kept from before: loaded only when there is one. */
 async function handleShareLink(): Promise<void> {
@@ -54,6 +59,9 @@ export async function initApp(): Promise<boolean> {
     description: config.appDescription,
     version: config.versionName,
     versionCode: config.versionCode,
+    logo: '/static/logo.png',
+    copyright: 'Copyright © 校邻 版权所有',
+    copytime: '2025',
   }
   const res = await DiyApi.getUsedDiyTemplate()
   if (!res) {

@@ -28,11 +28,16 @@ function giveUp(): false {
   return false
 }
 
+/** One token refresh shared by everyone who needs it now (calls, the live socket); true when it worked. */
+export function refreshLogin(): Promise<boolean> {
+  if (!refreshing) refreshing = refreshOnce().finally(() => (refreshing = null))
+  return refreshing
+}
+
 export async function handleExpiredLogin(record: RequestRecord): Promise<Result> {
   if (isRefresh(record)) return false
   if (record.custom?.retried) return giveUp()
-  if (!refreshing) refreshing = refreshOnce().finally(() => (refreshing = null))
-  const ok = await refreshing
+  const ok = await refreshLogin()
   if (!ok) return giveUp()
   return request({ ...record, custom: { ...record.custom, retried: true } })
 }

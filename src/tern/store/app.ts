@@ -26,7 +26,15 @@ export interface ShareSettings {
 
 export const useAppStore = defineStore('app', {
   state: () => ({
-    info: { name: '', description: '', version: '', versionCode: 0 },
+    info: {
+      name: '',
+      description: '',
+      version: '',
+      versionCode: 0,
+      logo: '',
+      copyright: '',
+      copytime: '',
+    },
     platform: { name: '', share: { methods: [] as string[], linkAddress: '' } as ShareSettings },
     template: { basic: { tabbar: { items: [] } as TabbarSettings } } as {
       basic: { tabbar: TabbarSettings }

@@ -27,6 +27,8 @@ const UserApi = {
   /** WeChat mini program: bind the number WeChat vouches for. */
   updateUserMobileByWeixin: (code: string) =>
     request<boolean>({ url: '/member/user/update-mobile-by-weixin', method: 'PUT', data: { code } }),
+  /** Closes the account for good: the member is disabled, its sessions end, its number is freed. */
+  closeAccount: () => request<boolean>({ url: '/member/user/close', method: 'POST' }),
 }
 
 export default UserApi

@@ -84,7 +84,8 @@ export type SignInRecord = {
   id?: number
   day: number
   point: number
-  createTime: Time
+  experience?: number
+  createTime?: Time
 }
 
 export type SocialUser = {

@@ -169,4 +169,6 @@ export type KefuMessage = {
   /** A JSON text whose form depends on contentType. */
   content: string
   senderType?: number
+  senderAvatar?: string
+  readStatus?: boolean
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
-import { getCurrentPage } from '@/kit/navigation'
+import { getCurrentPage, getStack } from '@/kit/navigation'
+import { initApp, rememberLaunchAddress } from '@/tern/services/init'
 import { setPlatform, type PlatformName } from '@/kit/platform'
 import { getStorage, setStorage } from '@/kit/storage'
 import { appLog } from '@/tern/services/log'
@@ -155,6 +156,39 @@ describe('binding the stored sharer', () => {
     await settle()
     await settle()
     expect(binds()).toHaveLength(1)
+    expect(getStorage('shareId')).toBeUndefined()
+  })
+})
+
+describe('start-up', () => {
+  const template = { property: JSON.stringify({ basic: { tabbar: { items: [] } } }) }
+
+  it('reads the spm of the opening address once: keeps the sharer and opens the shared goods', async () => {
+    server.use(
+      http.get(`${API}/promotion/diy-template/used`, () => HttpResponse.json(ok(template) as never)),
+      http.all(`${API}/*`, () => HttpResponse.json(ok({ list: [], total: 0 }) as never)),
+    )
+    await mountApp('/')
+    rememberLaunchAddress('?spm=7.2.12.1.3')
+    await initApp()
+    await vi.waitFor(() => expect(getCurrentPage()!.path).toBe('/pages/goods/index'))
+    expect(getCurrentPage()!.query).toEqual({ id: '12' })
+    expect(getStorage('shareId')).toBe('7')
+    // a retry of the initialisation does not open the page again
+    await initApp()
+    await settle()
+    expect(getStack()).toHaveLength(2)
+  })
+
+  it('logged in with a waiting sharer and no spm: binds it at start', async () => {
+    login(3)
+    setStorage('shareId', '7')
+    const binds = bindAnswers(ok(true))
+    server.use(http.get(`${API}/promotion/diy-template/used`, () => HttpResponse.json(ok(template) as never)))
+    rememberLaunchAddress('')
+    await initApp()
+    await vi.waitFor(() => expect(binds()).toHaveLength(1))
+    await settle()
     expect(getStorage('shareId')).toBeUndefined()
   })
 })

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, fail, ok } from '../envelope.js'
+import { apiErrorHandler } from '../plugins/errors.js'
+import { readToken } from '../plugins/auth.js'
+import { tokenMatches } from './admin-takeout.js'
+import {
+  conversationMessages,
+  KEFU_TEXT_MAX,
+  listConversations,
+  markConversationRead,
+  sendAdminText,
+} from '../services/kefu.js'
+
+// The customer service over HTTP (/admin-api/kefu), the same as the merchant command's kefu
+// actions: list conversations, show one, reply, mark read. Behind the admin token like the rest
+// of /admin-api; every reply and read mark is pushed to the member live.
+
+export async function adminKefuRoutes(app: FastifyInstance, opts: { adminToken: string }): Promise<void> {
+  app.setErrorHandler(apiErrorHandler)
+  if (!opts.adminToken) {
+    app.all('/*', async () => fail(404, '管理接口未开启（未设置 ADMIN_TOKEN）'))
+    return
+  }
+  app.addHook('onRequest', async (request) => {
+    if (!tokenMatches(readToken(request), opts.adminToken)) throw new ApiError(401, '管理令牌不正确')
+  })
+  const db = app.db
+  const tenantQuery = {
+    type: 'object',
+    properties: { tenantId: { type: 'integer', minimum: 1, default: 1 } },
+  } as const
+  const idParams = {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'integer', minimum: 1 } },
+  } as const
+
+  app.get<{ Querystring: { tenantId: number } }>(
+    '/conversations',
+    { schema: { querystring: tenantQuery } },
+    async (request) => ok(listConversations(db, request.query.tenantId)),
+  )
+
+  app.get<{ Params: { id: number }; Querystring: { tenantId: number } }>(
+    '/conversations/:id',
+    { schema: { params: idParams, querystring: tenantQuery } },
+    async (request) => {
+      const { conversation, messages } = conversationMessages(db, request.query.tenantId, request.params.id)
+      return ok({ id: conversation.id, memberId: conversation.member_id, messages })
+    },
+  )
+
+  app.post<{ Params: { id: number }; Querystring: { tenantId: number }; Body: { text: string } }>(
+    '/conversations/:id/reply',
+    {
+      bodyLimit: 8192,
+      schema: {
+        params: idParams,
+        querystring: tenantQuery,
+        body: {
+          type: 'object',
+          required: ['text'],
+          additionalProperties: false,
+          properties: { text: { type: 'string', minLength: 1, maxLength: KEFU_TEXT_MAX * 2 } },
+        },
+      },
+    },
+    async (request) => ok(sendAdminText(db, request.query.tenantId, request.params.id, request.body.text)),
+  )
+
+  app.post<{ Params: { id: number }; Querystring: { tenantId: number } }>(
+    '/conversations/:id/read',
+    { schema: { params: idParams, querystring: tenantQuery } },
+    async (request) => ok(markConversationRead(db, request.query.tenantId, request.params.id)),
+  )
+
+  app.all('/*', async () => fail(404, '接口不存在'))
+}

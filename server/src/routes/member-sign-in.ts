@@ -1,0 +1,58 @@
+import { tx } from '../db.js'
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.js'
+import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { requireMember } from '../plugins/auth.js'
+import { accountLiveRepo } from '../repos/account-live.js'
+import { signIn, signInLadder, signInSummary } from '../services/sign-in.js'
+
+// The daily sign-in: the ladder, the member's summary, signing in and the member's records.
+
+export async function memberSignInRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const auth = { auth: true }
+
+  app.get('/sign-in/config/list', async (request) => ok(signInLadder(db, request.tenantId)))
+
+  app.get('/sign-in/record/get-summary', { config: auth }, async (request) =>
+    ok(signInSummary(db, request.tenantId, requireMember(request))),
+  )
+
+  app.post('/sign-in/record/create', { config: auth }, async (request) =>
+    ok(signIn(db, request.tenantId, requireMember(request))),
+  )
+
+  app.get<{ Querystring: PagingQuery }>(
+    '/sign-in/record/page',
+    { config: auth, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    async (request) => {
+      const memberId = requireMember(request)
+      const q = request.query
+      const repo = accountLiveRepo(db)
+      const total = repo.signInCount(request.tenantId, memberId)
+      const offset = pageOffset(q)
+      const list =
+        offset === null || offset >= total
+          ? []
+          : repo.signInPage(request.tenantId, memberId, q.pageSize, offset)
+      return ok({
+        list: list.map((r) => ({
+          id: r.id,
+          day: r.day,
+          point: r.point,
+          experience: r.experience,
+          createTime: r.created_at,
+        })),
+        total,
+      })
+    },
+  )
+
+  // Closing the account: the member can no longer log in, every session ends at once and the
+  // number is free for a new registration.
+  app.post('/user/close', { config: auth }, async (request) => {
+    const memberId = requireMember(request)
+    tx(db, () => accountLiveRepo(db).closeMember(request.tenantId, memberId))
+    return ok(true)
+  })
+}

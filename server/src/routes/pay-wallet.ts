@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.js'
+import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { requireMember } from '../plugins/auth.js'
+import { accountLiveRepo } from '../repos/account-live.js'
+import {
+  CHANNEL_NAMES,
+  channelOrderNo,
+  createRecharge,
+  rechargePackages,
+  registerRechargePayHandler,
+  RECHARGE_MAX_FEN,
+} from '../services/wallet-recharge.js'
+
+// Balance recharge: packages, creating a recharge (a pay order for the cashier) and the records.
+
+export async function payWalletRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  registerRechargePayHandler()
+
+  app.get('/wallet-recharge-package/list', { config: { auth: true } }, async (request) =>
+    ok(
+      rechargePackages(db, request.tenantId).map((p) => ({
+        id: p.id,
+        name: p.name,
+        payPrice: p.pay_price,
+        bonusPrice: p.bonus_price,
+      })),
+    ),
+  )
+
+  app.post<{ Body: { packageId?: number | null; payPrice: number } }>(
+    '/wallet-recharge/create',
+    {
+      config: { auth: true },
+      bodyLimit: 4096,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['payPrice'],
+          additionalProperties: false,
+          properties: {
+            packageId: { type: ['integer', 'null'], minimum: 1 },
+            // whole fen only; the upper bound of a free amount is checked with its own message
+            payPrice: { type: 'integer', minimum: 1, maximum: RECHARGE_MAX_FEN * 10 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const memberId = requireMember(request)
+      const { payOrderId, id } = createRecharge(db, request.tenantId, memberId, request.body)
+      return ok({ id, payOrderId })
+    },
+  )
+
+  app.get<{ Querystring: PagingQuery }>(
+    '/wallet-recharge/page',
+    { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    async (request) => {
+      const memberId = requireMember(request)
+      const q = request.query
+      const repo = accountLiveRepo(db)
+      const total = repo.rechargeCount(request.tenantId, memberId)
+      const offset = pageOffset(q)
+      const rows =
+        offset === null || offset >= total
+          ? []
+          : repo.rechargePage(request.tenantId, memberId, q.pageSize, offset)
+      return ok({
+        list: rows.map((r) => ({
+          id: r.id,
+          payPrice: r.pay_price,
+          bonusPrice: r.bonus_price,
+          totalPrice: r.pay_price + r.bonus_price,
+          payOrderId: r.pay_order_id,
+          payChannelCode: r.pay_channel_code,
+          payChannelName: CHANNEL_NAMES[r.pay_channel_code ?? ''] ?? r.pay_channel_code ?? '',
+          payOrderChannelOrderNo: channelOrderNo(r.pay_order_id ?? 0, r.pay_time ?? 0),
+          payStatus: true,
+          payTime: r.pay_time,
+          refundStatus: r.refund_status,
+        })),
+        total,
+      })
+    },
+  )
+}

@@ -1,0 +1,98 @@
+import { tx, type Db } from '../db.js'
+import { ApiError } from '../envelope.js'
+import { campusDate, previousDate } from './campus-time.js'
+
+// The daily sign-in: one per member and campus date. Signing in on the day after the last one
+// continues the run, any gap starts it again at day 1. The ladder gives the points of each day of
+// the run; past its last (the reward day) it starts over from its first entry, while the run
+// itself keeps counting.
+
+export const SIGNED_TODAY = new ApiError(1004011001, '今日已签到，请明天再来')
+export const NO_LADDER = new ApiError(1004011002, '签到活动还未开始')
+
+export interface LadderEntry {
+  day: number
+  point: number
+  experience: number
+}
+
+interface LastSignIn {
+  day: number
+  sign_date: string
+}
+
+/** Points and experience of the `run`-th day in a row. */
+export function ladderReward(ladder: LadderEntry[], run: number): { point: number; experience: number } {
+  if (!ladder.length) return { point: 0, experience: 0 }
+  const maxDay = ladder[ladder.length - 1].day
+  const position = ((run - 1) % maxDay) + 1
+  // the entry of that day, or of the last day below it when the ladder has gaps
+  const entry = [...ladder].reverse().find((e) => e.day <= position) ?? ladder[0]
+  return { point: entry.point, experience: entry.experience }
+}
+
+/** The run a sign-in on `today` makes, given the last sign-in. */
+export function nextRun(last: LastSignIn | undefined, today: string): number {
+  if (!last) return 1
+  if (last.sign_date === today) throw SIGNED_TODAY
+  return last.sign_date === previousDate(today) ? last.day + 1 : 1
+}
+
+/** The days in a row as of `today`: the last run while it is not broken, else 0. */
+export function currentRun(last: LastSignIn | undefined, today: string): number {
+  if (!last) return 0
+  return last.sign_date === today || last.sign_date === previousDate(today) ? last.day : 0
+}
+
+export function signInLadder(db: Db, tenantId: number): LadderEntry[] {
+  return db
+    .prepare<[number], LadderEntry>(
+      'SELECT day, point, experience FROM sign_in_configs WHERE tenant_id = ? AND status = 0 ORDER BY day',
+    )
+    .all(tenantId)
+}
+
+function lastSignIn(db: Db, tenantId: number, memberId: number): LastSignIn | undefined {
+  return db
+    .prepare<[number, number], LastSignIn>(
+      `SELECT day, sign_date FROM sign_in_records WHERE tenant_id = ? AND member_id = ?
+       ORDER BY sign_date DESC LIMIT 1`,
+    )
+    .get(tenantId, memberId)
+}
+
+export function signInSummary(db: Db, tenantId: number, memberId: number, now = Date.now()) {
+  const today = campusDate(now)
+  const last = lastSignIn(db, tenantId, memberId)
+  const { n } = db
+    .prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sign_in_records WHERE tenant_id = ? AND member_id = ?',
+    )
+    .get(tenantId, memberId)!
+  return { totalDay: n, continuousDay: currentRun(last, today), todaySignIn: last?.sign_date === today }
+}
+
+/** Signs the member in for today and books the points, in one transaction. */
+export function signIn(db: Db, tenantId: number, memberId: number, now = Date.now()) {
+  return tx(db, () => {
+    const ladder = signInLadder(db, tenantId)
+    if (!ladder.length) throw NO_LADDER
+    const today = campusDate(now)
+    const day = nextRun(lastSignIn(db, tenantId, memberId), today)
+    const { point, experience } = ladderReward(ladder, day)
+    try {
+      db.prepare(
+        `INSERT INTO sign_in_records (tenant_id, member_id, day, point, experience, sign_date, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(tenantId, memberId, day, point, experience, today, now)
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw SIGNED_TODAY
+      throw err
+    }
+    db.prepare(
+      `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
+         VALUES (?, ?, '每日签到', ?, ?, ?)`,
+    ).run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
+    return { day, point, experience }
+  })
+}

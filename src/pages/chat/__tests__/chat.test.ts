@@ -1,0 +1,237 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
+import { mountApp, settle } from '../../../../test/app'
+import { toastText } from '../../../../test/dom'
+import { resetNavigation } from '@/kit/navigation'
+import { setSocketFactory, type KitSocket } from '@/kit/socket'
+import { resetLive } from '@/tern/services/live'
+import { useUserStore } from '@/tern/store/user'
+import { renderChatText } from '../components/emoji'
+import { cursorTime, mergeMessages } from '../components/message'
+
+describe('chat text renderer', () => {
+  const box = (html: string) => {
+    const el = document.createElement('div')
+    el.innerHTML = html
+    return el
+  }
+
+  it.each([
+    '<img src=x onerror=alert(1)>',
+    '<script>alert(1)</script>',
+    '"><svg onload=alert(1)>',
+    '<a href="javascript:alert(1)">点我</a>',
+    '[微笑" onerror="alert(1)]',
+    '<img src="/static/img/chat/emoji/weixiao.png" onerror=alert(1)>',
+    '&lt;b&gt;',
+  ])('shows %s as text, with no element of its own', (payload) => {
+    const el = box(renderChatText(payload))
+    expect(el.textContent).toBe(payload)
+    // nothing but our own wrapper
+    expect([...el.querySelectorAll('*')].filter((e) => e.tagName !== 'SPAN')).toEqual([])
+  })
+
+  it('turns only known names into our pictures, next to escaped markup', () => {
+    const el = box(renderChatText('你好[微笑]<b>[不存在][点赞]\n再见'))
+    const imgs = [...el.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['[微笑]', '[点赞]'])
+    expect(imgs[0].getAttribute('src')).toBe('http://app.test/static/img/chat/emoji/weixiao.png')
+    expect(imgs.every((i) => [...i.attributes].every((a) => !a.name.startsWith('on')))).toBe(true)
+    expect(el.textContent).toBe('你好<b>[不存在]再见')
+    expect(el.querySelectorAll('br')).toHaveLength(1)
+    expect(el.querySelector('b')).toBeNull()
+  })
+
+  it('merges without duplicates by id and writes the cursor in campus time', () => {
+    const m = (id: number) => ({ id, contentType: 1, senderType: 1, content: '{}', createTime: id })
+    expect(mergeMessages([m(3), m(2)], [m(2), m(1)], 'back').map((x) => x.id)).toEqual([3, 2, 1])
+    expect(mergeMessages([m(3)], [m(4), m(3)], 'front').map((x) => x.id)).toEqual([4, 3])
+    expect(cursorTime(Date.parse('2026-03-10T16:30:05.900Z'))).toBe('2026-03-11 00:30:05')
+  })
+})
+
+class FakeSocket implements KitSocket {
+  readyState = 0
+  sent: string[] = []
+  onopen: KitSocket['onopen'] = null
+  onmessage: KitSocket['onmessage'] = null
+  onclose: KitSocket['onclose'] = null
+  onerror: KitSocket['onerror'] = null
+  send(d: string) {
+    this.sent.push(d)
+  }
+  close() {
+    this.readyState = 3
+  }
+  say(m: unknown) {
+    this.onmessage?.({ data: JSON.stringify(m) })
+  }
+}
+
+let sockets: FakeSocket[] = []
+
+beforeAll(async () => {
+  await import('../index.vue')
+}, 60_000)
+beforeEach(() => {
+  sockets = []
+  resetLive(() => 0.5)
+  setSocketFactory(() => {
+    const s = new FakeSocket()
+    sockets.push(s)
+    return s
+  })
+})
+afterEach(() => {
+  resetNavigation()
+  resetLive()
+  setSocketFactory(null)
+})
+
+const page = () => document.querySelector('.kit-page:not([style*="display: none"])')!
+const msg = (id: number, text: string, senderType = 2, createTime = 1_700_000_000_000 + id * 1000) => ({
+  id,
+  contentType: 1,
+  senderType,
+  senderAvatar: '',
+  content: JSON.stringify({ text }),
+  createTime,
+})
+
+async function openChat(first: unknown[] = [msg(1, '欢迎')]) {
+  server.use(
+    http.get(`${API}/promotion/kefu-message/list`, () => HttpResponse.json(ok(first))),
+    http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ nickname: 'x' }))),
+    http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
+  )
+  useUserStore().$patch({ token: 't', refreshToken: 'r' })
+  await mountApp('/pages/chat/index')
+  await settle()
+}
+const socket = () => sockets[sockets.length - 1]
+function connect() {
+  socket().readyState = 1
+  socket().onopen?.({})
+  socket().say({ type: 'ready', lastEventId: 0 })
+}
+const input = () => page().querySelector('input[placeholder="请输入你要咨询的问题"]') as HTMLInputElement
+async function type(v: string) {
+  input().value = v
+  input().dispatchEvent(new Event('input'))
+  await settle()
+}
+const ids = () => [...page().querySelectorAll('.chat-item')].map((e) => Number(e.getAttribute('data-id')))
+
+describe('chat page', () => {
+  it('says it is connected only after the server confirmed the login', async () => {
+    await openChat()
+    expect(document.title).toBe('会话重连中')
+    socket().onopen?.({})
+    await settle()
+    expect(document.title).toBe('会话重连中')
+    socket().say({ type: 'ready', lastEventId: 0 })
+    await settle()
+    expect(document.title).toBe('连接客服成功')
+  })
+
+  it('refuses the tools while reconnecting', async () => {
+    await openChat()
+    ;(page().querySelector('[aria-label="表情"]') as HTMLElement).click()
+    await settle()
+    expect(toastText()).toBe('您已掉线！请返回重试')
+  })
+
+  it('a failed send keeps the text; a sent one empties the box and comes back once over the socket', async () => {
+    let refuse = true
+    server.use(
+      http.post(`${API}/promotion/kefu-message/send`, () =>
+        HttpResponse.json(refuse ? { code: 1013001003, msg: '消息不能超过 500 个字', data: null } : ok(9)),
+      ),
+    )
+    await openChat()
+    connect()
+    await type('你好[微笑]')
+    const send = () =>
+      [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '发送') as HTMLElement
+    send().click()
+    await settle()
+    expect(toastText()).toBe('消息不能超过 500 个字')
+    expect(input().value).toBe('你好[微笑]')
+    refuse = false
+    send().click()
+    await settle()
+    expect(input().value).toBe('')
+    // the tools icon is back once the text is empty
+    expect(page().querySelector('[aria-label="更多"]')).not.toBeNull()
+    const pushed = msg(9, '你好[微笑]', 1)
+    socket().say({ type: 'kefu_message', eventId: 5, content: JSON.stringify(pushed) })
+    socket().say({ type: 'kefu_message', eventId: 6, content: JSON.stringify(pushed) })
+    await settle()
+    expect(ids()).toEqual([9, 1])
+    expect(page().querySelector('.chat-item__row--mine img.chat-emoji')).not.toBeNull()
+  })
+
+  it('pages older messages from the oldest one’s time; 7 on the first page means no more', async () => {
+    const seen = recordRequests()
+    const first = Array.from({ length: 20 }, (_, i) => msg(40 - i, `m${40 - i}`))
+    let calls = 0
+    server.use(
+      http.get(`${API}/promotion/kefu-message/list`, () => {
+        calls++
+        // the second page repeats the oldest of the first (same second) and brings older ones
+        return HttpResponse.json(ok(calls === 1 ? first : [msg(21, 'm21'), msg(20, 'm20'), msg(19, 'm19')]))
+      }),
+      http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ nickname: 'x' }))),
+      http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
+    )
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    await mountApp('/pages/chat/index')
+    await settle()
+    const scroll = page().querySelector('[data-test="chat-scroll"]') as HTMLElement
+    scroll.dispatchEvent(new Event('scroll'))
+    await settle()
+    const lists = seen
+      .filter((r) => r.url.includes('/kefu-message/list'))
+      .map((r) => new URL(r.url).searchParams)
+    expect(lists[0].get('no')).toBe('1')
+    expect(lists[0].get('createTime')).toBeNull()
+    expect(lists[1].get('no')).toBe('2')
+    expect(lists[1].get('createTime')).toBe(cursorTime(first[19].createTime))
+    expect(ids()).toHaveLength(22)
+    expect(new Set(ids()).size).toBe(22)
+    // fewer than 20 came: reaching the oldest asks for nothing more
+    scroll.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(seen.filter((r) => r.url.includes('/kefu-message/list'))).toHaveLength(2)
+  })
+
+  it('a message while reading older ones shows "有新消息", and a tap goes back to the newest', async () => {
+    await openChat(Array.from({ length: 7 }, (_, i) => msg(7 - i, `m${7 - i}`)))
+    connect()
+    const scroll = page().querySelector('[data-test="chat-scroll"]') as HTMLElement
+    Object.defineProperty(scroll, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(scroll, 'clientHeight', { value: 500, configurable: true })
+    scroll.scrollTop = -400
+    scroll.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(page().querySelector('.chat-list__back')?.textContent?.trim()).toBe('回到底部')
+    socket().say({ type: 'kefu_message', eventId: 3, content: JSON.stringify(msg(8, '新的')) })
+    await settle()
+    const back = page().querySelector('.chat-list__back') as HTMLElement
+    expect(back.textContent?.trim()).toBe('有新消息')
+    back.click()
+    await settle()
+    expect(scroll.scrollTop).toBe(0)
+    expect(page().querySelector('.chat-list__back')).toBeNull()
+    expect(ids()[0]).toBe(8)
+  })
+
+  it('a read mark toasts, an event without a type is only logged', async () => {
+    await openChat()
+    connect()
+    socket().say({ content: '{}' })
+    socket().say({ type: 'kefu_read', eventId: 2, content: '{}' })
+    await settle()
+    expect(toastText()).toBe('客服已读您的消息')
+  })
+})
