@@ -4,7 +4,7 @@ import { mountApp, settle } from '../../../../test/app'
 import { modalText, toastText } from '../../../../test/dom'
 import { getCurrentPage, getStack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
-
+import { setMerchantTransferBridge } from '@/kit/payment'
 
 function login() {
   useUserStore().$patch({ token: 'tok', refreshToken: 'ref', userInfo: { id: 3, nickname: '推广员' } })
@@ -186,6 +186,64 @@ describe('commission wallet', () => {
   })
 })
 
+describe('confirming a WeChat receipt', () => {
+  const row = {
+    id: 7,
+    type: 5,
+    typeName: '微信零钱',
+    price: 800,
+    status: 10,
+    statusName: '审核通过',
+    payTransferId: 55,
+    createTime: Date.now(),
+  }
+
+  it('in a browser without WeChat says so and asks nothing', async () => {
+    login()
+    const seen = recordRequests()
+    serve({ '/trade/brokerage-withdraw/page': page([row]) })
+    await mountApp('/pages/commission/wallet?type=2')
+    await settle()
+    button('确认收款')!.click()
+    await settle()
+    expect(toastText()).toBe('仅微信平台支持该功能')
+    expect(seen.some((r) => r.url.includes('/brokerage-withdraw/get?'))).toBe(false)
+  })
+
+  it('with the bridge: confirms, syncs the transfer and marks the row received', async () => {
+    login()
+    const seen = recordRequests()
+    let status = 10
+    serve({
+      '/trade/brokerage-withdraw/page': page([row]),
+      '/trade/brokerage-withdraw/get': () =>
+        ok({ ...row, status, transferChannelMchId: 'mch', transferChannelPackageInfo: 'pkg' }),
+      '/pay/transfer/sync': () => {
+        status = 11
+        return ok(true)
+      },
+    })
+    const calls: string[] = []
+    setMerchantTransferBridge((mch, pkg, done) => {
+      calls.push(`${mch}/${pkg}`)
+      done({ result: 'success' })
+    })
+    try {
+      await mountApp('/pages/commission/wallet?type=2')
+      await settle()
+      button('确认收款')!.click()
+      await settle()
+      expect(calls).toEqual(['mch/pkg'])
+      expect(seen.some((r) => r.url.includes('/pay/transfer/sync?id=55'))).toBe(true)
+      expect(toastText()).toBe('确认收款成功')
+      expect(button('确认收款')).toBeUndefined()
+      expect(text()).toContain('审核通过')
+    } finally {
+      setMerchantTransferBridge(null)
+    }
+  })
+})
+
 describe('withdrawal form', () => {
   function serveForm(types = [1, 2, 6]) {
     const seen = recordRequests()
@@ -310,7 +368,9 @@ describe('promoted goods, orders, team and rankings', () => {
     expect(toastText()).toBe('')
     button('分享赚')!.click()
     await settle()
-    await vi.waitFor(() => expect(document.querySelector('.tern-share-modal')).not.toBeNull(), { timeout: 10000 })
+    await vi.waitFor(() => expect(document.querySelector('.tern-share-modal')).not.toBeNull(), {
+      timeout: 10000,
+    })
   })
 
   it('orders: the header counts all orders; "待结算" sends status 0 and keeps the count', async () => {
