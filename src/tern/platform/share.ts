@@ -139,6 +139,8 @@ export async function bindBrokerageUser(sharerId?: string | number): Promise<boo
   }
   const user = useUserStore()
   if (!user.isLogin) return false
+  // a login kept from an earlier visit may not have its profile yet: learn one's own id first
+  if (!readId(user.userInfo?.id)) await user.getInfo()
   if (id === ownId()) {
     removeStorage(SHARE_ID_KEY)
     return false

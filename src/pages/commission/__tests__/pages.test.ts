@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { modalText, toastText } from '../../../../test/dom'
-import { getCurrentPage, getStack } from '@/kit/navigation'
+import { firePageEvent, getCurrentPage, getStack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { setMerchantTransferBridge } from '@/kit/payment'
 
@@ -19,8 +19,8 @@ const query = (r: Request) => new URL(r.url).searchParams
 function serve(handlers: Record<string, unknown | ((req: Request) => unknown)>) {
   server.use(
     ...Object.entries(handlers).map(([path, answer]) =>
-      http.all(`${API}${path}`, ({ request }) =>
-        HttpResponse.json((typeof answer === 'function' ? answer(request) : answer) as never),
+      http.all(`${API}${path}`, async ({ request }) =>
+        HttpResponse.json((typeof answer === 'function' ? await answer(request) : answer) as never),
       ),
     ),
     http.all(`${API}/*`, () => HttpResponse.json(ok(null) as never)),
@@ -435,6 +435,32 @@ describe('promoted goods, orders, team and rankings', () => {
     button('周排行')!.click()
     await settle()
     expect(seen.filter((r) => r.url.includes('rank-page-by-user-count'))).toHaveLength(1)
+  })
+
+  it('commission ranking: reaching the bottom twice while a page is on its way asks that page once', async () => {
+    login()
+    const seen = recordRequests()
+    const entries = Array.from({ length: 25 }, (_, i) => ({
+      id: i + 1,
+      nickname: `人${i + 1}`,
+      brokeragePrice: 1000 - i,
+    }))
+    serve({
+      '/trade/brokerage-user/rank-page-by-price': async (req: Request) => {
+        const no = Number(query(req).get('pageNo'))
+        if (no > 1) await new Promise((r) => setTimeout(r, 50))
+        return page(entries.slice((no - 1) * 10, no * 10), 25)
+      },
+      '/trade/brokerage-user/get-rank-by-price': ok(0),
+    })
+    await mountApp('/pages/commission/commission-ranking')
+    await settle()
+    firePageEvent('reachBottom')
+    firePageEvent('reachBottom')
+    await vi.waitFor(() => expect(document.querySelectorAll('.rank-row')).toHaveLength(20))
+    const pages = seen.filter((r) => r.url.includes('rank-page-by-price')).map((r) => query(r).get('pageNo'))
+    expect(pages).toEqual(['1', '2'])
+    expect(seen.filter((r) => r.url.includes('get-rank-by-price'))).toHaveLength(1)
   })
 
   it('commission ranking: own place from page 1 only; unranked reads "您目前暂无排名"', async () => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TernGoodsColumn from '@/tern/components/tern-goods-column/tern-goods-column.vue'
 import TernGoodsItem from '@/tern/components/tern-goods-item/tern-goods-item.vue'
+import TernCountDown from '@/tern/components/tern-count-down/tern-count-down.vue'
 
 const card = (data: Record<string, unknown>, size = 'sl', extra: Record<string, unknown> = {}) =>
   mount(TernGoodsColumn, { props: { data, size, ...extra } })
@@ -62,5 +63,25 @@ describe('goods row', () => {
     })
     expect(w.find('.tern-goods-item__sku').text()).toBe('红,大')
     expect(w.find('.tern-goods-item__price-line').text()).toBe('￥19.90+10x 2')
+  })
+})
+
+describe('countdown', () => {
+  it('ticks every second; without days the hours run past 24', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 12, 0, 0) })
+    try {
+      const end = Date.now() / 1000 + 86400 + 65
+      const boxes = (w: ReturnType<typeof mount>) => w.findAll('.tern-count-down__box').map((b) => b.text())
+      const flat = mount(TernCountDown, { props: { datatime: end, isDay: false } })
+      const days = mount(TernCountDown, { props: { datatime: end } })
+      expect(boxes(flat)).toEqual(['24', '01', '05'])
+      expect(boxes(days)).toEqual(['1', '00', '01', '05'])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(boxes(flat)).toEqual(['24', '01', '03'])
+      flat.unmount()
+      days.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -192,3 +192,17 @@ describe('start-up', () => {
     expect(getStorage('shareId')).toBeUndefined()
   })
 })
+
+describe('one own id with no profile loaded yet', () => {
+  it('loads the profile first and then drops the own id instead of binding it', async () => {
+    const user = useUserStore()
+    user.token = 'tok'
+    user.userInfo = {}
+    setStorage('shareId', '3')
+    const binds = bindAnswers(ok(true))
+    server.use(http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ id: 3, nickname: '我' }) as never)))
+    expect(await bindBrokerageUser()).toBe(false)
+    expect(binds()).toHaveLength(0)
+    expect(getStorage('shareId')).toBeUndefined()
+  })
+})
