@@ -96,6 +96,13 @@ export function firstScreenChunk(pageModule: string, entryModule: string): Plugi
       let inEntry: Set<string> | null = null
       return {
         build: {
+          modulePreload: {
+            // every browser the build targets but old Safari knows modulepreload; there it is only a hint
+            polyfill: false,
+            // the entry imports the framework chunk statically: it is loaded before any page is asked for
+            resolveDependencies: (_file: string, deps: string[]) =>
+              deps.filter((d) => !/(^|\/)(framework|rolldown-runtime)-[\w-]+\.(js|css)$/.test(d)),
+          },
           rolldownOptions: {
             output: {
               codeSplitting: {
