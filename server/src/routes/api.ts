@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
+import { useTextChecks } from '../plugins/validation.js'
 import { useTenant } from '../plugins/tenant.js'
 import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
@@ -27,6 +28,7 @@ import { tradeBrokerageRoutes } from './trade-brokerage.js'
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.setErrorHandler(apiErrorHandler)
+  useTextChecks(api)
 
   // Unknown paths end here rather than in the static wildcard; no tenant needed to learn that.
   const unknown = async () => fail(404, '接口不存在')

@@ -7,6 +7,7 @@ import { takeoutAfterSale } from './takeout-after-sale.js'
 import { accountAndLive } from './account-live.js'
 import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
+import { securityLimits } from './security.js'
 
 export interface Migration {
   version: number
@@ -27,4 +28,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   accountAndLive,
   mallTrade,
   brokerage,
+  securityLimits,
 ]
