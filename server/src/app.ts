@@ -21,6 +21,7 @@ import { strictBodies } from './plugins/validation.js'
 import { useSecurityHeaders } from './plugins/security-headers.js'
 import { startUploadSweep } from './services/uploads.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
+import { startGroupExpiry } from './services/promotion-rules.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -124,6 +125,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.close().catch(() => undefined)
     throw err
   }
+  // groups whose time ran out fail and their members get their money back
+  const stopGroups = startGroupExpiry(db, 30_000, (err) => app.log.error({ err }, 'group expiry failed'))
+  app.addHook('onClose', async () => stopGroups())
   const { uploadOrphanHours } = app.limits
   if (uploadOrphanHours > 0) {
     const stop = startUploadSweep(db, uploadDir, uploadOrphanHours, (err) =>

@@ -8,6 +8,7 @@ import { accountAndLive } from './account-live.js'
 import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
+import { promotions } from './promotion.js'
 
 export interface Migration {
   version: number
@@ -29,4 +30,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   mallTrade,
   brokerage,
   securityLimits,
+  promotions,
 ]
