@@ -42,6 +42,10 @@ export default defineConfig({
       SMS_CODE_LOG_FILE: process.env.SMS_CODE_LOG_FILE,
       DIST_DIR: process.env.E2E_DIST ?? 'dist',
       LOG_LEVEL: 'warn',
+      // every journey asks from the same address
+      SMS_CLIENT_HOURLY_LIMIT: '10000',
+      SMS_TOTAL_PER_MINUTE: '10000',
+      LOGIN_CLIENT_MAX_FAILURES: '10000',
     },
     stdout: 'ignore',
   },

@@ -16,8 +16,12 @@ import { startAutoAdvance } from './services/takeout-merchant.js'
 import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
 import { adminKefuRoutes } from './routes/admin-kefu.js'
 import { registerSharedSchemas } from './schemas.js'
+import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
+import { useSecurityHeaders } from './plugins/security-headers.js'
+import { startUploadSweep } from './services/uploads.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
+import { startGroupExpiry } from './services/promotion-rules.js'
 
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
@@ -52,6 +56,8 @@ export interface ServerOptions {
   kefuAutoReplyMs?: number
   /** Time-outs of the live WebSocket. */
   live?: LiveOptions
+  /** Login, SMS and upload limits (defaults in services/limits.ts). */
+  limits?: Partial<Limits>
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -87,6 +93,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorateRequest('memberId', 0)
   app.decorateRequest('accessToken', '')
   app.decorate('tokenTtl', { ...DEFAULT_TOKEN_TTL, ...opts.tokenTtl })
+  app.decorate('limits', { ...DEFAULT_LIMITS, ...opts.limits })
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(dataDir, 'uploads'))
   app.decorate('account', {
     walletStartFen: opts.walletStartFen ?? 20000,
@@ -101,6 +108,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   try {
     useRequestLog(app)
+    useSecurityHeaders(app)
     app.setErrorHandler(webErrorHandler)
     await useCompression(app)
     await useLiveSocket(app, opts.live)
@@ -116,6 +124,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   } catch (err) {
     await app.close().catch(() => undefined)
     throw err
+  }
+  // groups whose time ran out fail and their members get their money back
+  const stopGroups = startGroupExpiry(db, 30_000, (err) => app.log.error({ err }, 'group expiry failed'))
+  app.addHook('onClose', async () => stopGroups())
+  const { uploadOrphanHours } = app.limits
+  if (uploadOrphanHours > 0) {
+    const stop = startUploadSweep(db, uploadDir, uploadOrphanHours, (err) =>
+      app.log.error({ err }, 'sweeping unused uploads failed'),
+    )
+    app.addHook('onClose', async () => stop())
   }
   if (opts.autoAdvanceSeconds && opts.autoAdvanceSeconds > 0) {
     const stop = startAutoAdvance(db, opts.autoAdvanceSeconds, (err) =>

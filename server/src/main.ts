@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     adminToken: settings.adminToken,
     autoAdvanceSeconds: settings.autoAdvanceSeconds,
     kefuAutoReplyMs: settings.kefuAutoReply ? 1000 : 0,
+    limits: settings.limits,
   })
   const shutdown = () => {
     app.close().then(

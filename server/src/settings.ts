@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 
 /** One environment setting of the demo backend; the README table is written from this list. */
 export interface SettingInfo {
@@ -6,6 +7,65 @@ export interface SettingInfo {
   default: string
   meaning: string
 }
+
+/** Whole-number limits, each with its setting. */
+const LIMIT_SETTINGS: ReadonlyArray<{ name: string; key: keyof Limits; max: number; meaning: string }> = [
+  {
+    name: 'LOGIN_MAX_FAILURES',
+    key: 'loginMaxFailures',
+    max: 1000,
+    meaning: '同一手机号密码登录连续失败这么多次后锁定（之前每次失败后需等待的时间逐渐变长）',
+  },
+  {
+    name: 'LOGIN_CLIENT_MAX_FAILURES',
+    key: 'loginClientMaxFailures',
+    max: 100000,
+    meaning: '同一客户端（IP 地址）密码登录失败这么多次后锁定',
+  },
+  {
+    name: 'LOGIN_LOCK_MINUTES',
+    key: 'loginLockMinutes',
+    max: 100000,
+    meaning: '登录锁定的分钟数，也是失败次数被记住的时长',
+  },
+  {
+    name: 'SMS_DAILY_LIMIT',
+    key: 'smsDailyLimit',
+    max: 100000,
+    meaning: '同一手机号 24 小时内最多发送的验证码条数',
+  },
+  {
+    name: 'SMS_DAILY_WRONG_LIMIT',
+    key: 'smsDailyWrongLimit',
+    max: 100000,
+    meaning: '同一手机号 24 小时内最多可输错验证码的次数，超过后当天不再受理',
+  },
+  {
+    name: 'SMS_CLIENT_HOURLY_LIMIT',
+    key: 'smsClientHourlyLimit',
+    max: 1000000,
+    meaning: '同一客户端（IP 地址）每小时最多请求的验证码条数',
+  },
+  {
+    name: 'SMS_TOTAL_PER_MINUTE',
+    key: 'smsTotalPerMinute',
+    max: 1000000,
+    meaning: '整个服务每分钟最多发送的验证码条数',
+  },
+  {
+    name: 'UPLOAD_QUOTA_MB',
+    key: 'uploadQuotaMb',
+    max: 100000,
+    meaning: '每位会员上传文件的总容量上限（MB）',
+  },
+  { name: 'UPLOADS_PER_HOUR', key: 'uploadsPerHour', max: 100000, meaning: '每位会员每小时最多上传的文件数' },
+  {
+    name: 'UPLOAD_ORPHAN_HOURS',
+    key: 'uploadOrphanHours',
+    max: 100000,
+    meaning: '上传后这么多小时仍未被任何资料引用的文件会被清除；0 表示从不清除',
+  },
+]
 
 export const SETTINGS: readonly SettingInfo[] = [
   { name: 'PORT', default: '8686', meaning: '监听端口（0 到 65535；0 表示由系统分配）' },
@@ -62,6 +122,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     default: 'true',
     meaning: '演示用：客服在会员每条消息 1 秒后自动回复一条（true 或 false），一个人也能看到实时推送的回复',
   },
+  ...LIMIT_SETTINGS.map(({ name, key, meaning }) => ({
+    name,
+    default: String(DEFAULT_LIMITS[key]),
+    meaning,
+  })),
 ]
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -81,6 +146,7 @@ export interface Settings {
   adminToken: string
   autoAdvanceSeconds: number
   kefuAutoReply: boolean
+  limits: Limits
 }
 
 export class SettingsError extends Error {}
@@ -95,6 +161,21 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (['true', '1', 'yes', 'on'].includes(value)) return true
   if (['false', '0', 'no', 'off'].includes(value)) return false
   throw new SettingsError(`${name} 必须是 true 或 false，当前为 "${value}"`)
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const { name, key, max } of LIMIT_SETTINGS) {
+    const value = text(env, name, String(DEFAULT_LIMITS[key]))
+    const n = Number(value)
+    // a zero limit would lock everyone out; only the sweep's hours may be 0 (off)
+    const min = key === 'uploadOrphanHours' ? 0 : 1
+    if (!/^\d{1,7}$/.test(value) || n < min || n > max) {
+      throw new SettingsError(`${name} 必须是 ${min} 到 ${max} 之间的整数，当前为 "${value}"`)
+    }
+    limits[key] = n
+  }
+  return limits
 }
 
 /** Reads the settings; relative paths are taken from `cwd`. Throws SettingsError on a bad value. */
@@ -144,5 +225,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     adminToken,
     autoAdvanceSeconds: Number(advanceText),
     kefuAutoReply: flag(env, 'KEFU_AUTO_REPLY', true),
+    limits: readLimits(env),
   }
 }

@@ -92,6 +92,8 @@ describe('mall cart', () => {
 describe('mall settlement', () => {
   it('prices from the server with running promotions, the express fee and its free threshold, and proposes the default address', async () => {
     const app = await testServer()
+    // prices here without the demo's reward activities
+    app.db.prepare('UPDATE reward_activities SET status = 1').run()
     const { memberId, headers } = memberHeaders(app)
     const config = (await api(app, '/trade/config/get')).data
     expect(config).toMatchObject({ deliveryPickUpEnabled: true, afterSaleRefundReasons: expect.any(Array) })
@@ -178,8 +180,8 @@ describe('mall settlement', () => {
     ],
     [
       'an activity not open yet',
-      { deliveryType: 1, seckillActivityId: 3, items: [{ sku: '保温饭盒', count: 1 }] },
-      1_040_014,
+      { deliveryType: 1, seckillActivityId: 4, items: [{ sku: '保温饭盒', count: 1 }] },
+      1_050_001,
     ],
   ])('refuses %s at settlement and at creation', async (_name, record: Record<string, any>, code) => {
     const app = await testServer()
@@ -212,6 +214,8 @@ describe('mall settlement', () => {
 describe('mall order creation', () => {
   it('takes stock, removes the settled cart lines, ignores tampered prices and opens a "mall" pay order', async () => {
     const app = await testServer()
+    // prices here without the demo's reward activities
+    app.db.prepare('UPDATE reward_activities SET status = 1').run()
     const { memberId, headers } = memberHeaders(app)
     const addressId = addressOf(app, memberId)
     const lunch = skuOf(app, '保温饭盒')

@@ -169,14 +169,12 @@ describe('password login, reset and change', () => {
     const s = await smsServer()
     const login = (mobile: string, password: string) =>
       call(s.app, 'POST', '/member/auth/login', { mobile, password })
-    expect(await login('13912345678', 'abc123')).toMatchObject({
-      code: 1002006,
-      msg: '该手机号未注册，请使用验证码登录',
-    })
+    const refused = { code: 1002008, msg: '手机号或密码不正确' }
+    expect(await login('13912345678', 'abc123')).toEqual({ ...refused, data: null })
     expect(await send(s.app, '13912345678', 4)).toMatchObject({ code: 1002006 })
 
     const old = await smsLogin(s, '13912345678')
-    expect(await login('13912345678', 'abc123')).toMatchObject({ code: 1002007 })
+    expect(await login('13912345678', 'abc123')).toMatchObject(refused)
     minuteLater(s.app)
     await send(s.app, '13912345678', 4)
     const code = s.codeFor('13912345678', 4)
@@ -196,7 +194,9 @@ describe('password login, reset and change', () => {
     // a reset ends the sessions that were open
     expect((await api(s.app, '/member/user/get', auth(old))).code).toBe(401)
 
-    expect(await login('13912345678', 'abc124')).toMatchObject({ code: 1002008, msg: '密码不正确' })
+    expect(await login('13912345678', 'abc124')).toMatchObject(refused)
+    // three failures in a row: the next try waits a second
+    s.app.db.exec('UPDATE login_failures SET last_failure_at = last_failure_at - 1000')
     const ok = await login('13912345678', 'abc123')
     expect(ok.code).toBe(0)
     expect((await api(s.app, '/member/user/get', auth({ authorization: ok.data.accessToken }))).code).toBe(0)

@@ -2,6 +2,7 @@ import { formatLogLine } from '../src/log-format.js'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readSettings, SETTINGS } from '../src/settings.js'
+import { DEFAULT_LIMITS } from '../src/services/limits.js'
 
 describe('settings', () => {
   it('has documented defaults, with paths taken from the working directory', () => {
@@ -19,6 +20,7 @@ describe('settings', () => {
       adminToken: '',
       autoAdvanceSeconds: 0,
       kefuAutoReply: true,
+      limits: DEFAULT_LIMITS,
     })
     expect(SETTINGS.map((s) => s.name)).toEqual([
       'PORT',
@@ -34,6 +36,16 @@ describe('settings', () => {
       'ADMIN_TOKEN',
       'AUTO_ADVANCE_SECONDS',
       'KEFU_AUTO_REPLY',
+      'LOGIN_MAX_FAILURES',
+      'LOGIN_CLIENT_MAX_FAILURES',
+      'LOGIN_LOCK_MINUTES',
+      'SMS_DAILY_LIMIT',
+      'SMS_DAILY_WRONG_LIMIT',
+      'SMS_CLIENT_HOURLY_LIMIT',
+      'SMS_TOTAL_PER_MINUTE',
+      'UPLOAD_QUOTA_MB',
+      'UPLOADS_PER_HOUR',
+      'UPLOAD_ORPHAN_HOURS',
     ])
   })
 
@@ -52,6 +64,8 @@ describe('settings', () => {
       ADMIN_TOKEN: 'a-long-enough-admin-token',
       AUTO_ADVANCE_SECONDS: '30',
       KEFU_AUTO_REPLY: 'false',
+      LOGIN_MAX_FAILURES: '5',
+      UPLOAD_ORPHAN_HOURS: '0',
     }
     expect(readSettings(env, '/srv')).toEqual({
       port: 0,
@@ -67,6 +81,7 @@ describe('settings', () => {
       adminToken: 'a-long-enough-admin-token',
       autoAdvanceSeconds: 30,
       kefuAutoReply: false,
+      limits: { ...DEFAULT_LIMITS, loginMaxFailures: 5, uploadOrphanHours: 0 },
     })
   })
 
@@ -81,9 +96,11 @@ describe('settings', () => {
     { ADMIN_TOKEN: 'short' },
     { AUTO_ADVANCE_SECONDS: '-1' },
     { AUTO_ADVANCE_SECONDS: '2.5' },
+    { SMS_DAILY_LIMIT: '0' },
+    { LOGIN_LOCK_MINUTES: 'ten' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, '/srv')).toThrow(
-      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS/,
+      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS|SMS_DAILY_LIMIT|LOGIN_LOCK_MINUTES/,
     )
   })
 })

@@ -56,6 +56,13 @@ export const tradeOrders = table('trade_orders', {
   request_key: 'text',
   create_time: 'integer',
   update_time: 'integer',
+  // added with the promotions
+  seckill_activity_id: 'integer?',
+  point_activity_id: 'integer?',
+  combination_activity_id: 'integer?',
+  combination_head_id: 'integer?',
+  combination_record_id: 'integer?',
+  use_point: 'integer',
 })
 
 export const tradeOrderItems = table('trade_order_items', {
@@ -159,6 +166,13 @@ export type NewOrder = Omit<
   | 'cancel_type'
   | 'comment_status'
   | 'deleted'
+  // the promotions set these after creation
+  | 'seckill_activity_id'
+  | 'point_activity_id'
+  | 'combination_activity_id'
+  | 'combination_head_id'
+  | 'combination_record_id'
+  | 'use_point'
 >
 
 export type NewOrderItem = Omit<

@@ -47,8 +47,19 @@ export const smsCodes = table('sms_codes', {
   used: 'integer',
   expires_at: 'integer',
   created_at: 'integer',
+  client: 'text',
 })
 export type SmsCodeRow = RowOf<typeof smsCodes>
+
+export const loginFailures = table('login_failures', {
+  tenant_id: 'integer',
+  scope: 'text',
+  subject: 'text',
+  failures: 'integer',
+  last_failure_at: 'integer',
+  locked_until: 'integer',
+})
+export type LoginFailureRow = RowOf<typeof loginFailures>
 
 export const memberStudents = table('member_students', {
   id: 'integer',
@@ -145,6 +156,14 @@ export const memberRepo = repo((db) => {
     `SELECT ${memberPointRecords.list} FROM member_point_records WHERE ${pointWhere}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
+  const filesOf = db.prepare<[number, number, number], { bytes: number; recent: number }>(
+    `SELECT COALESCE(SUM(size), 0) AS bytes, COALESCE(SUM(created_at > ?), 0) AS recent
+     FROM member_files WHERE tenant_id = ? AND member_id = ?`,
+  )
+  const oldFiles = db.prepare<[number], MemberFileRow>(
+    `SELECT ${memberFiles.list} FROM member_files WHERE created_at <= ? ORDER BY id`,
+  )
+  const dropFile = db.prepare<[number]>('DELETE FROM member_files WHERE id = ?')
   const insertFile = db.prepare<[number, number, string, string, number, number]>(
     'INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -169,6 +188,11 @@ export const memberRepo = repo((db) => {
     countPoints: (filter: PointFilter) => countPoints.get(filter)?.total ?? 0,
     pagePoints: (filter: PointFilter, limit: number, offset: number) =>
       pagePoints.all({ ...filter, limit, offset }),
+    /** Bytes the member keeps in uploads, and how many of them came after `since`. */
+    fileUsage: (tenantId: number, memberId: number, since: number) =>
+      filesOf.get(since, tenantId, memberId) ?? { bytes: 0, recent: 0 },
+    filesUploadedUntil: (until: number) => oldFiles.all(until),
+    dropFile: (id: number) => dropFile.run(id),
     insertFile: (
       f: { tenantId: number; memberId: number; name: string; mime: string; size: number },
       now: number,
@@ -224,9 +248,19 @@ export const smsRepo = repo((db) => {
   const retire = db.prepare<[number, string, number]>(
     'UPDATE sms_codes SET used = 1 WHERE tenant_id = ? AND mobile = ? AND scene = ? AND used = 0',
   )
-  const insert = db.prepare<[number, string, number, string, string, number, number]>(
-    `INSERT INTO sms_codes (tenant_id, mobile, scene, code_hash, salt, expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[number, string, number, string, string, number, number, string]>(
+    `INSERT INTO sms_codes (tenant_id, mobile, scene, code_hash, salt, expires_at, created_at, client)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const sentToSince = db.prepare<[number, string, number], { n: number; wrong: number }>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(attempts), 0) AS wrong FROM sms_codes
+     WHERE tenant_id = ? AND mobile = ? AND created_at > ?`,
+  )
+  const sentByClientSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?',
+  )
+  const sentSince = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?',
   )
   const open = db.prepare<[number, string, number], SmsCodeRow>(
     `SELECT ${smsCodes.list} FROM sms_codes
@@ -238,12 +272,45 @@ export const smsRepo = repo((db) => {
     lastSentAt: (tenantId: number, mobile: string) => lastSent.get(tenantId, mobile)?.created_at,
     retireScene: (tenantId: number, mobile: string, scene: number) => retire.run(tenantId, mobile, scene),
     insert: (
-      c: { tenantId: number; mobile: string; scene: number; hash: string; salt: string; expiresAt: number },
+      c: {
+        tenantId: number
+        mobile: string
+        scene: number
+        hash: string
+        salt: string
+        expiresAt: number
+        client: string
+      },
       now: number,
-    ) => insert.run(c.tenantId, c.mobile, c.scene, c.hash, c.salt, c.expiresAt, now),
+    ) => insert.run(c.tenantId, c.mobile, c.scene, c.hash, c.salt, c.expiresAt, now, c.client),
+    /** Codes sent to a number since `since`, and the wrong tries made on them. */
+    sentTo: (tenantId: number, mobile: string, since: number) =>
+      sentToSince.get(tenantId, mobile, since) ?? { n: 0, wrong: 0 },
+    sentByClient: (client: string, since: number) => sentByClientSince.get(client, since)?.n ?? 0,
+    sentInTotal: (since: number) => sentSince.get(since)?.n ?? 0,
     openCode: (tenantId: number, mobile: string, scene: number) => open.get(tenantId, mobile, scene),
     addAttempt: (id: number) => addAttempt.run(id),
     markUsed: (id: number) => markUsed.run(id),
+  }
+})
+
+export const loginFailureRepo = repo((db) => {
+  const get = db.prepare<[number, string, string], LoginFailureRow>(
+    `SELECT ${loginFailures.list} FROM login_failures WHERE tenant_id = ? AND scope = ? AND subject = ?`,
+  )
+  const save = db.prepare<LoginFailureRow>(
+    `INSERT INTO login_failures (tenant_id, scope, subject, failures, last_failure_at, locked_until)
+     VALUES (@tenant_id, @scope, @subject, @failures, @last_failure_at, @locked_until)
+     ON CONFLICT (tenant_id, scope, subject) DO UPDATE SET failures = excluded.failures,
+       last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+  )
+  const clear = db.prepare<[number, string, string]>(
+    'DELETE FROM login_failures WHERE tenant_id = ? AND scope = ? AND subject = ?',
+  )
+  return {
+    get: (tenantId: number, scope: string, subject: string) => get.get(tenantId, scope, subject),
+    save: (row: LoginFailureRow) => save.run(row),
+    clear: (tenantId: number, scope: string, subject: string) => clear.run(tenantId, scope, subject),
   }
 })
 
@@ -290,5 +357,34 @@ export const studentRepo = repo((db) => {
       s: Omit<StudentValues, 'className'> & { className: string | null },
       now: number,
     ) => update.run({ tenantId, memberId, id, ...s, now }),
+  }
+})
+
+/**
+ * Whether any text column of any table (uploaded files' own table aside) mentions an upload's
+ * address: avatars, after-sale pictures, comments, chat messages and whatever comes later.
+ */
+export const uploadReferenceRepo = repo((db) => {
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'member_files'",
+    )
+    .all()
+  const checks = tables.flatMap(({ name }) => {
+    const columns = db
+      .prepare<[], { name: string; type: string }>(`PRAGMA table_info(${quote(name)})`)
+      .all()
+      .filter((c) => /TEXT|CHAR|CLOB/i.test(c.type))
+    if (!columns.length) return []
+    const where = columns.map((c) => `instr(${quote(c.name)}, @path) > 0`).join(' OR ')
+    return [
+      db.prepare<{ path: string }, { found: number }>(
+        `SELECT 1 AS found FROM ${quote(name)} WHERE ${where} LIMIT 1`,
+      ),
+    ]
+  })
+  return {
+    isReferenced: (path: string) => checks.some((c) => c.get({ path }) !== undefined),
   }
 })

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
+import { useTextChecks } from '../plugins/validation.js'
 import { useTenant } from '../plugins/tenant.js'
 import { useAuth } from '../plugins/auth.js'
 import { promotionRoutes } from './promotion.js'
+import { promotionActivityRoutes } from './promotion-activities.js'
 import { takeoutRoutes } from './takeout.js'
 import { memberAuthRoutes } from './member-auth.js'
 import { memberUserRoutes } from './member-user.js'
@@ -21,12 +23,12 @@ import { kefuRoutes } from './kefu.js'
 import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
 import { mallAfterSaleRoutes } from './mall-after-sale.js'
-import { mallActivityRoutes } from './mall-activities.js'
 import { tradeBrokerageRoutes } from './trade-brokerage.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.setErrorHandler(apiErrorHandler)
+  useTextChecks(api)
 
   // Unknown paths end here rather than in the static wildcard; no tenant needed to learn that.
   const unknown = async () => fail(404, '接口不存在')
@@ -47,6 +49,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(memberAddressRoutes, { prefix: '/member/address' })
     await scoped.register(tradeDeliveryRoutes, { prefix: '/trade/delivery' })
     await scoped.register(promotionRoutes, { prefix: '/promotion' })
+    await scoped.register(promotionActivityRoutes, { prefix: '/promotion' })
     await scoped.register(payRoutes, { prefix: '/pay' })
     await scoped.register(takeoutAfterSaleRoutes, { prefix: '/takeout' })
     await scoped.register(payWalletRoutes, { prefix: '/pay' })
@@ -55,7 +58,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(mallProductRoutes, { prefix: '/product' })
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
     await scoped.register(mallAfterSaleRoutes, { prefix: '/trade' })
-    await scoped.register(mallActivityRoutes, { prefix: '/promotion' })
     await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
   })
 }

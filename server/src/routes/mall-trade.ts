@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogRepo } from '../repos/mall-catalog.js'
+import { rewardFor } from '../services/promotion-rules.js'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
@@ -88,7 +90,16 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
   app.get(
     '/order/settlement-product',
     { schema: { querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } } } },
-    async (request) => ok(settlementProducts(db, request.tenantId, readIds(request.query.spuIds))),
+    async (request) => {
+      const { tenantId } = request
+      const spus = catalogRepo(db).spusByIds(tenantId, readIds(request.query.spuIds))
+      return ok(
+        settlementProducts(db, tenantId, readIds(request.query.spuIds)).map((entry) => {
+          const spu = spus.find((s) => s.id === entry.spuId)
+          return { ...entry, rewardActivity: spu ? rewardFor(db, tenantId, spu) : null }
+        }),
+      )
+    },
   )
 
   // ---- cart

@@ -50,7 +50,7 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { scene } = request.body
-      const { mobile, code } = requestSmsCode(db, request, request.body.mobile, scene)
+      const { mobile, code } = requestSmsCode(db, request, request.body.mobile, scene, app.limits)
       await deliverSmsCode(app, mobile, scene, code, smsCodeLogFile)
       return ok(true)
     },
@@ -68,7 +68,7 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
       const { tenantId } = request
       const mobile = checkMobile(request.body.mobile)
       const code = checkCode(request.body.code)
-      const member = smsLoginMember(db, tenantId, mobile, code, walletStartFen)
+      const member = smsLoginMember(db, tenantId, { mobile, code }, walletStartFen, app.limits)
       return ok(tokensFor(db, tenantId, member, app.tokenTtl))
     },
   )
@@ -84,7 +84,8 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     async (request) => {
       const { tenantId } = request
       const mobile = checkMobile(request.body.mobile)
-      const member = await passwordLoginMember(db, tenantId, mobile, request.body.password ?? '')
+      const login = { mobile, password: request.body.password ?? '', client: request.ip }
+      const member = await passwordLoginMember(db, tenantId, login, app.limits)
       return ok(tokensFor(db, tenantId, member, app.tokenTtl))
     },
   )

@@ -108,7 +108,7 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
       schema: { body: { type: 'object', properties: { mobile: text(20), code: text(10) } }, response: done },
     },
     async (request) => {
-      changeMobile(db, activeMember(db, request), request.body)
+      changeMobile(db, activeMember(db, request), request.body, app.limits)
       return ok(true)
     },
   )
@@ -117,13 +117,13 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
     '/user/update-password',
     { config: auth, schema: { body: codeAndPassword, response: done } },
     async (request) => {
-      await changePassword(db, activeMember(db, request), request.body)
+      await changePassword(db, activeMember(db, request), request.body, app.limits)
       return ok(true)
     },
   )
 
   app.put('/user/reset-password', { schema: { body: codeAndPassword, response: done } }, async (request) => {
-    await resetPassword(db, request.tenantId, request.body)
+    await resetPassword(db, request.tenantId, request.body, app.limits)
     return ok(true)
   })
 

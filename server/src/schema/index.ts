@@ -7,6 +7,8 @@ import { takeoutAfterSale } from './takeout-after-sale.js'
 import { accountAndLive } from './account-live.js'
 import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
+import { securityLimits } from './security.js'
+import { promotions } from './promotion.js'
 
 export interface Migration {
   version: number
@@ -27,4 +29,6 @@ export const AREA_MIGRATIONS: Migration[] = [
   accountAndLive,
   mallTrade,
   brokerage,
+  securityLimits,
+  promotions,
 ]

@@ -1,5 +1,6 @@
 import { tx, type Db } from '../db.js'
 import { badRequest, notFound } from '../envelope.js'
+import { areaRepo } from '../repos/system.js'
 import { addressRepo, type AddressRow } from '../repos/trade.js'
 
 // The member's own delivery addresses; at most one is the default.
@@ -27,7 +28,20 @@ export function addressRecord(row: AddressRow) {
   }
 }
 
-function clean(body: AddressInput) {
+/** "省 市 区" for an area of the tree; the client's own text for it is not taken. */
+export function areaPathName(db: Db, areaId: number): string {
+  const areas = areaRepo(db)
+  const names: string[] = []
+  let area = areas.byId(areaId)
+  if (!area) throw badRequest('请选择正确的所在地区')
+  for (let depth = 0; area && depth < 5; depth++) {
+    names.unshift(area.name)
+    area = area.parent_id ? areas.byId(area.parent_id) : undefined
+  }
+  return names.join(' ')
+}
+
+function clean(db: Db, body: AddressInput) {
   const name = body.name.trim()
   const detail = body.detailAddress.trim()
   if (!name) throw badRequest('请输入收货人姓名')
@@ -36,7 +50,7 @@ function clean(body: AddressInput) {
     name,
     mobile: body.mobile,
     areaId: body.areaId,
-    areaName: (body.areaName ?? '').trim().replace(/\s+/g, ' '),
+    areaName: areaPathName(db, body.areaId),
     detail,
     isDefault: body.defaultStatus ? 1 : 0,
   }
@@ -44,7 +58,7 @@ function clean(body: AddressInput) {
 
 export function createAddress(db: Db, tenantId: number, memberId: number, body: AddressInput): number {
   const repo = addressRepo(db)
-  const a = clean(body)
+  const a = clean(db, body)
   return tx(db, () => {
     if (repo.count(tenantId, memberId) >= MAX_ADDRESSES)
       throw badRequest(`最多保存 ${MAX_ADDRESSES} 个收货地址`)
@@ -60,7 +74,7 @@ export function updateAddress(
   body: AddressInput & { id: number },
 ): void {
   const repo = addressRepo(db)
-  const a = clean(body)
+  const a = clean(db, body)
   tx(db, () => {
     if (!repo.own(tenantId, memberId, body.id)) throw notFound('收货地址不存在')
     if (a.isDefault) repo.clearDefault(tenantId, memberId)

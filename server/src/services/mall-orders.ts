@@ -16,6 +16,7 @@ import {
 import { EXPRESS, PICK_UP } from './mall-catalog.js'
 import { settleMallOrder, type SettleInput } from './mall-settlement.js'
 import { readProperties } from './takeout-orders.js'
+import { givePromotionsBack, promotionOrderPaid, takePromotions } from './promotion-rules.js'
 
 // Mall orders: creation in one transaction, what paying and closing their pay order does, the
 // member's own moves (cancel, receive, delete), the records the app reads and the parcel's track.
@@ -125,6 +126,11 @@ function requestKey(input: CreateInput): string {
     input.addressId ?? 0,
     input.pickUpStoreId ?? 0,
     input.couponId ?? 0,
+    // an order under an activity is another order than the same goods bought plainly
+    input.seckillActivityId ?? 0,
+    input.pointActivityId ?? 0,
+    input.combinationActivityId ?? 0,
+    input.combinationHeadId ?? 0,
   ])
   return createHash('sha256').update(text).digest('hex').slice(0, 32)
 }
@@ -232,6 +238,14 @@ export function createMallOrder(
         vip_price: l.vipPrice,
       })
     }
+    takePromotions(
+      db,
+      { id: orderId, tenantId, memberId },
+      s.activity,
+      s.couponId,
+      s.lines.map((l) => ({ skuId: l.skuId, count: l.count })),
+      now,
+    )
     let payOrderId = 0
     if (due) {
       const first = s.lines[0].spuName
@@ -263,6 +277,7 @@ export function createMallOrder(
  */
 export function onMallOrderPaid(db: Db, order: Pick<MallOrderRow, 'id' | 'tenant_id' | 'member_id'>): void {
   tradeRepo(db).addSales(order.id)
+  promotionOrderPaid(db, order.id)
   for (const hook of paidHooks) hook(db, order)
 }
 
@@ -289,6 +304,7 @@ export function cancelWaitingMallOrder(
       return false
     }
     repo.releaseStock(orderId)
+    givePromotionsBack(db, orderId, now)
     return true
   })
 }
@@ -463,7 +479,8 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
       logisticsId: o.logistics_id ?? 0,
       logisticsName: logisticsName(o.logistics_id),
       logisticsNo: o.logistics_no,
-      combinationRecordId: null,
+      combinationRecordId: o.combination_record_id ?? null,
+      usePoint: o.use_point ?? 0,
       couponId: o.coupon_id,
     }
   })

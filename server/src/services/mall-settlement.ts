@@ -17,6 +17,14 @@ import {
 import { MAX_COUNT } from './mall-cart.js'
 import { tradeConfig } from './mall-config.js'
 import { readProperties, type SkuProperty } from './takeout-orders.js'
+import {
+  activityPrice,
+  couponDiscount,
+  couponOffers,
+  rewardDiscount,
+  type ActivityPrice,
+  type CouponOffer,
+} from './promotion-rules.js'
 
 // Pricing a mall order from what the server knows now: SKU prices, running promotions, the
 // express fee and its free-shipping threshold, the delivery the goods allow. Both the
@@ -43,7 +51,6 @@ export interface SettleInput {
   deliveryType?: number | null
   addressId?: number | null
   pickUpStoreId?: number | null
-  /** Coupons come later; no coupon is taken off yet. */
   couponId?: number | null
   combinationActivityId?: number | null
   combinationHeadId?: number | null
@@ -97,21 +104,11 @@ export interface Settlement {
   /** The address asked for or, for express when none was, the member's default. */
   address: AddressRow | null
   store: StoreRow | null
-}
-
-/**
- * Where activity prices (seckill, group buying, points) will replace a line's unit price. Until
- * those activities are built an order naming one is refused rather than sold at the normal price.
- */
-function activityUnitPrice(input: SettleInput): void {
-  if (
-    input.seckillActivityId ||
-    input.combinationActivityId ||
-    input.combinationHeadId ||
-    input.pointActivityId
-  ) {
-    throw new ApiError(SETTLE_CODE.ACTIVITY, '该活动暂未开放')
-  }
+  /** The activity the order is bought under, if any. */
+  activity: ActivityPrice | null
+  couponId: number | null
+  /** The member's usable coupons and whether each fits (normal orders only). */
+  coupons: CouponOffer[]
 }
 
 const DELIVERY_NAME: Record<number, string> = { [EXPRESS]: '快递发货', [PICK_UP]: '到店自提' }
@@ -136,7 +133,6 @@ export function settleMallOrder(
   if (deliveryType === PICK_UP && !(options.pickUpEnabled ?? tradeConfig().deliveryPickUpEnabled)) {
     throw new ApiError(SETTLE_CODE.NO_DELIVERY, '暂不支持到店自提')
   }
-  activityUnitPrice(input)
 
   const seen = new Set<number>()
   const found: Array<{ item: SettleItemInput; sku: SkuRow; spu: SpuRow }> = items.map((item) => {
@@ -165,14 +161,26 @@ export function settleMallOrder(
     return { item, sku, spu }
   })
 
-  const promotions = bestPromotions(
+  // An activity order sells at the activity's price and takes no other promotion or coupon.
+  const activity = activityPrice(
     db,
-    found.map((f) => f.sku),
+    tenantId,
+    memberId,
+    input,
+    found.map((f) => ({ sku: f.sku, spu: f.spu, count: f.item.count })),
     now,
   )
+  if (activity && input.couponId) throw badRequest('活动商品不能使用优惠券')
+  const promotions = activity
+    ? new Map()
+    : bestPromotions(
+        db,
+        found.map((f) => f.sku),
+        now,
+      )
   const lines: SettledLine[] = found.map(({ item, sku, spu }) => {
     const promo = promotions.get(sku.id)
-    const unit = promo ? promo.price : sku.price
+    const unit = activity ? activity.unit : promo ? promo.price : sku.price
     const off = (sku.price - unit) * item.count
     return {
       cartId: item.cartId ?? null,
@@ -187,16 +195,19 @@ export function settleMallOrder(
       promotionPrice: promo ? promo.price : 0,
       promotionType: promo ? promo.type : 0,
       payPrice: unit * item.count,
-      discountPrice: promo?.type === PROMOTION_DISCOUNT ? off : 0,
+      discountPrice: activity || promo?.type === PROMOTION_DISCOUNT ? off : 0,
       vipPrice: promo?.type === PROMOTION_MEMBER ? off : 0,
       deliveryTypes: deliveryTypesOf(spu),
     }
   })
 
   const totalPrice = lines.reduce((s, l) => s + l.price * l.count, 0)
-  const discountPrice = lines.reduce((s, l) => s + l.discountPrice, 0)
+  const rewardLines = lines.map((l) => ({ spuId: l.spuId, categoryId: l.categoryId, payPrice: l.payPrice }))
+  const reward = activity ? 0 : rewardDiscount(db, tenantId, rewardLines, now)
+  const discountPrice = lines.reduce((s, l) => s + l.discountPrice, 0) + reward
   const vipPrice = lines.reduce((s, l) => s + l.vipPrice, 0)
-  const goodsPrice = totalPrice - discountPrice - vipPrice
+  const couponPrice = input.couponId ? couponDiscount(db, tenantId, memberId, input.couponId, rewardLines, now) : 0
+  const goodsPrice = Math.max(0, totalPrice - discountPrice - vipPrice - couponPrice)
   const config = tradeConfig()
   const deliveryPrice =
     deliveryType === EXPRESS &&
@@ -240,12 +251,15 @@ export function settleMallOrder(
     totalPrice,
     discountPrice,
     vipPrice,
-    couponPrice: 0,
+    couponPrice,
     pointPrice: 0,
     deliveryPrice,
     payPrice: goodsPrice + deliveryPrice,
     address,
     store,
+    activity,
+    couponId: input.couponId ?? null,
+    coupons: activity ? [] : couponOffers(db, tenantId, memberId, rewardLines, now),
   }
 }
 
@@ -277,9 +291,10 @@ export function settlementRecord(s: Settlement) {
       deliveryPrice: s.deliveryPrice,
       payPrice: s.payPrice,
     },
-    usePoint: 0,
-    totalPoint: 0,
-    coupons: [],
+    usePoint: s.activity?.usePoint ?? 0,
+    totalPoint: s.activity?.usePoint ?? 0,
+    couponId: s.couponId,
+    coupons: s.coupons.map((o) => ({ ...o.coupon, match: o.match, mismatchReason: o.reason, couponPrice: o.off })),
     address: s.address ? addressRecord(s.address) : null,
     pickUpStore: s.store
       ? {

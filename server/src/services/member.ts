@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
@@ -8,6 +9,8 @@ import { hashPassword, PASSWORD_RULE, verifyPassword } from './password.js'
 import { createSmsCode, SMS_SCENE, useSmsCode } from './sms.js'
 import { issueTokens, revokeMemberTokens, type TokenTtl } from './tokens.js'
 import { parseCampusTime } from './campus-time.js'
+import type { Limits } from './limits.js'
+import { beginLoginTry, LOGIN_ERRORS, loginSucceeded } from './login-guard.js'
 
 // The member's account: logging in, profile, mobile and password changes, points. Member rows
 // are always read through the member id of the request's own token.
@@ -15,8 +18,6 @@ import { parseCampusTime } from './campus-time.js'
 export const MEMBER_ERRORS = {
   badMobile: new ApiError(1002005, '请输入正确的手机号'),
   unknownMobile: new ApiError(1002006, '该手机号未注册，请使用验证码登录'),
-  noPassword: new ApiError(1002007, '该账号尚未设置密码，请使用验证码登录'),
-  wrongPassword: new ApiError(1002008, '密码不正确'),
   weakPassword: new ApiError(1002009, '密码需为6-12位，且同时包含字母和数字'),
   mobileTaken: new ApiError(1002010, '该手机号已被其他账号使用'),
   disabled: new ApiError(1002011, '账号已被停用'),
@@ -58,7 +59,13 @@ export function tokensFor(db: Db, tenantId: number, member: MemberRow, ttl: Toke
 }
 
 /** Checks who may get a code of `scene` for `mobile` and makes it; returns the number and code. */
-export function requestSmsCode(db: Db, request: FastifyRequest, given: string | undefined, scene: number) {
+export function requestSmsCode(
+  db: Db,
+  request: FastifyRequest,
+  given: string | undefined,
+  scene: number,
+  limits: Limits,
+) {
   const { tenantId } = request
   const members = memberRepo(db)
   let mobile = (given ?? '').trim()
@@ -75,18 +82,19 @@ export function requestSmsCode(db: Db, request: FastifyRequest, given: string | 
     if (holder && holder.id !== member.id) throw ERR.mobileTaken
   }
   if (scene === SMS_SCENE.resetPassword && !members.byMobile(tenantId, mobile)) throw ERR.unknownMobile
-  return { mobile, code: createSmsCode(db, tenantId, mobile, scene) }
+  return { mobile, code: createSmsCode(db, tenantId, mobile, scene, limits, request.ip) }
 }
 
 /** The member of a number that proved it has the code; a new number is registered. */
 export function smsLoginMember(
   db: Db,
   tenantId: number,
-  mobile: string,
-  code: string,
+  login: { mobile: string; code: string },
   walletStartFen: number,
+  limits: Limits,
 ) {
-  useSmsCode(db, tenantId, mobile, SMS_SCENE.login, code)
+  const { mobile, code } = login
+  useSmsCode(db, tenantId, mobile, SMS_SCENE.login, code, limits)
   const members = memberRepo(db)
   const known = members.byMobile(tenantId, mobile)
   if (known) return known
@@ -100,12 +108,27 @@ export function smsLoginMember(
   }
 }
 
-export async function passwordLoginMember(db: Db, tenantId: number, mobile: string, password: string) {
-  if (!password) throw ERR.wrongPassword
+// Checked instead when the number has no password, so every refusal costs one scrypt.
+let dummyHash: Promise<string> | undefined
+const dummy = () => (dummyHash ??= hashPassword(randomBytes(12).toString('hex')))
+
+/**
+ * The member of a number and its password. An unknown number, an account without a password and
+ * a wrong password get the same answer after the same work; tries are limited per number and client.
+ */
+export async function passwordLoginMember(
+  db: Db,
+  tenantId: number,
+  login: { mobile: string; password: string; client: string },
+  limits: Limits,
+) {
+  const { mobile, password, client } = login
+  beginLoginTry(db, tenantId, mobile, client, limits)
   const member = memberRepo(db).byMobile(tenantId, mobile)
-  if (!member) throw ERR.unknownMobile
-  if (!member.password_hash) throw ERR.noPassword
-  if (!(await verifyPassword(password, member.password_hash))) throw ERR.wrongPassword
+  const stored = member?.password_hash ?? (await dummy())
+  const right = (await verifyPassword(password, stored)) && !!member?.password_hash && password !== ''
+  if (!right || !member) throw LOGIN_ERRORS.wrong
+  loginSucceeded(db, tenantId, mobile, client)
   return member
 }
 
@@ -120,13 +143,13 @@ export function updateProfile(db: Db, m: MemberRow, body: { nickname?: string; a
   memberRepo(db).setProfile(m.tenant_id, m.id, nickname, avatar)
 }
 
-export function changeMobile(db: Db, m: MemberRow, body: { mobile?: string; code?: string }): void {
+export function changeMobile(db: Db, m: MemberRow, body: { mobile?: string; code?: string }, limits: Limits): void {
   const mobile = checkMobile(body.mobile)
   const code = checkCode(body.code)
   const members = memberRepo(db)
   const holder = members.byMobile(m.tenant_id, mobile)
   if (holder && holder.id !== m.id) throw ERR.mobileTaken
-  useSmsCode(db, m.tenant_id, mobile, SMS_SCENE.changeMobile, code)
+  useSmsCode(db, m.tenant_id, mobile, SMS_SCENE.changeMobile, code, limits)
   try {
     members.setMobile(m.tenant_id, m.id, mobile)
   } catch (err) {
@@ -140,12 +163,13 @@ export async function changePassword(
   db: Db,
   m: MemberRow,
   body: { mobile?: string; code?: string; password?: string },
+  limits: Limits,
 ) {
   const given = (body.mobile ?? '').trim()
   if (given && given !== m.mobile) throw ERR.notOwnMobile
   const code = checkCode(body.code)
   const hash = await hashPassword(checkPassword(body.password))
-  useSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changePassword, code)
+  useSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changePassword, code, limits)
   memberRepo(db).setPassword(m.tenant_id, m.id, hash)
 }
 
@@ -153,6 +177,7 @@ export async function resetPassword(
   db: Db,
   tenantId: number,
   body: { mobile?: string; code?: string; password?: string },
+  limits: Limits,
 ) {
   const mobile = checkMobile(body.mobile)
   const code = checkCode(body.code)
@@ -160,7 +185,7 @@ export async function resetPassword(
   const members = memberRepo(db)
   const member = members.byMobile(tenantId, mobile)
   if (!member) throw ERR.unknownMobile
-  useSmsCode(db, tenantId, mobile, SMS_SCENE.resetPassword, code)
+  useSmsCode(db, tenantId, mobile, SMS_SCENE.resetPassword, code, limits)
   tx(db, () => {
     members.setPassword(tenantId, member.id, hash)
     // Whoever knew the old password loses the sessions it opened.

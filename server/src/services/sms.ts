@@ -4,9 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../db.js'
 import { smsRepo } from '../repos/member.js'
 import { ApiError } from '../envelope.js'
+import type { Limits } from './limits.js'
 
 // SMS codes: 4 random digits, valid 5 minutes, one send per number per minute, 5 wrong tries.
-// The demo has no SMS gateway: the code goes to the server log (and, for browser tests, a file).
+// Four digits are guessed easily, so the caps carry the weight: a number gets a few codes a day
+// and a few dozen wrong tries a day in all, a client a few codes an hour, the server a few a
+// second. The demo has no SMS gateway: the code goes to the server log (and, for browser tests,
+// a file).
 
 export const SMS_SCENE = { login: 1, changeMobile: 2, changePassword: 3, resetPassword: 4 } as const
 
@@ -19,16 +23,32 @@ export const SMS_ERRORS = {
   wrong: new ApiError(1002002, '验证码不正确'),
   expired: new ApiError(1002003, '验证码已失效，请重新获取'),
   tooManyTries: new ApiError(1002004, '验证码错误次数过多，请重新获取'),
+  dailySends: new ApiError(1002016, '今日验证码发送次数已达上限，请明天再试'),
+  dailyWrong: new ApiError(1002017, '今日验证码错误次数过多，请明天再试'),
+  busy: new ApiError(1002018, '短信发送繁忙，请稍后再试'),
 } as const
+
+const DAY_MS = 24 * 3600_000
+const HOUR_MS = 3600_000
+
+export type SmsLimits = Pick<
+  Limits,
+  'smsDailyLimit' | 'smsDailyWrongLimit' | 'smsClientHourlyLimit' | 'smsTotalPerMinute'
+>
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
 
-/** Makes a new code for the number and scene (older unused ones of that scene stop working). */
+/**
+ * Makes a new code for the number and scene (older unused ones of that scene stop working), for
+ * `client` (the asking address), within the caps.
+ */
 export function createSmsCode(
   db: Db,
   tenantId: number,
   mobile: string,
   scene: number,
+  limits: SmsLimits,
+  client: string,
   now = Date.now(),
 ): string {
   const codes = smsRepo(db)
@@ -37,9 +57,14 @@ export function createSmsCode(
   tx(db, () => {
     const last = codes.lastSentAt(tenantId, mobile)
     if (last !== undefined && now - last < SMS_RESEND_MS) throw SMS_ERRORS.tooOften
+    const today = codes.sentTo(tenantId, mobile, now - DAY_MS)
+    if (today.wrong >= limits.smsDailyWrongLimit) throw SMS_ERRORS.dailyWrong
+    if (today.n >= limits.smsDailyLimit) throw SMS_ERRORS.dailySends
+    if (codes.sentByClient(client, now - HOUR_MS) >= limits.smsClientHourlyLimit) throw SMS_ERRORS.tooOften
+    if (codes.sentInTotal(now - 60_000) >= limits.smsTotalPerMinute) throw SMS_ERRORS.busy
     codes.retireScene(tenantId, mobile, scene)
     codes.insert(
-      { tenantId, mobile, scene, hash: hashCode(salt, code), salt, expiresAt: now + SMS_CODE_TTL_MS },
+      { tenantId, mobile, scene, hash: hashCode(salt, code), salt, expiresAt: now + SMS_CODE_TTL_MS, client },
       now,
     )
   })
@@ -56,11 +81,14 @@ export function useSmsCode(
   mobile: string,
   scene: number,
   code: string,
+  limits: Pick<Limits, 'smsDailyWrongLimit'>,
   now = Date.now(),
 ): void {
   const codes = smsRepo(db)
   const row = codes.openCode(tenantId, mobile, scene)
   if (!row || row.expires_at <= now) throw SMS_ERRORS.expired
+  // Past the day's wrong tries even the right code waits: otherwise the cap would stop nothing.
+  if (codes.sentTo(tenantId, mobile, now - DAY_MS).wrong >= limits.smsDailyWrongLimit) throw SMS_ERRORS.dailyWrong
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw SMS_ERRORS.tooManyTries
   const given = Buffer.from(hashCode(row.salt, String(code)))
   const expected = Buffer.from(row.code_hash)

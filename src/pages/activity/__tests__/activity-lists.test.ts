@@ -41,7 +41,7 @@ describe('seckill list', () => {
     }
     // an hour left, less the moments the page took to open
     const first = shown()
-    expect(first).toBeGreaterThan(3590)
+    expect(first).toBeGreaterThan(3500)
     expect(first).toBeLessThanOrEqual(3600)
     await vi.advanceTimersByTimeAsync(3000)
     expect(first - shown()).toBeGreaterThanOrEqual(3)

@@ -136,7 +136,7 @@ describe('goods detail', () => {
     })
   })
 
-  it('adds the chosen SKU to the cart; logged out it asks for a login first', async () => {
+  it('adds the chosen SKU to the cart once per tap in flight; logged out it asks for a login first', async () => {
     serveDetail()
     server.use(
       http.post(`${API}/trade/cart/add`, () => HttpResponse.json(ok(true))),
@@ -159,7 +159,9 @@ describe('goods detail', () => {
     expect(seen.some((r) => r.url.includes('/cart/add'))).toBe(false)
     useModalStore().closeAuth()
     useUserStore().$patch({ token: 't' })
+    $('.select-sku__btn--cart')!.click()
     await click($('.select-sku__btn--cart'))
+    expect(seen.filter((r) => r.url.includes('/cart/add'))).toHaveLength(1)
     const add = seen.find((r) => r.url.includes('/cart/add'))!
     expect(await add.json()).toEqual({ skuId: 53, count: 1 })
     await vi.waitFor(() => expect(toastText()).toBe('已加入购物车'))

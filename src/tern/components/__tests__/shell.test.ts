@@ -316,6 +316,7 @@ describe('content pages', () => {
     ['javascript:alert(1)', 'refused'],
     ['data:text/html,<script>alert(1)</script>', 'refused'],
     ['not a url', 'refused'],
+    [`${window.location.origin}/pages/index/user`, 'refused'],
   ])('web view of %s: %s', async (url, outcome) => {
     server.use(
       http.get(
