@@ -49,8 +49,8 @@ describe('mall catalogue', () => {
       .get() as { id: number }
     expect((await allGoods(app)).map((g) => g.id)).not.toContain(offSale.id)
     const detail = await api(app, `/product/spu/get-detail?id=${offSale.id}`)
-    expect(detail).toMatchObject({ code: 404, msg: '商品不存在或已下架', data: null })
-    expect((await api(app, '/product/spu/get-detail?id=99999')).code).toBe(404)
+    expect(detail).toMatchObject({ code: 0, data: null })
+    expect(await api(app, '/product/spu/get-detail?id=99999')).toMatchObject({ code: 0, data: null })
     // a goods under no activity answers empty lists, not errors
     expect((await api(app, `/promotion/activity/list-by-spu-id?spuId=${offSale.id}`)).data).toEqual([])
     expect((await api(app, '/promotion/coupon-template/list?spuId=99999&productScope=2&count=10')).data).toEqual([])

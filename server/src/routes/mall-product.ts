@@ -131,7 +131,9 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
   )
 
   app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const spu = requireOnSaleSpu(db, request.tenantId, request.query.id)
+    // a goods that does not exist or is off sale is an empty answer: the pages show their own not-found state
+    const spu = repo.spu(request.tenantId, request.query.id)
+    if (!spu || spu.status !== SPU_ON_SALE) return ok(null)
     // a logged-in member's look at a goods goes into the browsing history
     if (request.memberId) repo.touchHistory(request.tenantId, request.memberId, spu.id, Date.now())
     return ok(spuDetailRecord(spu, repo.skusOf(spu.id)))

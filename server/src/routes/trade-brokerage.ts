@@ -18,6 +18,8 @@ import {
   type Period,
 } from '../services/brokerage.js'
 import { productBrokeragePrice } from '../services/brokerage-goods.js'
+import type { JSONSchema } from 'json-schema-to-ts'
+import { envelope, pageOf } from '../schemas.js'
 
 // Distribution under /trade: the member's brokerage account, binding to a sharer, commission records,
 // withdrawals, the team, both rankings and a goods' commission.
@@ -74,11 +76,108 @@ function paging(query: Query): { pageNo: number; pageSize: number } {
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const
 
+const int = { type: 'integer' } as const
+const intOrNull = { type: ['integer', 'null'] } as const
+const textType = { type: 'string' } as const
+const obj = (properties: Record<string, JSONSchema>) =>
+  ({ type: 'object', required: Object.keys(properties), properties }) as const
+
+const withdrawSchema = obj({
+  id: int,
+  type: int,
+  typeName: textType,
+  price: int,
+  status: int,
+  statusName: textType,
+  auditReason: textType,
+  userAccount: textType,
+  userName: textType,
+  qrCodeUrl: textType,
+  bankName: textType,
+  bankAddress: textType,
+  payTransferId: int,
+  transferChannelMchId: textType,
+  transferChannelPackageInfo: textType,
+  createTime: int,
+  auditTime: intOrNull,
+})
+
+/** The answer of each route of this group, by its path: what the app reads, and nothing else. */
+const ANSWERS: Record<string, ReturnType<typeof envelope>> = {
+  '/brokerage-user/bind': envelope({ type: 'boolean' }),
+  '/brokerage-user/get': envelope(
+    obj({
+      id: int,
+      bindUserId: intOrNull,
+      bindUserTime: intOrNull,
+      brokerageEnabled: { type: 'boolean' },
+      brokerageTime: int,
+      brokeragePrice: int,
+      frozenPrice: int,
+      price: int,
+    }),
+  ),
+  '/brokerage-user/get-summary': envelope(
+    obj({
+      brokeragePrice: int,
+      frozenPrice: int,
+      withdrawPrice: int,
+      yesterdayPrice: int,
+      firstBrokerageUserCount: int,
+      secondBrokerageUserCount: int,
+    }),
+  ),
+  '/brokerage-record/page': envelope(
+    pageOf(
+      obj({
+        id: int,
+        title: textType,
+        price: int,
+        status: int,
+        statusName: textType,
+        bizType: int,
+        bizId: textType,
+        createTime: int,
+      }),
+    ),
+  ),
+  '/brokerage-withdraw/page': envelope(pageOf(withdrawSchema)),
+  '/brokerage-withdraw/get': envelope(withdrawSchema),
+  '/brokerage-withdraw/create': envelope(int),
+  '/brokerage-record/get-product-brokerage-price': envelope(
+    obj({ brokerageMinPrice: int, brokerageMaxPrice: int }),
+  ),
+  '/brokerage-user/child-summary-page': envelope(
+    pageOf(
+      obj({
+        id: int,
+        nickname: textType,
+        avatar: textType,
+        brokerageTime: intOrNull,
+        brokerageUserCount: int,
+        orderCount: int,
+        brokeragePrice: int,
+      }),
+    ),
+  ),
+  '/brokerage-user/rank-page-by-user-count': envelope(
+    pageOf(obj({ id: int, nickname: textType, avatar: textType, brokerageUserCount: int })),
+  ),
+  '/brokerage-user/rank-page-by-price': envelope(
+    pageOf(obj({ id: int, nickname: textType, avatar: textType, brokeragePrice: int })),
+  ),
+  '/brokerage-user/get-rank-by-price': envelope(int),
+}
+
 export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   registerBrokerageHooks()
   const me = (request: FastifyRequest) => requireMember(request)
   const auth = { auth: true }
+  app.addHook('onRoute', (route) => {
+    const answer = Object.entries(ANSWERS).find(([path]) => route.url.endsWith(path))?.[1]
+    if (answer && !route.schema?.response) route.schema = { ...route.schema, response: answer }
+  })
 
   app.put<{ Body: { bindUserId: number } }>(
     '/brokerage-user/bind',
