@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { call, login, merchant, smsFile, takeoutOrder, useLogin } from './support'
+import { call, freshMobile, login, merchant, smsCode, smsFile, takeoutOrder, useLogin } from './support'
 
 // Recharge, sign-in, the customer-service chat with a pushed reply, and a takeout order whose
 // status moves on live while its detail page is open. The demo backend's automatic reply (on by
@@ -114,4 +114,38 @@ test('a takeout order detail turns to 待取餐 when the shop marks it ready', a
   await expect(steps).toHaveText('配餐中')
   await merchant('ready', orderId)
   await expect(steps).toHaveText('待取餐', { timeout: 8000 })
+})
+
+test('account and security: change the number by SMS code, then log out', async ({ page, request }) => {
+  const tokens = await login(request, '132')
+  await useLogin(page, tokens)
+  await page.goto('/pages/index/user')
+  await page.getByText('账号与安全').click()
+  await expect(page).toHaveURL(/\/pages\/user\/account-security$/)
+  const masked = `${tokens.mobile.slice(0, 3)}****${tokens.mobile.slice(-4)}`
+  await expect(page.locator('[data-test="masked-mobile"]')).toHaveText(masked)
+
+  // a new number, its code, and back to the new masked number
+  await page.getByRole('button', { name: '更换' }).click()
+  const next = freshMobile('131')
+  await page.getByPlaceholder('请输入新的手机号码').fill(next)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(next, 2))
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/account-security$/)
+  await expect(page.locator('[data-test="masked-mobile"]')).toHaveText(
+    `${next.slice(0, 3)}****${next.slice(-4)}`,
+  )
+
+  // (the password form's code would be a second one to this number within a minute, which the demo
+  // backend refuses: the page tests cover that form)
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.kit-modal__confirm').click()
+  await expect(page).toHaveURL(/\/pages\/index\/user$/)
+  await expect(page.getByText('注册/登录')).toBeVisible()
+  // the old session is over on the backend too
+  const res = await request.get('/app-api/member/user/get', {
+    headers: { 'tenant-id': '1', Authorization: tokens.token },
+  })
+  expect((await res.json()).code).toBe(401)
 })

@@ -6,6 +6,9 @@ import { getCurrentPage, resetNavigation, startNavigation } from '@/kit/navigati
 import { PAGES, ENTRY_PAGE } from '@/pages'
 
 let current: VueWrapper | null = null
+// the real clock, kept before any test fakes it: a page chunk compiles in real time
+const realSetTimeout = globalThis.setTimeout
+const realNow = Date.now.bind(Date)
 
 /** Mounts the page stack on `url` the way the app starts, and waits for the page to render. */
 export async function mountApp(url = '/'): Promise<VueWrapper> {
@@ -14,13 +17,14 @@ export async function mountApp(url = '/'): Promise<VueWrapper> {
   history.replaceState(null, '', url)
   startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: '校邻' })
   current = mount(PageStack, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
-  // the first load of a page chunk is slow while the whole suite runs in parallel
-  await vi.waitFor(
-    () => {
-      if (!getCurrentPage()?.component) throw new Error('page not loaded')
-    },
-    { timeout: 15000 },
-  )
+  // The first load of a page chunk is slow while the whole suite runs in parallel. The wait is
+  // measured on the real clock: under fake timers a waitFor's budget runs out with the fake one.
+  const end = realNow() + 15000
+  while (!getCurrentPage()?.component) {
+    if (realNow() > end) throw new Error('page not loaded')
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(50)
+    await new Promise((r) => realSetTimeout(r, 50))
+  }
   await flushPromises()
   return current
 }

@@ -220,8 +220,9 @@ export class PayDispatcher {
 
   async wechatAppPay(): Promise<void> {
     const res = await this.prepay('wx_app')
-    if (!res) return
-    const p = res.code === 0 ? parseJson(res.data?.displayContent) : null
+    // null: the WeChat binding took over; a failed submission (no answer at all) is named like a refused one
+    if (res === null) return
+    const p = res && res.code === 0 ? parseJson(res.data?.displayContent) : null
     if (!p) {
       noPayInfo()
       return

@@ -57,6 +57,15 @@ describe('settlement-product merge', () => {
     expect(goods[1]).toEqual({ id: 2, price: 500 })
     expect(appendSettlementProduct(goods, false)).toBe(goods)
   })
+
+  it('entries that name no goods go one per goods in the order asked', () => {
+    const goods = [{ id: 1 }, { id: 2 }]
+    appendSettlementProduct(goods, [
+      { skus: [] },
+      { skus: [{ id: 21, promotionType: 4, promotionPrice: 300 }] },
+    ])
+    expect(goods).toEqual([{ id: 1 }, { id: 2, promotionType: 4, promotionPrice: 300 }])
+  })
 })
 
 describe('sales texts', () => {

@@ -41,20 +41,31 @@ export function rewardActivityTexts(activity: unknown): string[] {
 /**
  * Puts each goods' promotion from its settlement-product entry onto it: the lowest promotion price
  * among the entry's SKUs (with its type) and the reward activity. Entries name their goods by
- * `spuId` (or `id`); goods without an entry keep what they have.
+ * `spuId` (or `id`), or else come one per goods in the order asked; goods without an entry keep what
+ * they have.
  */
 export function appendSettlementProduct<T extends Rec>(goodsList: T[], entries: unknown): T[] {
   if (!Array.isArray(goodsList) || !Array.isArray(entries)) return goodsList
   const byId = new Map<string, Rec>()
+  let named = false
   for (const e of entries) {
     if (!e || typeof e !== 'object') continue
     const id = (e as Rec).spuId ?? (e as Rec).id
-    if (id !== undefined && id !== null) byId.set(String(id), e as Rec)
+    if (id !== undefined && id !== null) {
+      byId.set(String(id), e as Rec)
+      named = true
+    }
   }
-  for (const goods of goodsList) {
-    if (!goods || typeof goods !== 'object') continue
-    const entry = byId.get(String(goods.id))
-    if (!entry) continue
+  goodsList.forEach((goods, i) => {
+    if (!goods || typeof goods !== 'object') return
+    // entries that do not name their goods come one per goods, in the order asked
+    const byPlace = entries[i]
+    const entry = named
+      ? byId.get(String(goods.id))
+      : byPlace && typeof byPlace === 'object'
+        ? (byPlace as Rec)
+        : undefined
+    if (!entry) return
     const skus = (Array.isArray(entry.skus) ? entry.skus : []).filter(
       (s: Rec) => s && Number(s.promotionPrice) > 0,
     )
@@ -67,7 +78,7 @@ export function appendSettlementProduct<T extends Rec>(goodsList: T[], entries: 
     }
     if (entry.rewardActivity && typeof entry.rewardActivity === 'object')
       g.rewardActivity = entry.rewardActivity
-  }
+  })
   return goodsList
 }
 

@@ -139,13 +139,16 @@ const watched = new WeakSet<object>()
 
 /**
  * Keeps the cart with the login: emptied on logout, emptied and reloaded when another member logs
- * in, loaded after a login. Installed by the first screen that uses the cart; it outlives that screen.
+ * in, loaded after a login and when first installed. Installed by the first screen that uses the cart;
+ * it outlives that screen.
  */
 export function useCartWithLogin(): ReturnType<typeof useCartStore> {
   const cart = useCartStore()
   if (watched.has(cart)) return cart
   watched.add(cart)
   const user = useUserStore()
+  // the saved cart may be older than the server's (another device, an earlier login): ask once
+  if (user.isLogin) void cart.getList()
   effectScope(true).run(() =>
     watch(
       () => [user.isLogin, user.userInfo?.id] as const,

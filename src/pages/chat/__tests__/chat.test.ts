@@ -234,4 +234,56 @@ describe('chat page', () => {
     await settle()
     expect(toastText()).toBe('客服已读您的消息')
   })
+
+  it('a picture is uploaded first, then sent, then the newest page comes without doubling what is shown', async () => {
+    const seen = recordRequests()
+    let listCalls = 0
+    server.use(
+      http.get(`${API}/promotion/kefu-message/list`, () => {
+        listCalls++
+        return HttpResponse.json(
+          ok(
+            listCalls === 1
+              ? [msg(2, '在吗', 1), msg(1, '欢迎')]
+              : [
+                  { ...msg(3, '', 1), contentType: 2, content: JSON.stringify({ picUrl: '/uploads/a.png' }) },
+                  msg(2, '在吗', 1),
+                  msg(1, '欢迎'),
+                ],
+          ),
+        )
+      }),
+      http.post(`${API}/infra/file/upload`, () => HttpResponse.json(ok('/uploads/a.png'))),
+      http.post(`${API}/promotion/kefu-message/send`, () => HttpResponse.json(ok(3))),
+      http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ nickname: 'x' }))),
+      http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
+    )
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    await mountApp('/pages/chat/index')
+    await settle()
+    connect()
+    await settle()
+    ;(page().querySelector('[aria-label="更多"]') as HTMLElement).click()
+    await new Promise((r) => setTimeout(r, 250))
+    await settle()
+    const file = page().querySelector('.chat-tools input[type="file"]') as HTMLInputElement
+    const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'a.png', {
+      type: 'image/png',
+    })
+    Object.defineProperty(file, 'files', { value: [png], configurable: true })
+    file.dispatchEvent(new Event('change'))
+    for (let i = 0; i < 20 && listCalls < 2; i++) await settle()
+    const urls = seen.map((r) => new URL(r.url).pathname)
+    const upload = urls.indexOf('/app-api/infra/file/upload')
+    const send = urls.indexOf('/app-api/promotion/kefu-message/send')
+    expect(upload).toBeGreaterThan(-1)
+    expect(send).toBeGreaterThan(upload)
+    const body = await seen[send].json()
+    expect(body).toEqual({ contentType: 2, content: JSON.stringify({ picUrl: '/uploads/a.png' }) })
+    expect(ids()).toEqual([3, 2, 1])
+    expect(page().querySelector('.chat-item__image img')?.getAttribute('src')).toBe(
+      'http://app.test/uploads/a.png',
+    )
+    expect(page().querySelector('.chat-tools')).toBeNull()
+  })
 })

@@ -125,13 +125,21 @@ describe('goods list', () => {
   ])('a cart of %i lines shows the badge %s; the button opens the cart', async (n, text) => {
     serveGoods()
     useUserStore().$patch({ token: 't' })
-    useCartStore().$patch({ list: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) as never })
+    // the saved cart shows at once; the reload on opening brings the server's
+    useCartStore().$patch({ list: [{ id: 1 }] as never })
+    const lines = Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      count: 1,
+      selected: false,
+      sku: {},
+      spu: {},
+    }))
+    server.use(
+      http.get(`${API}/trade/cart/list`, () => HttpResponse.json(ok({ validList: lines, invalidList: [] }))),
+    )
     await mountApp('/pages/index/list')
     await settle()
     expect(document.querySelector('.goods-list__badge')?.textContent ?? null).toBe(text)
-    server.use(
-      http.get(`${API}/trade/cart/list`, () => HttpResponse.json(ok({ validList: [], invalidList: [] }))),
-    )
     await click(document.querySelector('.goods-list__cart'))
     expect(getCurrentPage()?.path).toBe('/pages/goods/cart')
   })

@@ -46,7 +46,8 @@ afterEach(() => {
 })
 
 describe('cashier', () => {
-  it('shows amount, time left and 通联支付; pays through union pay once however often it is tapped', async () => {
+  it('shows amount, time left, 通联支付 and the wallet short of money; pays through union pay once however often it is tapped', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
     serve(ok(payOrder()))
     let submits = 0
     let release: () => void = () => undefined
@@ -70,8 +71,12 @@ describe('cashier', () => {
     expect(text('.cashier__amount')).toContain('25.50')
     expect(text('.cashier__status')).toMatch(/^剩余支付时间 00:1[45]:\d\d $/)
     const methods = document.querySelectorAll('.cashier__method')
-    expect(methods).toHaveLength(1)
+    expect(methods).toHaveLength(2)
     expect(methods[0].textContent).toContain('通联支付')
+    // the balance of 12.34 does not cover 25.50
+    expect(methods[1].textContent).toContain('余额支付')
+    expect(methods[1].textContent).toContain(' 余额: 12.34元 ')
+    expect((methods[1].querySelector('input') as HTMLInputElement).disabled).toBe(true)
     expect((methods[0].querySelector('input') as HTMLInputElement).checked).toBe(true)
     expect(methods[0].querySelector('img')?.getAttribute('src')).toBe(
       'http://app.test/static/img/shop/pay/wechat.png',
@@ -87,6 +92,62 @@ describe('cashier', () => {
     await settle()
     expect(submits).toBe(1)
     expect(replaced).toEqual(['http://app.test/sandbox/cashier?payOrderId=31&token=t'])
+  })
+
+  it('pays from the wallet when the balance covers the price, after asking', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    serve(ok(payOrder({ price: 1000 })))
+    const bodies: unknown[] = []
+    server.use(
+      http.post(`${API}/pay/order/submit`, async ({ request }) => {
+        bodies.push(await request.json())
+        return HttpResponse.json(ok({ status: 10, displayContent: '' }))
+      }),
+    )
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    const wallet = document.querySelectorAll<HTMLInputElement>('.cashier__method input')[1]
+    expect(wallet.disabled).toBe(false)
+    wallet.click()
+    wallet.dispatchEvent(new Event('change'))
+    await settle()
+    button().click()
+    await settle()
+    expect(modalText()).toContain('确定要支付吗?')
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/pay/result'))
+    expect(bodies).toEqual([{ id: 31, channelCode: 'wallet', channelExtras: {} }])
+  })
+
+  it('the wallet is not offered when the backend does not list it', async () => {
+    serve(ok(payOrder()), ok(['union_pay_h5']))
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    expect(Array.from(document.querySelectorAll('.cashier__method-title')).map((e) => e.textContent)).toEqual(
+      ['通联支付'],
+    )
+  })
+
+  it('the time left ticks every second and turns to expired at zero', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    try {
+      serve(ok(payOrder({ expireTime: Date.now() + 3000 })))
+      await mountApp('/pages/pay/index?id=31')
+      await settle()
+      const seen = [text('.cashier__status')]
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(1000)
+        await settle()
+        seen.push(text('.cashier__status'))
+      }
+      // counting down a second at a time, then expired
+      expect(seen).toContain('剩余支付时间 00:00:02 ')
+      expect(seen).toContain('剩余支付时间 00:00:01 ')
+      expect(seen[seen.length - 1]).toBe('')
+      expect(button().textContent).toBe(' 支付已过期 ')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an order paid already: the modal, then the result page, which shows success after one check', async () => {

@@ -5,6 +5,7 @@ import { mountApp } from '../../../../test/app'
 import { modalText } from '../../../../test/dom'
 import { fireHide, fireShow, getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
+import { rememberTakeoutPayOrder } from '@/tern/services/order-events'
 
 let statuses: Array<number | null>
 let checks: number
@@ -114,6 +115,24 @@ describe('payment result', () => {
     await tick()
     expect(getCurrentPage()?.path).toBe('/pages/order/list')
     expect(getCurrentPage()?.query).toEqual({})
+  })
+
+  it('a takeout payment leads to its takeout order and loads no mall order', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    rememberTakeoutPayOrder(31)
+    statuses = [10]
+    let detailAsked = false
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () => ((detailAsked = true), HttpResponse.json(ok({})))),
+    )
+    await open('/pages/pay/result?id=31&orderType=goods')
+    expect(title()).toBe('支付成功')
+    expect(detailAsked).toBe(false)
+    expect(buttons()).toEqual([' 返回首页 ', ' 查看订单 '])
+    clickButton(' 查看订单 ')
+    await tick()
+    expect(getCurrentPage()?.path).toBe('/pages/takeout/order-detail')
+    expect(getCurrentPage()?.query).toEqual({ id: '501' })
   })
 
   it('a recharge leads to the recharge records and loads no mall order', async () => {

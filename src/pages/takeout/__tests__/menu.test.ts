@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { toastText } from '../../../../test/dom'
-import { getCurrentPage } from '@/kit/navigation'
+import { getCurrentPage, navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
 import { categoryIndexAt, padCategories } from '../components/menu'
@@ -219,6 +219,8 @@ describe('shop menu page', () => {
 
     const soldOut = dish(102).querySelector('.dish__btn--add')!
     expect(soldOut.classList.contains('dish__btn--off')).toBe(true)
+    expect(dish(102).querySelector('.dish__soldout')?.textContent).toBe('售罄')
+    expect(dish(101).querySelector('.dish__soldout')).toBeNull()
     await click(soldOut)
     expect($('.takeout-sku')).toBeNull()
     expect(seen.some((r) => r.url.includes('/spu/get-detail'))).toBe(false)
@@ -252,6 +254,65 @@ describe('shop menu page', () => {
     expect(seen.filter((r) => r.url.includes('/spu/get-detail'))).toHaveLength(1)
     const add = seen.find((r) => r.url.endsWith('/takeout/cart/add'))!
     expect(await add.json()).toEqual({ skuId: 1011, count: 1, shopId: 1 })
+  })
+
+  it('a slow dish detail arriving after another dish opened its selector does not switch it', async () => {
+    serveMenu()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(`${API}/takeout/spu/get-detail`, async ({ request }) => {
+        const id = Number(new URL(request.url).searchParams.get('id'))
+        if (id === 101) await held
+        return HttpResponse.json(ok(detail(id)))
+      }),
+    )
+    await mountApp('/pages/takeout/menu?shopId=1')
+    await settle()
+    ;(dish(101).querySelector('.dish__btn--add') as HTMLElement).click()
+    await click(dish(103).querySelector('.dish__btn--add'))
+    expect($('.takeout-sku__name')?.textContent).toBe('菜103')
+    release()
+    await settle()
+    expect($('.takeout-sku__name')?.textContent).toBe('菜103')
+    expect($$('.takeout-sku')).toHaveLength(1)
+  })
+
+  it('a reload drops an older answer that arrives after it; an unknown shop says so with a way back', async () => {
+    serveMenu()
+    let first = true
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(`${API}/takeout/goods-category/list`, async () => {
+        if (first) {
+          first = false
+          await held
+          return HttpResponse.json(ok([{ id: 7, categoryName: '旧菜单', spuList: [dishRow(701)] }]))
+        }
+        return HttpResponse.json(ok(CATEGORIES))
+      }),
+    )
+    await mountApp('/pages/takeout/menu?shopId=1')
+    await settle()
+    const { startPullDownRefresh } = await import('@/kit/navigation')
+    startPullDownRefresh()
+    await settle()
+    release()
+    await settle()
+    expect($$('.menu__tab').map((t) => t.textContent?.trim())).toEqual(['热菜', '凉菜', '主食'])
+
+    server.use(
+      http.get(`${API}/takeout/shop/get`, () =>
+        HttpResponse.json({ code: 1020001, msg: '店铺不存在', data: null }),
+      ),
+      http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+    )
+    await mountApp('/pages/takeout/menu?shopId=999')
+    await settle()
+    expect(document.body.textContent).toContain('店铺不存在或已下线')
+    await click($('.tern-empty__action'))
+    expect(getCurrentPage()?.path).toBe('/pages/index/takeout')
   })
 
   it('reports a refused add with "加入购物车失败" and closes the selector', async () => {
@@ -430,7 +491,6 @@ describe('menu scrolling', () => {
     }
   })
 
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
   const list = () => $('.menu__list')!
   const active = () => $('.menu__tab--active')?.textContent?.trim()
 
@@ -459,29 +519,65 @@ describe('menu scrolling', () => {
     const measured = probe.measureReads
     expect(measured).toBeGreaterThan(0)
 
-    await scrollTo(BLOCK + 10)
-    expect(active()).toBe('凉菜')
-    expect(probe.runs).toBe(1)
-    expect($('.menu__tabs')!.scrollTop).toBe(50)
+    vi.useFakeTimers()
+    try {
+      await scrollTo(BLOCK + 10)
+      expect(active()).toBe('凉菜')
+      expect(probe.runs).toBe(1)
+      expect($('.menu__tabs')!.scrollTop).toBe(50)
 
-    // a burst inside the 100 ms window runs once more, at its end, with the last offset
-    for (let top = BLOCK + 20; top <= BLOCK + 500; top += 10) {
-      list().scrollTop = top
-      list().dispatchEvent(new Event('scroll'))
+      // a burst inside the 100 ms window runs once more, at its end, with the last offset
+      for (let top = BLOCK + 20; top <= BLOCK + 500; top += 10) {
+        list().scrollTop = top
+        list().dispatchEvent(new Event('scroll'))
+      }
+      expect(probe.runs).toBe(1)
+      await vi.advanceTimersByTimeAsync(130)
+      await settle()
+      expect(probe.runs).toBe(2)
+      expect(active()).toBe('凉菜')
+
+      await vi.advanceTimersByTimeAsync(110)
+      await scrollTo(2 * BLOCK + 400) // 2400 + 600 = 3000: the end of the list
+      expect(active()).toBe('主食')
+      expect(probe.measureReads).toBe(measured)
+      expect(probe.reads / probe.runs).toBe(3)
+    } finally {
+      vi.useRealTimers()
     }
-    expect(probe.runs).toBe(1)
-    await wait(130)
-    await settle()
-    expect(probe.runs).toBe(2)
-    expect(active()).toBe('凉菜')
-
-    await wait(110)
-    await scrollTo(2 * BLOCK + 400) // 2400 + 600 = 3000: the end of the list
-    expect(active()).toBe('主食')
-    expect(probe.measureReads).toBe(measured)
-    expect(probe.reads / probe.runs).toBe(3)
   })
 
+  it('a menu that arrives while the page is hidden is measured again when it shows', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    serveMenu()
+    server.use(
+      http.get(`${API}/takeout/goods-category/list`, async () => {
+        await held
+        return HttpResponse.json(ok(CATEGORIES))
+      }),
+      http.get(`${API}/takeout/spu/get-detail`, () => HttpResponse.json(ok(detail(101)))),
+    )
+    // a hidden page lays nothing out: every offset reads 0
+    const shown = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!
+    Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const page = this.closest<HTMLElement>('.kit-page')
+        return page && page.style.display === 'none' ? 0 : shown.get!.call(this)
+      },
+    })
+    await mountApp('/pages/takeout/menu?shopId=1')
+    await settle()
+    navigateTo('/pages/takeout/spu-detail?id=101')
+    await settle()
+    release()
+    await settle()
+    navigateBack()
+    await settle()
+    await scrollTo(BLOCK + 10)
+    expect(active()).toBe('凉菜')
+  })
   it('a menu without dishes keeps the previous menu on refresh', async () => {
     serveMenu()
     await mountApp('/pages/takeout/menu?shopId=1')

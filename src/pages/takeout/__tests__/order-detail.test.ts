@@ -241,6 +241,23 @@ describe('takeout order detail', () => {
     expect(card.textContent).not.toContain('去支付')
   })
 
+  it('opened first (a reload, a deep link, back from a payment page) its bar offers home in place of back', async () => {
+    serve(order(10, 2))
+    server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
+    await mountApp('/pages/takeout/order-detail?id=8')
+    await settle()
+    const bar = () => document.querySelector<HTMLElement>('.kit-page:not([style*="none"]) .ternui-bar-back')
+    expect(bar()?.getAttribute('aria-label')).toBe('首页')
+    bar()!.click()
+    await settle()
+    expect(getCurrentPage()?.path).toBe('/pages/index/takeout')
+    // the home tab itself has nothing to go back to
+    expect(bar()).toBeNull()
+    navigateTo('/pages/takeout/order-detail?id=8')
+    await settle()
+    expect(bar()?.getAttribute('aria-label')).toBe('返回')
+  })
+
   it('"立即支付" opens the cashier with the pay order id', async () => {
     serve(order(0, 1))
     await mountApp('/pages/takeout/order-detail?id=8')

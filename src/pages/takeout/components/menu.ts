@@ -91,43 +91,6 @@ export function badgeText(sumCount: unknown): string {
   return n > 99 ? '99+' : String(n)
 }
 
-/** Runs `fn` at most once per `ms`: at once, and once more at the end of a burst. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, ms: number) {
-  let last = -Infinity
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let pending: A | null = null
-  const run = (args: A) => {
-    last = Date.now()
-    fn(...args)
-  }
-  const throttled = (...args: A) => {
-    const wait = last + ms - Date.now()
-    if (wait <= 0) {
-      clearTimeout(timer)
-      timer = undefined
-      run(args)
-      return
-    }
-    pending = args
-    if (!timer) {
-      timer = setTimeout(() => {
-        timer = undefined
-        if (pending) {
-          const a = pending
-          pending = null
-          run(a)
-        }
-      }, wait)
-    }
-  }
-  throttled.cancel = () => {
-    clearTimeout(timer)
-    timer = undefined
-    pending = null
-  }
-  return throttled
-}
-
 /**
  * What a cart line's number box does with a count the user committed (left the field, pressed enter
  * or tapped a button). An empty or unreadable text keeps the line as it is; below 1 removes it; above

@@ -278,11 +278,19 @@ describe('phone payments', () => {
     expect(page().query.payState).toBe('fail')
   })
 
-  it('the app names a refused submission "获取支付信息失败"; unreadable parameters launch nothing', async () => {
+  it('the app names a refused or failed submission "获取支付信息失败"; unreadable parameters launch nothing', async () => {
     answer = () => ({ code: 1, msg: '渠道未开通' })
     await run('App', 'wechat')
     expect(toastText()).toBe('获取支付信息失败')
-    answer = () => ({ code: 0, data: { displayContent: 'not json' } })
+    server.use(http.post(`${API}/pay/order/submit`, () => HttpResponse.error()))
+    await run('App', 'wechat')
+    expect(toastText()).toBe('获取支付信息失败')
+    server.resetHandlers()
+    server.use(
+      http.post(`${API}/pay/order/submit`, async () =>
+        HttpResponse.json({ code: 0, msg: '', data: { displayContent: 'not json' } }),
+      ),
+    )
     await run('WechatMiniProgram', 'wechat')
     expect(toastText()).toBe('获取支付信息失败')
     expect(launched).toEqual([])
