@@ -70,8 +70,8 @@ test('daily sign-in: once a day, with the points on the profile and in the ledge
   await expect(page.locator('.sign-day--on')).toHaveCount(1)
 
   await page.goto('/pages/user/wallet/score')
-  // 100 for signing up, 5 for today
-  await expect(page.locator('[data-test="points"]')).toHaveText('105')
+  // DEMO_POINTS (2000) for signing up, 5 for today
+  await expect(page.locator('[data-test="points"]')).toHaveText('2005')
   await expect(page.locator('.score-row').first()).toContainText('每日签到 - 连续签到第 1 天')
   await expect(page.locator('.score-row').first()).toContainText('+5')
 })
