@@ -23,6 +23,12 @@ import { startUploadSweep } from './services/uploads.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
 import { startGroupExpiry } from './services/promotion-rules.js'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    routeList: ReadonlyArray<{ method: string; url: string }>
+  }
+}
+
 export interface ServerOptions {
   /** Folder for the database file (created when missing). Default "./data". */
   dataDir?: string
@@ -40,6 +46,8 @@ export interface ServerOptions {
   tokenTtl?: Partial<TokenTtl>
   /** Starting wallet balance of a new member, in fen. Default 20000. */
   walletStartFen?: number
+  /** Points of a new member (DEMO_POINTS). */
+  pointStart?: number
   /** Also append every SMS code to this file (browser tests only). Default: off. */
   smsCodeLogFile?: string
   /** Folder of uploaded files. Default `<dataDir>/uploads`. */
@@ -86,6 +94,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   })
 
+  // Every route as registered, for the client–server contract test and anyone who asks.
+  const routeList: Array<{ method: string; url: string }> = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routeList.push({ method, url: route.url })
+  })
+  app.decorate('routeList', routeList)
   registerSharedSchemas(app)
   const db = openDatabase(dbFile)
   app.decorate('db', db)
@@ -97,6 +111,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(dataDir, 'uploads'))
   app.decorate('account', {
     walletStartFen: opts.walletStartFen ?? 20000,
+    pointStart: opts.pointStart ?? 2000,
     smsCodeLogFile: opts.smsCodeLogFile ?? '',
     uploadDir,
   })

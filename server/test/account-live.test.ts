@@ -9,6 +9,7 @@ import { campusDate } from '../src/services/campus-time.js'
 import { markReady } from '../src/services/takeout-merchant.js'
 import { runKefuAction } from '../src/services/kefu-merchant.js'
 import { CLOSE, LIVE_PATH } from '../src/plugins/live-socket.js'
+import { publishLive, pruneLiveEvents } from '../src/services/live.js'
 
 type H = Record<string, string>
 const quiet = { kefuAutoReplyMs: 0 }
@@ -455,6 +456,20 @@ describe('live socket', () => {
     expect(again.messages.filter((m) => m.type === 'kefu_message')).toEqual([])
     again.ws.terminate()
     sb.ws.terminate()
+  })
+
+  it('forgets events past the catch-up window only', async () => {
+    const app = await testServer(quiet)
+    const old = publishLive(
+      app.db,
+      { tenantId: 1, memberId: 1, type: 'x', content: {} },
+      Date.now() - 2 * 86_400_000,
+    )
+    const fresh = publishLive(app.db, { tenantId: 1, memberId: 1, type: 'x', content: {} })
+    expect(pruneLiveEvents(app.db, Date.now() - 86_400_000)).toBe(1)
+    const left = app.db.prepare('SELECT id FROM live_events').pluck().all()
+    expect(left).toContain(fresh)
+    expect(left).not.toContain(old)
   })
 
   it('drops a silent socket and one whose login has ended', async () => {

@@ -61,11 +61,14 @@ describe('mall after-sale', () => {
     expect(await itemState(app, a.headers, a.id)).toBe(10)
     expect(agreeAfterSale(app.db, a.saleId)).toContain('等待退款')
     expect((await sale(app, a.headers, a.saleId)).operations).toEqual([])
-    expect(refundAfterSale(app.db, a.saleId)).toContain('已退回钱包余额')
-    expect(wallet(app, a.memberId)).toBe(before + a.item.payPrice)
+    // the order never shipped: its last item takes the delivery fee back with it
+    const { deliveryPrice } = await orderDetail(app, a.headers, a.id)
+    expect(deliveryPrice).toBeGreaterThan(0)
+    expect(refundAfterSale(app.db, a.saleId)).toMatch(/已退回钱包余额（含运费/)
+    expect(wallet(app, a.memberId)).toBe(before + a.item.payPrice + deliveryPrice)
     expect(await orderDetail(app, a.headers, a.id)).toMatchObject({
       status: 40,
-      refundPrice: a.item.payPrice,
+      refundPrice: a.item.payPrice + deliveryPrice,
       items: [{ afterSaleStatus: 20, afterSaleId: a.saleId }],
     })
     const log = (await api(app, `/trade/after-sale-log/list?afterSaleId=${a.saleId}`, a.headers)).data
@@ -253,5 +256,28 @@ describe('mall after-sale', () => {
         })
       ).code,
     ).toBe(404)
+  })
+})
+
+describe('mall refunds and commission', () => {
+  it('a paid mall order earns the parent commission, and the refund takes it back', async () => {
+    const app = await testServer()
+    const parent = memberHeaders(app, '13900000011')
+    const buyer = memberHeaders(app, '13900000012')
+    expect(
+      (await call(app, 'PUT', '/trade/brokerage-user/bind', buyer.headers, { bindUserId: parent.memberId }))
+        .code,
+    ).toBe(0)
+    const earned = () =>
+      (
+        app.db
+          .prepare('SELECT brokerage_price AS p FROM brokerage_users WHERE member_id = ?')
+          .get(parent.memberId) as { p: number }
+      ).p
+    const a = await applied(app, 10, { mobile: '13900000012' })
+    expect(earned()).toBeGreaterThan(0)
+    agreeAfterSale(app.db, a.saleId)
+    refundAfterSale(app.db, a.saleId)
+    expect(earned()).toBe(0)
   })
 })

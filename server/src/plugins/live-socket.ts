@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db.js'
 import { checkAccessToken } from '../services/tokens.js'
-import { lastLiveEventId, liveEventsAfter, memberEventsAfter, type LiveEventRow } from '../services/live.js'
+import {
+  lastLiveEventId,
+  liveEventsAfter,
+  memberEventsAfter,
+  pruneLiveEvents,
+  type LiveEventRow,
+} from '../services/live.js'
 
 // The live connection: one WebSocket per open app. The address carries no token: the first
 // message must be {"type":"auth","token":…,"tenantId":…,"lastEventId"?:…}; until it is accepted
@@ -123,12 +129,22 @@ export async function useLiveSocket(app: FastifyInstance, opts: LiveOptions = {}
     },
     Math.max(50, Math.min(idleMs / 2, 15_000)),
   )
+  // the table keeps what a reconnect may still ask for, no more
+  const prune = setInterval(() => {
+    try {
+      pruneLiveEvents(db, Date.now() - catchUpMs)
+    } catch (err) {
+      app.log.error({ err }, 'pruning live events failed')
+    }
+  }, 3600_000)
   poll.unref()
   sweep.unref()
+  prune.unref()
 
   app.addHook('onClose', async () => {
     clearInterval(poll)
     clearInterval(sweep)
+    clearInterval(prune)
     for (const c of clients) c.socket.close(CLOSE.shutdown, 'server closing')
     clients.clear()
   })

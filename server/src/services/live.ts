@@ -61,3 +61,8 @@ export function memberEventsAfter(
     )
     .all(tenantId, memberId, afterId, sinceMs, limit)
 }
+
+/** Forgets events older than `before`: past the catch-up window nobody is handed them again. */
+export function pruneLiveEvents(db: Db, before: number): number {
+  return db.prepare('DELETE FROM live_events WHERE created_at < ?').run(before).changes
+}

@@ -339,35 +339,39 @@ export function refundAfterSale(
     const trade = tradeRepo(db)
     const repo = afterSaleRepo(db)
     const order = trade.order(s.tenant_id, s.order_id)!
+    repo.refundItem(s.order_item_id, s.id)
+    const last = repo.allItemsRefunded(order.id)
+    // the last item of an order that never left the shop takes the delivery fee back with it
+    const delivery = last && order.status === MALL_UNDELIVERED ? order.delivery_price : 0
+    const fen = s.refund_price + delivery
     const toWallet = opts.toWallet || order.pay_channel_code === 'wallet'
     if (toWallet) {
       db.prepare(
         `UPDATE member_wallets SET balance = balance + @fen, total_expense = MAX(total_expense - @fen, 0)
          WHERE member_id = @memberId AND tenant_id = @tenantId`,
-      ).run({ fen: s.refund_price, memberId: s.member_id, tenantId: s.tenant_id })
+      ).run({ fen, memberId: s.member_id, tenantId: s.tenant_id })
     }
-    const where = toWallet ? '已退回钱包余额' : '已原路退回'
-    move(db, s, AS_REFUNDED, OPERATOR_MERCHANT, `商家已退款 ${yuan(s.refund_price)}，${where}`, now, {
+    const where = `${toWallet ? '已退回钱包余额' : '已原路退回'}${delivery ? `（含运费 ${yuan(delivery)}）` : ''}`
+    move(db, s, AS_REFUNDED, OPERATOR_MERCHANT, `商家已退款 ${yuan(fen)}，${where}`, now, {
       refund_time: now,
     })
-    repo.refundItem(s.order_item_id, s.id)
-    trade.addRefund(order.id, s.refund_price, now)
+    trade.addRefund(order.id, fen, now)
     // commission and anything else that follows refunds of any kind of order
     notifyOrderRefunded(db, {
       tenantId: s.tenant_id,
       type: MALL_PAY_TYPE,
       merchantOrderId: order.id,
-      refundPrice: s.refund_price,
-      refundedTotal: order.refund_price + s.refund_price,
+      refundPrice: fen,
+      refundedTotal: order.refund_price + fen,
       payPrice: order.pay_price,
     })
-    if (repo.allItemsRefunded(order.id)) {
+    if (last) {
       trade.moveOrder(order.id, [MALL_UNDELIVERED, MALL_DELIVERED, MALL_COMPLETED], MALL_CLOSED, now, {
         cancel_time: now,
         cancel_type: CANCEL_ALL_REFUNDED,
       })
     }
-    msg = `${done(s, AS_REFUNDED)}，${yuan(s.refund_price)} ${where}`
+    msg = `${done(s, AS_REFUNDED)}，${yuan(fen)} ${where}`
   })
   return msg
 }
