@@ -8,15 +8,15 @@ const file = (url: string) => join(process.cwd(), 'public', url)
 
 describe('demo pictures', () => {
   it.each([
-    ['巧克力', '零食', 'dish-chocolate'],
+    ['巧克力', '零食', 'dish-46'],
     ['烤包子', '小吃', 'dish-03'],
     ['羊肉串', '小吃', 'dish-16'],
     ['韭菜', '素串', 'dish-16'],
     ['可乐鸡翅', '今日推荐', 'dish-25'],
     ['啤酒鸭', '荤菜', 'dish-12'],
     ['花生酱拌面', '拌面', 'dish-01'],
-    ['黄焖鸡米饭', '黄焖系列', 'dish-rice'],
-    ['酸梅汤', '饮料', 'dish-drink'],
+    ['黄焖鸡米饭', '黄焖系列', 'dish-41'],
+    ['酸梅汤', '饮料', 'dish-42'],
     ['番茄蛋汤', '汤', 'dish-18'],
     ['手撕包菜', '家常菜', 'dish-17'],
   ])('%s (%s) shows %s', (name, category, picture) => {
