@@ -99,9 +99,16 @@ export function firstScreenChunk(pageModule: string, entryModule: string): Plugi
           modulePreload: {
             // every browser the build targets but old Safari knows modulepreload; there it is only a hint
             polyfill: false,
-            // the entry imports the framework chunk statically: it is loaded before any page is asked for
-            resolveDependencies: (_file: string, deps: string[]) =>
-              deps.filter((d) => !/(^|\/)(framework|rolldown-runtime)-[\w-]+\.(js|css)$/.test(d)),
+            // the entry imports the framework chunk statically: it is loaded before any page is asked
+            // for, so the pages' lists need not name it (index.html still does)
+            resolveDependencies: (
+              _file: string,
+              deps: string[],
+              { hostType }: { hostType: 'html' | 'js' },
+            ) =>
+              hostType === 'html'
+                ? deps
+                : deps.filter((d) => !/(^|\/)(framework|rolldown-runtime)-[\w-]+\.(js|css)$/.test(d)),
           },
           rolldownOptions: {
             output: {

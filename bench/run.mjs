@@ -355,9 +355,16 @@ async function main() {
     }
     const app = summarise('first load of "/"', appLoads)
     const floor = summarise('bare page (Vue + Vant + Pinia + axios, six cards and a tab bar)', bareLoads)
-    const ratio = app.lcp / floor.lcp
+    // each app load against the bare load right after it: a busy moment of the machine hits both
+    const ratio = median(appLoads.map((l, i) => l.lcp / bareLoads[i].lcp))
     console.log(
-      `  app against the bare page: JS gzip ${kib(app.js)} vs ${kib(floor.js)}; LCP ratio ${ratio.toFixed(2)}`,
+      `  app against the bare page: JS gzip ${kib(app.js)} vs ${kib(floor.js)}; LCP ratio ${ratio.toFixed(2)} (median of the ${RUNS} pairs; of the medians ${(app.lcp / floor.lcp).toFixed(2)})`,
+    )
+    // what index.html names starts with the HTML; anything else waits for a script to ask for it
+    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+    const late = app.files.filter((f) => !html.includes(f.path))
+    console.log(
+      `  named in index.html (fetched with the HTML): ${app.files.length - late.length} of ${app.files.length}${late.length ? '; found later: ' + late.map((f) => f.path).join(' ') : ''}`,
     )
     for (const kind of ['js', 'css']) {
       console.log(

@@ -46,6 +46,8 @@ export interface ServerOptions {
   tokenTtl?: Partial<TokenTtl>
   /** Starting wallet balance of a new member, in fen. Default 20000. */
   walletStartFen?: number
+  /** Points of a new member (DEMO_POINTS). */
+  pointStart?: number
   /** Also append every SMS code to this file (browser tests only). Default: off. */
   smsCodeLogFile?: string
   /** Folder of uploaded files. Default `<dataDir>/uploads`. */
@@ -109,6 +111,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const uploadDir = path.resolve(opts.uploadDir ?? path.join(dataDir, 'uploads'))
   app.decorate('account', {
     walletStartFen: opts.walletStartFen ?? 20000,
+    pointStart: opts.pointStart ?? 2000,
     smsCodeLogFile: opts.smsCodeLogFile ?? '',
     uploadDir,
   })

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     ...(settings.logLevel !== 'silent' ? { logStream: textLogStream() } : {}),
     walletStartFen: settings.walletStartFen,
+    pointStart: settings.pointStart,
     smsCodeLogFile: settings.smsCodeLogFile,
     takeoutDeliveryEnabled: settings.takeoutDeliveryEnabled,
     payReturnUrl: settings.payReturnUrl,

@@ -92,6 +92,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     meaning: '新会员钱包的初始余额（单位：分），便于试用余额支付',
   },
   {
+    name: 'DEMO_POINTS',
+    default: '2000',
+    meaning: '新会员注册时赠送的积分，便于试用积分商城',
+  },
+  {
     name: 'SMS_CODE_LOG_FILE',
     default: '（空，不写）',
     meaning: '仅供浏览器测试：设置后，每条短信验证码也以“手机号 场景 验证码”一行追加到该文件',
@@ -140,6 +145,7 @@ export interface Settings {
   distDir: string
   logLevel: LogLevel
   walletStartFen: number
+  pointStart: number
   smsCodeLogFile: string
   takeoutDeliveryEnabled: boolean
   payReturnUrl: string
@@ -194,6 +200,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
   if (!/^\d{1,12}$/.test(walletText)) {
     throw new SettingsError(`DEMO_WALLET_FEN 必须是不小于 0 的整数（分），当前为 "${walletText}"`)
   }
+  const pointText = text(env, 'DEMO_POINTS', '2000')
+  if (!/^\d{1,9}$/.test(pointText)) {
+    throw new SettingsError(`DEMO_POINTS 必须是不小于 0 的整数，当前为 "${pointText}"`)
+  }
   const smsFile = text(env, 'SMS_CODE_LOG_FILE', '')
   const adminToken = text(env, 'ADMIN_TOKEN', '')
   if (adminToken && adminToken.length < 16) {
@@ -219,6 +229,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     distDir: path.resolve(cwd, text(env, 'DIST_DIR', './dist')),
     logLevel,
     walletStartFen: Number(walletText),
+    pointStart: Number(pointText),
     smsCodeLogFile: smsFile ? path.resolve(cwd, smsFile) : '',
     takeoutDeliveryEnabled: flag(env, 'TAKEOUT_DELIVERY_ENABLED', true),
     payReturnUrl: text(env, 'PAY_RETURN_URL', '/static/pay_result/index.html'),

@@ -14,6 +14,7 @@ describe('settings', () => {
       distDir: '/srv/app/dist',
       logLevel: 'info',
       walletStartFen: 20000,
+      pointStart: 2000,
       smsCodeLogFile: '',
       takeoutDeliveryEnabled: true,
       payReturnUrl: '/static/pay_result/index.html',
@@ -30,6 +31,7 @@ describe('settings', () => {
       'DIST_DIR',
       'LOG_LEVEL',
       'DEMO_WALLET_FEN',
+      'DEMO_POINTS',
       'SMS_CODE_LOG_FILE',
       'PAY_RETURN_URL',
       'TAKEOUT_DELIVERY_ENABLED',
@@ -58,6 +60,7 @@ describe('settings', () => {
       DIST_DIR: 'web',
       LOG_LEVEL: 'warn',
       DEMO_WALLET_FEN: '0',
+      DEMO_POINTS: '0',
       SMS_CODE_LOG_FILE: 'codes.log',
       PAY_RETURN_URL: 'https://pay.example.com/done',
       TAKEOUT_DELIVERY_ENABLED: 'false',
@@ -75,6 +78,7 @@ describe('settings', () => {
       distDir: '/srv/web',
       logLevel: 'warn',
       walletStartFen: 0,
+      pointStart: 0,
       smsCodeLogFile: '/srv/codes.log',
       takeoutDeliveryEnabled: false,
       payReturnUrl: 'https://pay.example.com/done',
@@ -92,6 +96,7 @@ describe('settings', () => {
     { LOG_LEVEL: 'loud' },
     { DEMO_WALLET_FEN: '-5' },
     { DEMO_WALLET_FEN: '1.5' },
+    { DEMO_POINTS: '-1' },
     { TAKEOUT_DELIVERY_ENABLED: 'maybe' },
     { ADMIN_TOKEN: 'short' },
     { AUTO_ADVANCE_SECONDS: '-1' },
@@ -100,7 +105,7 @@ describe('settings', () => {
     { LOGIN_LOCK_MINUTES: 'ten' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, '/srv')).toThrow(
-      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS|SMS_DAILY_LIMIT|LOGIN_LOCK_MINUTES/,
+      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|DEMO_POINTS|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS|SMS_DAILY_LIMIT|LOGIN_LOCK_MINUTES/,
     )
   })
 })

@@ -143,6 +143,10 @@ export const memberRepo = repo((db) => {
     `UPDATE member_wallets SET balance = balance - @price, total_expense = total_expense + @price
      WHERE member_id = @memberId AND tenant_id = @tenantId AND balance >= @price`,
   )
+  const refund = db.prepare<{ fen: number; memberId: number; tenantId: number }>(
+    `UPDATE member_wallets SET balance = balance + @fen, total_expense = MAX(total_expense - @fen, 0)
+     WHERE member_id = @memberId AND tenant_id = @tenantId`,
+  )
   const pointsOf = db.prepare<[number, number], { total: number }>(
     'SELECT COALESCE(SUM(point), 0) AS total FROM member_point_records WHERE tenant_id = ? AND member_id = ?',
   )
@@ -184,6 +188,9 @@ export const memberRepo = repo((db) => {
     /** False when the balance is short; nothing changes then. */
     debit: (tenantId: number, memberId: number, price: number) =>
       debit.run({ price, memberId, tenantId }).changes === 1,
+    /** A refund back onto the wallet: the spending it undoes no longer counts. */
+    refundToWallet: (tenantId: number, memberId: number, fen: number) =>
+      refund.run({ fen, memberId, tenantId }),
     points: (tenantId: number, memberId: number) => pointsOf.get(tenantId, memberId)?.total ?? 0,
     countPoints: (filter: PointFilter) => countPoints.get(filter)?.total ?? 0,
     pagePoints: (filter: PointFilter, limit: number, offset: number) =>

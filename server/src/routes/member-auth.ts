@@ -34,7 +34,7 @@ const done = envelope({ type: 'boolean' })
 export async function memberAuthRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
-  const { walletStartFen, smsCodeLogFile } = app.account
+  const { walletStartFen, pointStart, smsCodeLogFile } = app.account
 
   app.post(
     '/send-sms-code',
@@ -68,7 +68,7 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
       const { tenantId } = request
       const mobile = checkMobile(request.body.mobile)
       const code = checkCode(request.body.code)
-      const member = smsLoginMember(db, tenantId, { mobile, code }, walletStartFen, app.limits)
+      const member = smsLoginMember(db, tenantId, { mobile, code }, walletStartFen, app.limits, pointStart)
       return ok(tokensFor(db, tenantId, member, app.tokenTtl))
     },
   )

@@ -410,6 +410,17 @@ export function seedPromotions(db: Db, now = Date.now()): void {
       { id: 'GoodsCard', property: card('twoCol', { spuIds: goods.slice(0, 6).map((g) => g.id) }) },
       { id: 'GoodsCard', property: card('oneColSmallImg', { spuIds: goods.slice(6, 9).map((g) => g.id) }) },
     ]
+    // the decoration template names the page, so the user centre can open it
+    const used = db
+      .prepare<[number], { id: number; property: string }>(
+        'SELECT id, property FROM diy_templates WHERE tenant_id = ? AND used = 1',
+      )
+      .get(tenantId)
+    if (used) {
+      const t = JSON.parse(used.property || '{}')
+      t.basic = { ...(t.basic ?? {}), activityPageId: page.id }
+      db.prepare('UPDATE diy_templates SET property = ? WHERE id = ?').run(JSON.stringify(t), used.id)
+    }
     const row = db
       .prepare<[number], { property: string }>('SELECT property FROM diy_pages WHERE id = ?')
       .get(page.id)!

@@ -6,6 +6,8 @@ import { memberRepo, type MemberRow } from '../repos/member.js'
 export interface AccountOptions {
   /** Starting wallet balance of a new member, in fen. */
   walletStartFen: number
+  /** Points a new member gets on signing up. */
+  pointStart: number
   /** When set, every SMS code is also appended to this file ("mobile scene code"), for browser tests. */
   smsCodeLogFile: string
   /** Folder of uploaded files. */
@@ -34,7 +36,13 @@ export function memberByMobile(db: Db, tenantId: number, mobile: string): Member
 }
 
 /** A new member with the demo nickname and a wallet holding the starting balance. */
-export function createMember(db: Db, tenantId: number, mobile: string, walletFen: number): MemberRow {
+export function createMember(
+  db: Db,
+  tenantId: number,
+  mobile: string,
+  walletFen: number,
+  points = SIGN_UP_POINTS,
+): MemberRow {
   const members = memberRepo(db)
   return tx(db, () => {
     const id = members.insert(tenantId, mobile, `校邻用户${mobile.slice(-4)}`)
@@ -42,7 +50,7 @@ export function createMember(db: Db, tenantId: number, mobile: string, walletFen
     db.prepare(
       `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
        VALUES (?, ?, '注册赠送', '欢迎加入校邻', ?, ?)`,
-    ).run(tenantId, id, SIGN_UP_POINTS, Date.now())
+    ).run(tenantId, id, points, Date.now())
     return members.byId(tenantId, id)!
   })
 }

@@ -92,6 +92,7 @@ export function smsLoginMember(
   login: { mobile: string; code: string },
   walletStartFen: number,
   limits: Limits,
+  pointStart?: number,
 ) {
   const { mobile, code } = login
   useSmsCode(db, tenantId, mobile, SMS_SCENE.login, code, limits)
@@ -99,7 +100,7 @@ export function smsLoginMember(
   const known = members.byMobile(tenantId, mobile)
   if (known) return known
   try {
-    return createMember(db, tenantId, mobile, walletStartFen)
+    return createMember(db, tenantId, mobile, walletStartFen, pointStart)
   } catch {
     // registered by a parallel request a moment ago
     const member = members.byMobile(tenantId, mobile)

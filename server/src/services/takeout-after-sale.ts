@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { parseJsonColumn } from '../db.js'
+import { takeoutAfterSaleRepo, type AfterSaleRow } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import { readProperties } from './takeout-orders.js'
 
@@ -39,52 +40,7 @@ export const CODE = {
   MERCHANT_STATE: 1_030_015,
 } as const
 
-export interface AfterSaleRow {
-  id: number
-  tenant_id: number
-  member_id: number
-  order_id: number
-  order_item_id: number
-  no: string
-  status: number
-  way: number
-  refund_price: number
-  apply_reason: string
-  apply_description: string
-  apply_pic_urls: string
-  order_no: string
-  delivery_type: number
-  delivery_price: number
-  spu_id: number
-  sku_id: number
-  spu_name: string
-  pic_url: string
-  properties: string
-  count: number
-  price: number
-  pay_price: number
-  refund_time: number | null
-  create_time: number
-  update_time: number
-}
-
-interface LineRow {
-  id: number
-  order_id: number
-  spu_id: number
-  sku_id: number
-  spu_name: string
-  pic_url: string
-  properties: string
-  count: number
-  price: number
-  pay_price: number
-  after_sale_status: number
-  order_status: number
-  order_no: string
-  delivery_type: number
-  delivery_price: number
-}
+export type { AfterSaleRow }
 
 export interface AfterSaleInput {
   orderItemId: number
@@ -105,11 +61,7 @@ export function getMemberAfterSale(
   memberId: number,
   id: number,
 ): AfterSaleRow | undefined {
-  return db
-    .prepare<[number, number, number], AfterSaleRow>(
-      'SELECT * FROM takeout_after_sales WHERE tenant_id = ? AND member_id = ? AND id = ?',
-    )
-    .get(tenantId, memberId, id)
+  return takeoutAfterSaleRepo(db).memberSale(tenantId, memberId, id)
 }
 
 export function writeLog(
@@ -121,16 +73,11 @@ export function writeLog(
   content: string,
   now: number,
 ): void {
-  db.prepare(
-    `INSERT INTO takeout_after_sale_logs (tenant_id, after_sale_id, operator_type, before_status, after_status,
-       content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(sale.tenant_id, sale.id, operatorType, beforeStatus, afterStatus, content, now)
+  takeoutAfterSaleRepo(db).log(sale, operatorType, beforeStatus, afterStatus, content, now)
 }
 
 function newAfterSaleNo(db: Db, tenantId: number, now: number): string {
-  const taken = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM takeout_after_sales WHERE tenant_id = ? AND no = ?',
-  )
+  const sales = takeoutAfterSaleRepo(db)
   const d = new Date(now)
   const stamp =
     String(d.getFullYear()) +
@@ -139,7 +86,7 @@ function newAfterSaleNo(db: Db, tenantId: number, now: number): string {
       .join('')
   for (;;) {
     const no = `R${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!taken.get(tenantId, no)) return no
+    if (!sales.noTaken(tenantId, no)) return no
   }
 }
 
@@ -152,15 +99,8 @@ export function createAfterSale(
   now = Date.now(),
 ): number {
   return tx(db, () => {
-    const line = db
-      .prepare<[number, number, number], LineRow>(
-        `SELECT i.id, i.order_id, i.spu_id, i.sku_id, i.spu_name, i.pic_url, i.properties, i.count, i.price,
-           i.pay_price, i.after_sale_status, o.status AS order_status, o.no AS order_no, o.delivery_type,
-           o.delivery_price
-         FROM takeout_order_items i JOIN takeout_orders o ON o.id = i.order_id
-         WHERE o.tenant_id = ? AND o.member_id = ? AND i.id = ?`,
-      )
-      .get(tenantId, memberId, input.orderItemId)
+    const sales = takeoutAfterSaleRepo(db)
+    const line = sales.memberLine(tenantId, memberId, input.orderItemId)
     if (!line) throw notFound('订单商品不存在')
     if (line.order_status === 0) throw new ApiError(CODE.ORDER_NOT_REFUNDABLE, '订单尚未支付，不能申请售后')
     if (![10, 20, 30].includes(line.order_status)) {
@@ -175,46 +115,35 @@ export function createAfterSale(
     }
 
     // Take the line first, and only while it is free: a second, simultaneous application fails here.
-    const taken = db
-      .prepare('UPDATE takeout_order_items SET after_sale_status = ? WHERE id = ? AND after_sale_status = ?')
-      .run(ITEM_AS_UNDERWAY, line.id, ITEM_AS_NONE)
-    if (!taken.changes) throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
-    const info = db
-      .prepare(
-        `INSERT INTO takeout_after_sales (tenant_id, member_id, order_id, order_item_id, no, status, way,
-           refund_price, apply_reason, apply_description, apply_pic_urls, order_no, delivery_type, delivery_price,
-           spu_id, sku_id, spu_name, pic_url, properties, count, price, pay_price, create_time, update_time)
-         VALUES (@tenantId, @memberId, @orderId, @itemId, @no, @status, @way, @refundPrice, @reason, @description,
-           @pics, @orderNo, @deliveryType, @deliveryPrice, @spuId, @skuId, @spuName, @picUrl, @properties, @count,
-           @price, @payPrice, @now, @now)`,
-      )
-      .run({
-        tenantId,
-        memberId,
-        orderId: line.order_id,
-        itemId: line.id,
-        no: newAfterSaleNo(db, tenantId, now),
-        status: AS_APPLY,
-        way: input.way,
-        refundPrice: input.refundPrice,
-        reason: input.applyReason.trim(),
-        description: (input.applyDescription ?? '').trim(),
-        pics: JSON.stringify(input.applyPicUrls ?? []),
-        orderNo: line.order_no,
-        deliveryType: line.delivery_type,
-        deliveryPrice: line.delivery_price,
-        spuId: line.spu_id,
-        skuId: line.sku_id,
-        spuName: line.spu_name,
-        picUrl: line.pic_url,
-        properties: line.properties,
-        count: line.count,
-        price: line.price,
-        payPrice: line.pay_price,
-        now,
-      })
-    const id = Number(info.lastInsertRowid)
-    db.prepare('UPDATE takeout_order_items SET after_sale_id = ? WHERE id = ?').run(id, line.id)
+    if (!sales.takeLine(line.id, ITEM_AS_NONE, ITEM_AS_UNDERWAY))
+      throw new ApiError(CODE.LINE_TAKEN, '该商品的售后申请正在处理，请勿重复申请')
+    const id = sales.insert({
+      tenant_id: tenantId,
+      member_id: memberId,
+      order_id: line.order_id,
+      order_item_id: line.id,
+      no: newAfterSaleNo(db, tenantId, now),
+      status: AS_APPLY,
+      way: input.way,
+      refund_price: input.refundPrice,
+      apply_reason: input.applyReason.trim(),
+      apply_description: (input.applyDescription ?? '').trim(),
+      apply_pic_urls: JSON.stringify(input.applyPicUrls ?? []),
+      order_no: line.order_no,
+      delivery_type: line.delivery_type,
+      delivery_price: line.delivery_price,
+      spu_id: line.spu_id,
+      sku_id: line.sku_id,
+      spu_name: line.spu_name,
+      pic_url: line.pic_url,
+      properties: line.properties,
+      count: line.count,
+      price: line.price,
+      pay_price: line.pay_price,
+      create_time: now,
+      update_time: now,
+    })
+    sales.linkLine(line.id, id)
     const wayText = input.way === WAY_REFUND ? '仅退款' : '退货退款'
     writeLog(
       db,
@@ -231,10 +160,7 @@ export function createAfterSale(
 
 /** Puts the line of an application that ended without a refund back to "no after-sale". */
 export function releaseLine(db: Db, sale: AfterSaleRow): void {
-  db.prepare(
-    `UPDATE takeout_order_items SET after_sale_id = NULL, after_sale_status = ?
-     WHERE id = ? AND after_sale_id = ?`,
-  ).run(ITEM_AS_NONE, sale.order_item_id, sale.id)
+  takeoutAfterSaleRepo(db).releaseLine(sale.order_item_id, sale.id, ITEM_AS_NONE)
 }
 
 /** The member withdraws an application that nobody has started on yet. */
@@ -252,10 +178,8 @@ export function withdrawAfterSale(
       throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
     }
     if (sale.status !== AS_APPLY) throw new ApiError(CODE.NOT_WITHDRAWABLE, '该售后申请已结束，不能撤销')
-    const changed = db
-      .prepare('UPDATE takeout_after_sales SET status = ?, update_time = ? WHERE id = ? AND status = ?')
-      .run(AS_MEMBER_CANCEL, now, sale.id, AS_APPLY)
-    if (!changed.changes) throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
+    if (!takeoutAfterSaleRepo(db).move(sale.id, AS_APPLY, AS_MEMBER_CANCEL, now))
+      throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
     releaseLine(db, sale)
     writeLog(db, sale, OPERATOR_MEMBER, AS_APPLY, AS_MEMBER_CANCEL, '会员撤销了售后申请', now)
   })

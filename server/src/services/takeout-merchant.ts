@@ -1,4 +1,6 @@
 import { tx, type Db } from '../db.js'
+import { memberRepo } from '../repos/member.js'
+import { takeoutAfterSaleRepo, takeoutLifecycleRepo } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
   AS_AGREED,
@@ -42,18 +44,20 @@ const AFTER_SALE_TEXT: Record<number, string> = {
 const UNDECIDED = [AS_APPLY, ...AS_PROCESSING]
 
 function orderById(db: Db, id: number): TakeoutOrderRow {
-  const row = db.prepare<[number], TakeoutOrderRow>('SELECT * FROM takeout_orders WHERE id = ?').get(id)
+  const row = takeoutLifecycleRepo(db).orderById(id)
   if (!row) throw notFound(`订单 ${id} 不存在`)
   return row
 }
 
 function afterSaleById(db: Db, id: number): AfterSaleRow {
-  const row = db.prepare<[number], AfterSaleRow>('SELECT * FROM takeout_after_sales WHERE id = ?').get(id)
+  const row = takeoutAfterSaleRepo(db).saleById(id)
   if (!row) throw notFound(`售后申请 ${id} 不存在`)
   return row
 }
 
-function moveOrder(db: Db, orderId: number, from: number, to: number, set: string, now: number): string {
+type Move = (id: number, from: number, to: number, now: number) => boolean
+
+function moveOrder(db: Db, orderId: number, from: number, to: number, move: Move, now: number): string {
   return tx(db, () => {
     const order = orderById(db, orderId)
     if (order.status !== from) {
@@ -62,21 +66,19 @@ function moveOrder(db: Db, orderId: number, from: number, to: number, set: strin
         `订单 ${order.no} 当前为「${STATUS_DESC[order.status] ?? order.status}」，只有「${STATUS_DESC[from]}」的订单可以这样操作`,
       )
     }
-    db.prepare(
-      `UPDATE takeout_orders SET status = @to, ${set}, update_time = @now WHERE id = @id AND status = @from`,
-    ).run({ id: order.id, from, to, now })
+    move(order.id, from, to, now)
     return `订单 ${order.no}（${order.id}）：${STATUS_DESC[from]} → ${STATUS_DESC[to]}`
   })
 }
 
 /** The meal is ready: 10 → 20. */
 export function markReady(db: Db, orderId: number, now = Date.now()): string {
-  return moveOrder(db, orderId, ORDER_PREPARING, ORDER_READY, 'ready_time = @now', now)
+  return moveOrder(db, orderId, ORDER_PREPARING, ORDER_READY, takeoutLifecycleRepo(db).markReady, now)
 }
 
 /** The member has the meal: 20 → 30, with the time it was taken. */
 export function markCompleted(db: Db, orderId: number, now = Date.now()): string {
-  return moveOrder(db, orderId, ORDER_READY, ORDER_COMPLETED, 'receive_time = @now, finish_time = @now', now)
+  return moveOrder(db, orderId, ORDER_READY, ORDER_COMPLETED, takeoutLifecycleRepo(db).markCompleted, now)
 }
 
 function decide(db: Db, id: number, allowed: number[], act: (sale: AfterSaleRow) => string): string {
@@ -99,9 +101,7 @@ function setStatus(
   now: number,
   refundTime: number | null = null,
 ): void {
-  db.prepare(
-    'UPDATE takeout_after_sales SET status = ?, update_time = ?, refund_time = COALESCE(?, refund_time) WHERE id = ?',
-  ).run(to, now, refundTime, sale.id)
+  takeoutAfterSaleRepo(db).setStatus(sale.id, to, now, refundTime)
 }
 
 /** The merchant starts on an application: 10 → 20; the member can no longer withdraw it. */
@@ -121,16 +121,8 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
   return decide(db, id, UNDECIDED, (sale) => {
     const order = orderById(db, sale.order_id)
     setStatus(db, sale, AS_REFUNDED, now, now)
-    db.prepare('UPDATE takeout_order_items SET after_sale_status = ? WHERE id = ? AND after_sale_id = ?').run(
-      ITEM_AS_REFUNDED,
-      sale.order_item_id,
-      sale.id,
-    )
-    db.prepare('UPDATE takeout_orders SET refund_price = refund_price + ?, update_time = ? WHERE id = ?').run(
-      sale.refund_price,
-      now,
-      order.id,
-    )
+    takeoutAfterSaleRepo(db).setLineStatus(sale.order_item_id, sale.id, ITEM_AS_REFUNDED)
+    takeoutLifecycleRepo(db).addRefund(order.id, sale.refund_price, now)
     notifyOrderRefunded(db, {
       tenantId: order.tenant_id,
       type: TAKEOUT_PAY_TYPE,
@@ -141,10 +133,7 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
     })
     let to = ''
     if (order.pay_channel_code === 'wallet') {
-      db.prepare(
-        `UPDATE member_wallets SET balance = balance + @fen, total_expense = MAX(total_expense - @fen, 0)
-         WHERE member_id = @memberId AND tenant_id = @tenantId`,
-      ).run({ fen: sale.refund_price, memberId: order.member_id, tenantId: order.tenant_id })
+      memberRepo(db).refundToWallet(order.tenant_id, order.member_id, sale.refund_price)
       to = '，已退回钱包余额'
     }
     writeLog(
@@ -197,12 +186,8 @@ export interface RecentActivity {
 
 /** The latest orders and applications of every tenant, newest first. */
 export function recentActivity(db: Db, limit = 10): RecentActivity {
-  const orders = db
-    .prepare<[number], TakeoutOrderRow>('SELECT * FROM takeout_orders ORDER BY id DESC LIMIT ?')
-    .all(limit)
-  const sales = db
-    .prepare<[number], AfterSaleRow>('SELECT * FROM takeout_after_sales ORDER BY id DESC LIMIT ?')
-    .all(limit)
+  const orders = takeoutLifecycleRepo(db).recentOrders(limit)
+  const sales = takeoutAfterSaleRepo(db).recent(limit)
   return {
     orders: orders.map((o) => ({
       id: o.id,
@@ -242,10 +227,6 @@ export type MerchantAction = keyof typeof MERCHANT_ACTIONS
 export const isMerchantAction = (name: string): name is MerchantAction =>
   Object.hasOwn(MERCHANT_ACTIONS, name)
 
-// An order whose every line has been refunded is left where it is.
-const HAS_UNREFUNDED_LINE = `EXISTS (SELECT 1 FROM takeout_order_items i
-  WHERE i.order_id = takeout_orders.id AND i.after_sale_status <> ${ITEM_AS_REFUNDED})`
-
 /**
  * Moves paid orders on by themselves: ready `seconds` after payment, completed `seconds` after
  * being ready. Returns the ids of the orders it moved.
@@ -257,22 +238,11 @@ export function advanceOrders(
 ): { ready: number[]; completed: number[] } {
   const cut = now - seconds * 1000
   return tx(db, () => {
-    const completed = db
-      .prepare<{ now: number; cut: number }, { id: number }>(
-        `UPDATE takeout_orders SET status = ${ORDER_COMPLETED}, receive_time = @now, finish_time = @now,
-             update_time = @now
-           WHERE status = ${ORDER_READY} AND COALESCE(ready_time, update_time) <= @cut AND ${HAS_UNREFUNDED_LINE}
-           RETURNING id`,
-      )
-      .all({ now, cut })
-    const ready = db
-      .prepare<{ now: number; cut: number }, { id: number }>(
-        `UPDATE takeout_orders SET status = ${ORDER_READY}, ready_time = @now, update_time = @now
-           WHERE status = ${ORDER_PREPARING} AND pay_time IS NOT NULL AND pay_time <= @cut AND ${HAS_UNREFUNDED_LINE}
-           RETURNING id`,
-      )
-      .all({ now, cut })
-    return { ready: ready.map((r) => r.id), completed: completed.map((r) => r.id) }
+    // completed first: an order made ready in this round waits its full step
+    const repo = takeoutLifecycleRepo(db)
+    const completed = repo.advanceCompleted(now, cut)
+    const ready = repo.advanceReady(now, cut)
+    return { ready, completed }
   })
 }
 

@@ -1,5 +1,6 @@
 import { tx, type Db } from '../db.js'
 import { parseJsonColumn } from '../db.js'
+import { takeoutLifecycleRepo, type TakeoutOrderRow } from '../repos/takeout.js'
 import { closeIfExpired, getPayOrder, onPayOrderClosed, onPayOrderPaid, PAY_WAITING } from './pay.js'
 
 // Takeout orders as the app reads them, and what paying or closing their pay order does.
@@ -46,60 +47,7 @@ export const isPropertyList = (value: unknown): value is SkuProperty[] =>
 
 export const readProperties = (text: unknown): SkuProperty[] => parseJsonColumn(text, [], isPropertyList)
 
-export interface TakeoutOrderRow {
-  id: number
-  tenant_id: number
-  member_id: number
-  shop_id: number
-  no: string
-  status: number
-  delivery_type: number
-  product_count: number
-  total_price: number
-  delivery_price: number
-  pay_price: number
-  refund_price: number
-  pay_order_id: number | null
-  pay_expire_time: number | null
-  pay_time: number | null
-  pay_channel_code: string | null
-  receive_time: number | null
-  finish_time: number | null
-  cancel_time: number | null
-  cancel_type: number | null
-  pick_up_verify_code: string
-  receiver_name: string
-  receiver_mobile: string
-  receiver_area_id: number | null
-  receiver_area_name: string
-  receiver_detail_address: string
-  remark: string
-  create_time: number
-  update_time: number
-}
-
-interface OrderItemRow {
-  id: number
-  order_id: number
-  spu_id: number
-  sku_id: number
-  spu_name: string
-  pic_url: string
-  introduction: string
-  properties: string
-  count: number
-  price: number
-  pay_price: number
-  after_sale_id: number | null
-  after_sale_status: number
-}
-
-interface ShopRow {
-  id: number
-  shop_name: string
-  pic_url: string
-  address: string
-}
+export type { TakeoutOrderRow }
 
 export function getMemberOrder(
   db: Db,
@@ -107,11 +55,7 @@ export function getMemberOrder(
   memberId: number,
   id: number,
 ): TakeoutOrderRow | undefined {
-  return db
-    .prepare<[number, number, number], TakeoutOrderRow>(
-      'SELECT * FROM takeout_orders WHERE tenant_id = ? AND member_id = ? AND id = ?',
-    )
-    .get(tenantId, memberId, id)
+  return takeoutLifecycleRepo(db).memberOrder(tenantId, memberId, id)
 }
 
 /** A waiting order whose payment time is up is closed (and so cancelled) before anyone reads it. */
@@ -126,20 +70,10 @@ export function settleExpiry(db: Db, order: TakeoutOrderRow, now = Date.now()): 
 /** The takeout order record of the app (several orders at once: one query for items, one for shops). */
 export function toOrderRecords(db: Db, rows: TakeoutOrderRow[]): Record<string, unknown>[] {
   if (!rows.length) return []
-  const ids = JSON.stringify(rows.map((r) => r.id))
-  const items = db
-    .prepare<[string], OrderItemRow>(
-      `SELECT * FROM takeout_order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-    )
-    .all(ids)
+  const repo = takeoutLifecycleRepo(db)
+  const items = repo.itemsOf(rows.map((r) => r.id))
   const shops = new Map(
-    db
-      .prepare<[number, string], ShopRow>(
-        `SELECT id, shop_name, pic_url, address FROM takeout_shops
-         WHERE tenant_id = ? AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(rows[0].tenant_id, JSON.stringify([...new Set(rows.map((r) => r.shop_id))]))
-      .map((s) => [s.id, s]),
+    repo.shopsOf(rows[0].tenant_id, [...new Set(rows.map((r) => r.shop_id))]).map((s) => [s.id, s]),
   )
   return rows.map((o) => {
     const shop = shops.get(o.shop_id)
@@ -201,11 +135,7 @@ export function toOrderRecords(db: Db, rows: TakeoutOrderRow[]): Record<string, 
 
 /** Gives the stock of a cancelled order's items back. */
 export function releaseStock(db: Db, orderId: number): void {
-  db.prepare(
-    `UPDATE takeout_skus SET stock = stock + (
-       SELECT SUM(i.count) FROM takeout_order_items i WHERE i.order_id = @orderId AND i.sku_id = takeout_skus.id)
-     WHERE id IN (SELECT sku_id FROM takeout_order_items WHERE order_id = @orderId)`,
-  ).run({ orderId })
+  takeoutLifecycleRepo(db).releaseStock(orderId)
 }
 
 /** Cancels a waiting order and releases its stock; false when it was no longer waiting. */
@@ -216,13 +146,7 @@ export function cancelWaitingOrder(
   now = Date.now(),
 ): boolean {
   return tx(db, () => {
-    const changed = db
-      .prepare(
-        `UPDATE takeout_orders SET status = ?, cancel_time = ?, cancel_type = ?, update_time = ?
-         WHERE id = ? AND tenant_id = ? AND status = ?`,
-      )
-      .run(ORDER_CANCELLED, now, cancelType, now, order.id, order.tenant_id, ORDER_WAITING)
-    if (!changed.changes) return false
+    if (!takeoutLifecycleRepo(db).cancel(order, ORDER_WAITING, ORDER_CANCELLED, cancelType, now)) return false
     releaseStock(db, order.id)
     return true
   })
@@ -236,18 +160,10 @@ export function registerTakeoutPayHandlers(): void {
   registered = true
   onPayOrderPaid(TAKEOUT_PAY_TYPE, (db, pay) => {
     const now = pay.success_time ?? Date.now()
-    const changed = db
-      .prepare(
-        `UPDATE takeout_orders SET status = ?, pay_time = ?, pay_channel_code = ?, update_time = ?
-         WHERE id = ? AND tenant_id = ? AND status = ?`,
-      )
-      .run(ORDER_PREPARING, now, pay.channel_code, now, pay.merchant_order_id, pay.tenant_id, ORDER_WAITING)
-    if (!changed.changes) return
-    db.prepare(
-      `UPDATE takeout_spus SET sales_count = sales_count + (
-         SELECT SUM(i.count) FROM takeout_order_items i WHERE i.order_id = @orderId AND i.spu_id = takeout_spus.id)
-       WHERE id IN (SELECT spu_id FROM takeout_order_items WHERE order_id = @orderId)`,
-    ).run({ orderId: pay.merchant_order_id })
+    const repo = takeoutLifecycleRepo(db)
+    const order = { id: pay.merchant_order_id, tenant_id: pay.tenant_id }
+    if (!repo.markPaid(order, ORDER_WAITING, ORDER_PREPARING, pay.channel_code, now)) return
+    repo.addSales(pay.merchant_order_id)
   })
   onPayOrderClosed(TAKEOUT_PAY_TYPE, (db, pay) => {
     cancelWaitingOrder(db, { id: pay.merchant_order_id, tenant_id: pay.tenant_id }, CANCEL_PAY_TIMEOUT)

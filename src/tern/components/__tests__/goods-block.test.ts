@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import TernGoodsBlock from '@/tern/components/tern-goods-block/tern-goods-block.vue'
+import TernGoodsColumn from '@/tern/components/tern-goods-column/tern-goods-column.vue'
+
+const goods = [1, 2, 3, 4].map((id) => ({ id, name: `商品${id}`, price: 1000 * id, picUrl: '/g.png' }))
+
+describe('decorated goods blocks', () => {
+  it.each([
+    ['oneColBigImg', 'sl'],
+    ['oneColSmallImg', 'lg'],
+    ['twoCol', 'md'],
+  ])('%s draws %s cards', async (layoutType, size) => {
+    const w = mount(TernGoodsBlock, { props: { goods, settings: { layoutType, space: 8 }, styles: { marginLeft: 10, marginRight: 10 } } })
+    await flushPromises()
+    const cards = w.findAllComponents(TernGoodsColumn)
+    expect(cards.length).toBeGreaterThan(0)
+    expect(new Set(cards.map((c) => c.props('size')))).toEqual(new Set([size]))
+  })
+
+  it('two columns: titles 330 less the side margins, and every goods placed once as heights come in', async () => {
+    const w = mount(TernGoodsBlock, {
+      props: { goods, settings: { layoutType: 'twoCol', space: 8 }, styles: { marginLeft: 10, marginRight: 10 } },
+    })
+    await flushPromises()
+    // each card reports its height once drawn; the next one is placed on the shorter side
+    for (let i = 0; i < 8; i++) {
+      const cards = w.findAllComponents(TernGoodsColumn)
+      const last = cards[cards.length - 1]
+      last.vm.$emit('getHeight', 100 + i * 50)
+      await flushPromises()
+    }
+    const cards = w.findAllComponents(TernGoodsColumn)
+    expect(cards.map((c) => c.props('titleWidth'))).toEqual([310, 310, 310, 310])
+    expect(cards.map((c) => (c.props('data') as { id: number }).id).sort()).toEqual([1, 2, 3, 4])
+  })
+
+  it('a block without goods draws nothing', () => {
+    const w = mount(TernGoodsBlock, { props: { goods: [], settings: { layoutType: 'twoCol' } } })
+    expect(w.html()).not.toContain('goods-block')
+  })
+})
