@@ -83,6 +83,12 @@ describe('mall cart', () => {
     })
     await call(app, 'PUT', '/trade/cart/update-selected', headers, { ids: [line.id], selected: false })
     expect((await api(app, '/trade/cart/list', headers)).data.validList[0].selected).toBe(false)
+    // adding more of it selects it again
+    await call(app, 'POST', '/trade/cart/add', headers, { skuId: sku.id, count: 1 })
+    expect((await api(app, '/trade/cart/list', headers)).data.validList[0]).toMatchObject({
+      count: 5,
+      selected: true,
+    })
     await call(app, 'DELETE', `/trade/cart/delete?ids=${line.id}`, headers)
     expect((await api(app, '/trade/cart/list', headers)).data.validList).toEqual([])
     expect((await api(app, '/trade/cart/list', { 'tenant-id': '1' })).code).toBe(401)

@@ -237,6 +237,14 @@ export const tradeRepo = repo((db: Db) => {
     setCartCount(id: number, count: number, now: number) {
       db.prepare('UPDATE trade_cart_items SET count = ?, update_time = ? WHERE id = ?').run(count, now, id)
     },
+    /** More of a SKU already in the cart: the new count, and the line selected again for checkout. */
+    addToCartLine(id: number, count: number, now: number) {
+      db.prepare('UPDATE trade_cart_items SET count = ?, selected = 1, update_time = ? WHERE id = ?').run(
+        count,
+        now,
+        id,
+      )
+    },
     deleteCartLines(tenantId: number, memberId: number, ids: number[]) {
       db.prepare(
         `DELETE FROM trade_cart_items WHERE tenant_id = ? AND member_id = ? AND id IN (SELECT value FROM json_each(?))`,

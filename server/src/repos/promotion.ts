@@ -200,9 +200,6 @@ export const promotionRepo = repo((db: Db) => {
     pointCount: db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM point_activities WHERE tenant_id = ? AND status = 0',
     ),
-    pointOfSpu: db.prepare<[number, number], PointActivityRow>(
-      'SELECT * FROM point_activities WHERE tenant_id = ? AND spu_id = ? AND status = 0 ORDER BY sort, id',
-    ),
     pointProducts: db.prepare<[number], PointProductRow>(
       'SELECT * FROM point_products WHERE activity_id = ? ORDER BY id',
     ),

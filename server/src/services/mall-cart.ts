@@ -88,7 +88,7 @@ export function addToCart(
     if (!line) return repo.insertCartLine(tenantId, memberId, spu.id, sku.id, input.count, now)
     if (line.count >= sku.stock)
       throw new ApiError(CART_CODE.STOCK, `「${spu.name}」购物车中的数量已达库存上限`)
-    repo.setCartCount(line.id, Math.min(line.count + input.count, sku.stock, MAX_COUNT), now)
+    repo.addToCartLine(line.id, Math.min(line.count + input.count, sku.stock, MAX_COUNT), now)
   })
 }
 

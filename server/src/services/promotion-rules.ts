@@ -718,6 +718,5 @@ export function activitiesOfSpu(db: Db, tenantId: number, spuId: number, now = D
   return [
     ...repo.seckillOfSpu.all(tenantId, spuId, now).map((a) => ({ id: a.id, type: 1, name: a.name })),
     ...repo.combinationOfSpu.all(tenantId, spuId, now).map((a) => ({ id: a.id, type: 3, name: a.name })),
-    ...repo.pointOfSpu.all(tenantId, spuId).map((a) => ({ id: a.id, type: 4, name: '积分兑换' })),
   ]
 }
