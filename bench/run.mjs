@@ -62,7 +62,7 @@ export async function startServer(port = benchPorts().app) {
     let out = ''
     child.stdout.on('data', (b) => {
       out += String(b)
-      const m = /(http:\/\/\S+)/.exec(out)
+      const m = /demo backend: (http:\/\/\S+)/.exec(out)
       if (m) resolve(m[1].replace(/\/$/, ''))
     })
     child.on('exit', (code) =>

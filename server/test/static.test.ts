@@ -10,6 +10,7 @@ const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }
 const INDEX = '<!doctype html><title>校邻</title>'
 const ENTRY = 'console.log("entry");'.repeat(200)
 const IMG_WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+const RESULT = '<!doctype html><title>支付结果</title>'
 let root: string
 let distDir: string
 let staticDir: string
@@ -38,6 +39,8 @@ beforeAll(() => {
   writeFileSync(index + '.br', brotliCompressSync(INDEX))
   writeFileSync(index + '.gz', gzipSync(INDEX))
 
+  mkdirSync(path.join(staticDir, 'result'))
+  writeFileSync(path.join(staticDir, 'result', 'index.html'), RESULT)
   mkdirSync(path.join(staticDir, 'demo'))
   writeFileSync(path.join(staticDir, 'demo', 'shop.png'), 'png-bytes')
   writeFileSync(path.join(staticDir, 'demo', 'shop.webp'), 'webp-bytes')
@@ -103,43 +106,49 @@ describe('compression and caching', () => {
     ['gzip;q=0.5, br;q=1', 'br'],
     ['identity', undefined],
     ['', undefined],
-  ])('a hashed asset for Accept-Encoding "%s" goes out as %s, cached for a year', async (accept, encoding) => {
-    const app = await testServer({ distDir, staticDir })
-    const res = await app.inject({ url: '/assets/entry-AbC123.js', headers: { 'accept-encoding': accept } })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers['content-type']).toMatch(/javascript/)
-    expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect(decode(encoding, res.rawPayload)).toBe(ENTRY)
-    if (encoding) expect(res.rawPayload.length).toBeLessThan(ENTRY.length / 4)
-  })
+  ])(
+    'a hashed asset for Accept-Encoding "%s" goes out as %s, cached for a year',
+    async (accept, encoding) => {
+      const app = await testServer({ distDir, staticDir })
+      const res = await app.inject({ url: '/assets/entry-AbC123.js', headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(decode(encoding, res.rawPayload)).toBe(ENTRY)
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(ENTRY.length / 4)
+    },
+  )
 
   it.each([
     ['/', 'br'],
     ['/pages/takeout/menu?shopId=3', 'gzip'],
     ['/pages/index/user', 'identity'],
-  ])('index.html at %s (%s) is revalidated: no-cache with an ETag, 304 when unchanged', async (url, encoding) => {
-    const app = await testServer({ distDir, staticDir })
-    const headers = { ...HTML, 'accept-encoding': encoding }
-    const res = await app.inject({ url, headers })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload)).toBe(INDEX)
-    const etag = res.headers.etag as string
-    expect(etag).toBeTruthy()
+  ])(
+    'index.html at %s (%s) is revalidated: no-cache with an ETag, 304 when unchanged',
+    async (url, encoding) => {
+      const app = await testServer({ distDir, staticDir })
+      const headers = { ...HTML, 'accept-encoding': encoding }
+      const res = await app.inject({ url, headers })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload)).toBe(INDEX)
+      const etag = res.headers.etag as string
+      expect(etag).toBeTruthy()
 
-    const again = await app.inject({ url, headers: { ...headers, 'if-none-match': etag } })
-    expect(again.statusCode).toBe(304)
-    expect(again.rawPayload.length).toBe(0)
-    // another encoding is another representation: not the same tag
-    const other = await app.inject({
-      url,
-      headers: { ...HTML, 'accept-encoding': encoding === 'br' ? 'gzip' : 'br', 'if-none-match': etag },
-    })
-    expect(other.statusCode).toBe(200)
-  })
+      const again = await app.inject({ url, headers: { ...headers, 'if-none-match': etag } })
+      expect(again.statusCode).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+      // another encoding is another representation: not the same tag
+      const other = await app.inject({
+        url,
+        headers: { ...HTML, 'accept-encoding': encoding === 'br' ? 'gzip' : 'br', 'if-none-match': etag },
+      })
+      expect(other.statusCode).toBe(200)
+    },
+  )
 
   it('compresses JSON answers above a small size, and only those', async () => {
     const app = await testServer({ distDir, staticDir })
@@ -193,15 +202,27 @@ describe('pictures in a modern format', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=3600')
   })
 
-  it.each(['/static/..%2f..%2fsecret.png', '/static/demo/..%2f..%2f..%2fsecret.png', '/static/.%2fdemo/shop.png'])(
-    'never looks outside its folders for the modern file: %s',
+  it.each(['/static/result/index.html?payOrderId=7', '/static/result/', '/static/result'])(
+    'a static page %s is its index.html, revalidated',
     async (url) => {
       const app = await testServer({ distDir, staticDir })
-      const res = await app.inject({ url, headers: { accept: IMG_WEBP } })
-      expect(res.statusCode).toBe(404)
-      expect(res.body).not.toContain('secret')
+      const res = await app.inject({ url, headers: HTML })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(RESULT)
+      expect(res.headers['cache-control']).toBe('no-cache')
     },
   )
+
+  it.each([
+    '/static/..%2f..%2fsecret.png',
+    '/static/demo/..%2f..%2f..%2fsecret.png',
+    '/static/.%2fdemo/shop.png',
+  ])('never looks outside its folders for the modern file: %s', async (url) => {
+    const app = await testServer({ distDir, staticDir })
+    const res = await app.inject({ url, headers: { accept: IMG_WEBP } })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('secret')
+  })
 })
 
 describe('without a build', () => {

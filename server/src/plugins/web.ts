@@ -48,12 +48,17 @@ function isFile(file: string): boolean {
   }
 }
 
-/** A path below /static that names a file inside the folder: no empty, "." or ".." segment, no NUL or backslash. */
+/**
+ * A path below /static that stays inside the folder: no empty, "." or ".." segment, no NUL or
+ * backslash. A folder (with or without the closing slash) stands for its index.html.
+ */
 function safeRelative(rel: string): string | null {
-  if (!rel || rel.includes('\0') || rel.includes('\\')) return null
-  const parts = rel.split('/')
+  const folder = rel.endsWith('/')
+  const path = folder ? rel.slice(0, -1) : rel
+  if (!path || path.includes('\0') || path.includes('\\')) return null
+  const parts = path.split('/')
   if (parts.some((p) => p === '' || p === '.' || p === '..')) return null
-  return parts.join('/')
+  return folder ? `${path}/index.html` : path
 }
 
 /**
@@ -93,6 +98,7 @@ export async function useWeb(app: FastifyInstance, { distDir, staticDir }: WebOp
       const webpRel = rel.slice(0, -'.png'.length) + '.webp'
       if (webp && isFile(path.join(root, webpRel))) return reply.sendFile(webpRel, root)
       if (isFile(path.join(root, rel))) return reply.sendFile(rel, root)
+      if (isFile(path.join(root, rel, 'index.html'))) return reply.sendFile(`${rel}/index.html`, root)
     }
     return reply.callNotFound()
   })

@@ -363,27 +363,46 @@ export function themeOf(shopName: string): string {
   return THEME_BY_NAME.find(([re]) => re.test(shopName))?.[1] ?? 'stirFry'
 }
 
-// Which of the 40 demo pictures suit a category, by a word of its name (first match wins).
-const PICTURE_POOLS: [RegExp, number[]][] = [
-  [/咖啡|拿铁/, [5, 6, 40]],
-  [/奶茶|果茶|非咖啡/, [7, 8, 33]],
-  [/果汁|果昔|鲜榨/, [27, 28]],
-  [/饮|酸奶/, [27, 28, 7, 33]],
-  [/冰淇淋|甜品|蛋糕/, [19, 20, 23, 24]],
-  [/面包|贝果|轻食/, [14, 29, 30]],
-  [/水果|果盘/, [13]],
-  [/串|烧烤/, [11, 16, 36]],
-  [/包子|蒸饺|馄饨|早点/, [3, 4, 32]],
-  [/面|粥|汤|拌面|炖罐/, [1, 2, 18, 31]],
-  [/小吃|零食|方便|加料/, [25, 26, 9, 10, 21, 37]],
-  [/套餐|荤菜|素菜/, [15, 35, 12, 17]],
+// One picture per kind of dish, by words of the dish's name (first match wins), so a picture shows
+// what the dish is. The skewer stalls' categories are all skewers.
+const DISH_PICTURES: [RegExp, string][] = [
+  [/纸巾|湿巾|牙膏/, '50'],
+  [/泡面|方便面/, '47'],
+  [/蛋糕|慕斯|千层|提拉米苏|布朗尼/, '19'],
+  [/冰淇淋|圣代|脆脆/, '23'],
+  [/奶茶|乳茶|抹茶|柠檬水|柠檬茶|百香果|摇摇|乌龙|柚子茶|绿茶/, '07'],
+  [/咖啡|拿铁|美式|浓缩|澳白|玛奇朵|双萃/, '05'],
+  [/汁|橙C|奶昔/, '27'],
+  [/酸奶/, '44'],
+  [/牛奶|豆浆|豆奶|椰奶|可可/, '43'],
+  [/可乐(?!鸡)|雪碧|冰红茶|啤酒(?!鸭)|矿泉水|酸梅汤/, '42'],
+  [/巧克力/, '46'],
+  [/薯片|饼干|海苔|坚果|牛肉干|花生(?!酱)/, '45'],
+  [/薯条/, '48'],
+  [/可颂|牛角包|蛋挞|甜甜圈|春卷|藕盒/, '29'],
+  [/面包|菠萝包|吐司|小贝|法棍|三明治|贝果|饼|馍|油条|馒头片/, '14'],
+  [/卤蛋|茶叶蛋|加鸡蛋/, '49'],
+  [/果盘|切块|苹果|香蕉|橙子|葡萄|草莓|水果/, '13'],
+  [/麻辣烫|麻辣拌/, '15'],
+  [/串/, '16'],
+  [/包(?!菜)|馒头|花卷|烧麦/, '03'],
+  [/饺|扁肉|馄饨|锅贴/, '04'],
+  [/面|粉|拉条子|凉皮/, '01'],
+  [/饭/, '41'],
+  [/粥|汤|羹|豆腐脑|双皮奶|甘露|布丁|红豆沙|烧仙草|西米露/, '18'],
+  [/肠/, '11'],
+  [/排骨|扣肉|肉末/, '12'],
+  [/炸鸡|鸡翅|鸡米花|鸡排|鸡块/, '25'],
+  [
+    /菜|豆腐|茄子|土豆|藕|西兰花|木耳|黄瓜|海带|豆角|山药|莴笋|生菜|花菜|四季豆|金针菇|香菇|玉米|三丝|番茄|时蔬|地三鲜|西葫芦/,
+    '17',
+  ],
 ]
-const PLATES = [12, 17, 34, 39, 22, 38]
 
-const picturePool = (categoryName: string) =>
-  PICTURE_POOLS.find(([re]) => re.test(categoryName))?.[1] ?? PLATES
-const pic = (pool: number[], n: number) =>
-  `/static/demo/dishes/dish-${String(pool[n % pool.length]).padStart(2, '0')}.png`
+export function dishPicture(name: string, categoryName = ''): string {
+  const kind = /串/.test(categoryName) ? '16' : (DISH_PICTURES.find(([re]) => re.test(name))?.[1] ?? '12') // meat dishes on a plate
+  return `/static/demo/dishes/dish-${kind}.png`
+}
 
 /** Every combination of one value per property, in property order. */
 function combinations(props: Property[]): Property['values'][number][][] {
@@ -426,7 +445,6 @@ export function seedMenus(db: Db): void {
     let dishIndex = 0
     categories.forEach(([categoryName, kind, dishes], categorySort) => {
       const category = insertCategory.run(shop.tenant_id, shop.id, categoryName, categorySort)
-      const pool = picturePool(categoryName)
       dishes.forEach((name, sort) => {
         const n = dishIndex++
         const basePrice =
@@ -440,8 +458,8 @@ export function seedMenus(db: Db): void {
           ((n * 7) % 9) * 100
         const intros = INTRO[kind]
         const introduction = intros[n % intros.length]
-        const mainPic = pic(pool, sort + shopIndex)
-        const sliders = pool.length > 1 ? [mainPic, pic(pool, sort + shopIndex + 1)] : [mainPic]
+        const mainPic = dishPicture(name, categoryName)
+        const sliders = [mainPic]
         const description =
           `<p><strong>${escapeHtml(name)}</strong>：${escapeHtml(introduction)}。</p>` +
           `<p><img src="${mainPic}" alt="${escapeHtml(name)}"></p>` +

@@ -164,6 +164,29 @@ export const DEMO_SHOPS: SeedShop[] = [
   },
 ]
 
+// A shop's picture shows what it sells (by a word of its name); the pictures are our own art.
+const SHOP_PICTURES: [RegExp, string][] = [
+  [/面点/, 'shops/shop-02'],
+  [/麻辣烫/, 'shops/shop-10'],
+  [/超市/, 'shops/shop-09'],
+  [/小炒/, 'shops/shop-06'],
+  [/水果/, 'shops/shop-07'],
+  [/茶饮/, 'shops/shop-04'],
+  [/拉面/, 'shops/shop-01'],
+  [/清真/, 'shops/shop-20'],
+  [/烧烤/, 'shops/shop-11'],
+  [/鲜榨/, 'shops/shop-17'],
+  [/黄焖鸡/, 'shops/shop-18'],
+  [/沙县/, 'shops/shop-19'],
+  [/自助/, 'shops/shop-12'],
+  [/面包/, 'shops/shop-08'],
+  [/咖啡/, 'shops/shop-03'],
+]
+
+export function shopPicture(shopName: string): string {
+  return `/static/demo/${SHOP_PICTURES.find(([re]) => re.test(shopName))?.[1] ?? 'shops/shop-13'}.png`
+}
+
 export function seedShops(db: Db, tenantId: number): void {
   const insertShop = db.prepare(
     `INSERT INTO takeout_shops (tenant_id, shop_name, pic_url, address, tags, contacts, contacts_mobile,
@@ -175,7 +198,7 @@ export function seedShops(db: Db, tenantId: number): void {
      VALUES (?, ?, ?, ?, ?)`,
   )
   DEMO_SHOPS.forEach((shop, index) => {
-    const picUrl = `/static/demo/shops/shop-${String(index + 1).padStart(2, '0')}.png`
+    const picUrl = shopPicture(shop.shopName)
     const { lastInsertRowid } = insertShop.run(
       tenantId,
       shop.shopName,

@@ -46,7 +46,8 @@ export function takeoutStatusDesc(
 export function takeoutStatusColour(status: unknown): string {
   const s = Number(status)
   if (s === 0) return '#EC1631'
-  if (s === 10 || s === 20) return '#B2EF50'
+  // a green that stays readable on the white card
+  if (s === 10 || s === 20) return '#15803D'
   return '#82899D'
 }
 
