@@ -1,10 +1,11 @@
 // npm run bench: the first load of "/" as `npm start` serves it, side by side with a bare-framework
 // page (bench/bare: Vue, Vant, Pinia and axios showing six cards and a tab bar) measured in the same
 // run. For each: JS and CSS bytes over the wire, raw and at gzip -9, files, FCP and LCP at 4x CPU
-// throttling (median of BENCH_RUNS), then a Lighthouse mobile score. Extra figures: bench/*.bench.mjs.
+// throttling (median of BENCH_RUNS), then a Lighthouse mobile score (median of five runs).
+// Extra figures: bench/*.bench.mjs.
 //
 // Settings: BENCH_PORT (the app; the bare page takes the next port; default 0: the system picks),
-// BENCH_RUNS (default 5), BENCH_LIGHTHOUSE (default on; "0" skips it), CHROMIUM_PATH.
+// BENCH_RUNS (default 7), BENCH_LIGHTHOUSE (default on; "0" skips it), CHROMIUM_PATH.
 import { execFile, execFileSync, spawn } from 'node:child_process'
 import { promisify } from 'node:util'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -20,9 +21,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const scratch = join(root, '.tmp')
 const TARGET = { jsGzip: 55 * 1024, lighthouse: 98, lcpRatio: 1.1 }
 const BUDGET = { js: 55 * 1024, css: 35 * 1024 }
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7)
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
 const LIGHTHOUSE_VERSION = '12.2.3'
+// Lighthouse's simulation starts from what it observed: on a busy machine single runs scatter
+const LIGHTHOUSE_RUNS = 5
 const CHROME_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -377,7 +380,7 @@ async function main() {
       const cli = lighthouseCli()
       if (cli) {
         const runs = []
-        for (let i = 0; i < 3; i++) runs.push(await lighthouse(cli, server.url))
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse(cli, server.url))
         const bareRun = await lighthouse(cli, bare.url)
         runs.splice(0, runs.length, ...runs.filter(Boolean))
         if (runs.length) {
