@@ -52,6 +52,8 @@ test('daily sign-in: once a day, with the points on the profile and in the ledge
   request,
 }) => {
   const tokens = await login(request, '136')
+  // the points a new member starts with (DEMO_POINTS)
+  const start = (await call(request, 'GET', '/member/user/get', tokens.token)).point as number
   await useLogin(page, tokens)
   await page.goto('/pages/index/user')
   await page.getByText('每日签到').click()
@@ -70,8 +72,8 @@ test('daily sign-in: once a day, with the points on the profile and in the ledge
   await expect(page.locator('.sign-day--on')).toHaveCount(1)
 
   await page.goto('/pages/user/wallet/score')
-  // 100 for signing up, 5 for today
-  await expect(page.locator('[data-test="points"]')).toHaveText('105')
+  // the sign-up points and 5 for today
+  await expect(page.locator('[data-test="points"]')).toHaveText(String(start + 5))
   await expect(page.locator('.score-row').first()).toContainText('每日签到 - 连续签到第 1 天')
   await expect(page.locator('.score-row').first()).toContainText('+5')
 })

@@ -9,7 +9,7 @@ export interface PagingQuery {
   pageSize: number
 }
 
-export interface PageResult<T> {
+export type PageResult<T> = {
   list: T[]
   total: number
 }

@@ -48,6 +48,33 @@ export const addressSchema = {
   },
 } as const
 
+export const payOrderSchema = {
+  $id: 'PayOrder',
+  type: 'object',
+  required: [
+    'id',
+    'status',
+    'price',
+    'expireTime',
+    'appId',
+    'merchantOrderId',
+    'subject',
+    'channelCode',
+    'successTime',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    status: { type: 'integer' },
+    price: { type: 'integer' },
+    expireTime: { type: 'integer' },
+    appId: { type: 'integer' },
+    merchantOrderId: { type: 'integer' },
+    subject: { type: 'string' },
+    channelCode: { type: ['string', 'null'] },
+    successTime: { type: ['integer', 'null'] },
+  },
+} as const
+
 export const pageOf = <const T extends JSONSchema>(item: T) =>
   ({
     type: 'object',
@@ -69,8 +96,8 @@ export const envelope = <const T extends JSONSchema>(data: T) =>
     },
   }) as const
 
-type SharedSchemas = [typeof skuPropertySchema, typeof addressSchema]
-export const SHARED_SCHEMAS: SharedSchemas = [skuPropertySchema, addressSchema]
+type SharedSchemas = [typeof skuPropertySchema, typeof addressSchema, typeof payOrderSchema]
+export const SHARED_SCHEMAS: SharedSchemas = [skuPropertySchema, addressSchema, payOrderSchema]
 
 export type Provider = JsonSchemaToTsProvider<{
   // After validation a property with a default is always there.

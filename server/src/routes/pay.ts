@@ -12,7 +12,7 @@ import {
   type PayOrderRow,
 } from '../services/pay.js'
 import { issueSandboxToken } from '../services/pay-sandbox.js'
-import { idQuery } from '../schemas.js'
+import { envelope, idQuery, typed } from '../schemas.js'
 import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
 
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
@@ -24,7 +24,7 @@ export const PAY_ORDER_CLOSED = 1007002002
 export const PAY_CHANNEL_UNSUPPORTED = 1007001001
 export const WALLET_BALANCE_SHORT = 1007007002
 
-export interface PayOrderView {
+export type PayOrderView = {
   id: number
   status: number
   price: number
@@ -66,7 +66,19 @@ const submitBody = {
   },
 } as const
 
-export async function payRoutes(app: FastifyInstance): Promise<void> {
+const payOrderAnswer = envelope({ $ref: 'PayOrder' })
+const submitAnswer = envelope({
+  type: 'object',
+  required: ['status', 'displayMode', 'displayContent'],
+  properties: {
+    status: { type: 'integer' },
+    displayMode: { type: 'string' },
+    displayContent: { type: 'string' },
+  },
+})
+
+export async function payRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
 
   /** The member's own pay order, closed first when its time is up; undefined for any other. */
@@ -82,10 +94,11 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     const row = ownPayOrder(request, request.query.id)
     return ok(row ? toPayOrderView(row) : null)
   }
-  app.get('/order/get', { config: { auth: true }, schema: { querystring: payOrderQuery } }, getOrder)
-  app.get('/order/get/h5', { config: { auth: true }, schema: { querystring: payOrderQuery } }, getOrder)
+  const getSchema = { querystring: payOrderQuery, response: payOrderAnswer }
+  app.get('/order/get', { config: { auth: true }, schema: getSchema }, getOrder)
+  app.get('/order/get/h5', { config: { auth: true }, schema: getSchema }, getOrder)
 
-  app.get<{ Querystring: { appId: number } }>(
+  app.get(
     '/channel/get-enable-code-list',
     {
       schema: {
@@ -94,14 +107,15 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
           required: ['appId'],
           properties: { appId: { type: 'integer', minimum: 1 } },
         },
+        response: envelope({ type: 'array', items: { type: 'string' } }),
       },
     },
     async () => ok([...ENABLED_CHANNELS]),
   )
 
-  app.post<{ Body: { id: number; channelCode: string; channelExtras?: Record<string, unknown> | null } }>(
+  app.post(
     '/order/submit',
-    { config: { auth: true }, schema: { body: submitBody } },
+    { config: { auth: true }, schema: { body: submitBody, response: submitAnswer } },
     async (request) => {
       const { id, channelCode } = request.body
       const row = ownPayOrder(request, id)
@@ -137,13 +151,11 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/transfer/sync',
     {
       config: { auth: true },
-      schema: {
-        querystring: idQuery,
-      },
+      schema: { querystring: idQuery, response: envelope({ type: 'boolean' }) },
     },
     async () => ok(true),
   )

@@ -1,33 +1,55 @@
 import type { FastifyInstance } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { parseJsonColumn } from '../db.js'
 import { notFound, ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PageResult, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties, type PageResult } from '../paging.js'
 import { containsPattern } from '../sql.js'
-import { idQuery } from '../schemas.js'
+import { envelope, idQuery, pageOf, typed } from '../schemas.js'
 import { takeoutShopRepo, type ShopRow } from '../repos/takeout.js'
 
-export interface ShopWorkTime {
-  businessBeginTime: string
-  businessEndTime: string
-}
+const shopSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'shopName',
+    'picUrl',
+    'address',
+    'tags',
+    'shopWorkTimeRespVOList',
+    'contacts',
+    'contactsMobile',
+    'businessLicenseUrl',
+    'foodBusinessLicenseUrl',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    shopName: { type: 'string' },
+    picUrl: { type: 'string' },
+    address: { type: 'string' },
+    tags: { anyOf: [{ type: 'array', items: { type: 'string' } }, { type: 'null' }] },
+    shopWorkTimeRespVOList: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['businessBeginTime', 'businessEndTime'],
+        properties: { businessBeginTime: { type: 'string' }, businessEndTime: { type: 'string' } },
+      },
+    },
+    contacts: { type: 'string' },
+    contactsMobile: { type: 'string' },
+    businessLicenseUrl: { type: 'string' },
+    foodBusinessLicenseUrl: { type: 'string' },
+  },
+} as const
 
-export interface Shop {
-  id: number
-  shopName: string
-  picUrl: string
-  address: string
-  tags: string[] | null
-  shopWorkTimeRespVOList: ShopWorkTime[]
-  contacts: string
-  contactsMobile: string
-  businessLicenseUrl: string
-  foodBusinessLicenseUrl: string
-}
+export type Shop = FromSchema<typeof shopSchema>
+export type ShopWorkTime = Shop['shopWorkTimeRespVOList'][number]
 
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string')
 
-export async function takeoutRoutes(app: FastifyInstance): Promise<void> {
+export async function takeoutRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const shops = takeoutShopRepo(db)
 
@@ -56,7 +78,7 @@ export async function takeoutRoutes(app: FastifyInstance): Promise<void> {
     }))
   }
 
-  app.get<{ Querystring: PagingQuery & { keyword?: string } }>(
+  app.get(
     '/shop/page',
     {
       schema: {
@@ -64,6 +86,7 @@ export async function takeoutRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: { ...pagingProperties, keyword: { type: 'string', maxLength: 50 } },
         },
+        response: envelope(pageOf(shopSchema)),
       },
     },
     async (request) => {
@@ -80,11 +103,12 @@ export async function takeoutRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/shop/get',
     {
       schema: {
         querystring: idQuery,
+        response: envelope(shopSchema),
       },
     },
     async (request) => {

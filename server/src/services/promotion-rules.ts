@@ -137,6 +137,8 @@ export function combinationActivityRecord(db: Db, row: CombinationActivityRow) {
     picUrl: spu?.pic_url ?? '',
     introduction: spu?.introduction ?? '',
     userSize: row.user_size,
+    stock: spu?.stock ?? 0,
+    salesCount: spu?.sales_count ?? 0,
     combinationPrice: products.length ? Math.min(...products.map((p) => p.combination_price)) : 0,
     marketPrice: spu?.market_price ?? 0,
     startTime: row.start_time,

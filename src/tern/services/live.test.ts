@@ -121,6 +121,10 @@ describe('live socket service', () => {
     last().drop()
     vi.advanceTimersByTime(750)
     expect(sockets).toHaveLength(5)
+    // and a page that shows again does not wait either
+    last().drop()
+    wakeLive()
+    expect(sockets).toHaveLength(6)
   })
 
   it('a refused token is refreshed once and the socket opens again with the new one', async () => {

@@ -25,7 +25,7 @@ describe('coupon centre', () => {
     server.use(http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
     await mountApp('/pages/coupon/list?type=used')
     await settle()
-    expect(document.querySelector('.cl-tabs__tab.is-active')?.textContent?.trim()).toBe('已使用')
+    expect(document.querySelector('.ternui-tabs__tab.is-active')?.textContent?.trim()).toBe('已使用')
     expect(new URL(seen.find((r) => r.url.includes('/coupon/page'))!.url).searchParams.get('status')).toBe('2')
     expect(text()).toContain('暂无优惠券')
   })

@@ -49,7 +49,7 @@ describe('seckill goods page', () => {
     await settle()
     expect(text()).toContain('39.00')
     expect(text()).toContain('已抢67%')
-    expect(document.querySelector<HTMLButtonElement>('.sk-btn--main')?.disabled).toBe(false)
+    expect(document.querySelector<HTMLButtonElement>('.act-btn--main')?.disabled).toBe(false)
     await vi.advanceTimersByTimeAsync(31_000)
     await settle()
     expect(text()).toContain('活动不存在或已结束')
@@ -59,7 +59,7 @@ describe('seckill goods page', () => {
     serve(seckill({ stock: 0, totalStock: 0, endTime: Date.now() + 3_600_000, products: [{ skuId: 71, seckillPrice: 3900, stock: 0 }] }))
     await mountApp('/pages/goods/seckill?id=3')
     await settle()
-    const main = document.querySelector<HTMLButtonElement>('.sk-btn--main')!
+    const main = document.querySelector<HTMLButtonElement>('.act-btn--main')!
     expect(main.disabled).toBe(true)
     expect(main.textContent).toContain('已售罄')
     expect(text()).toContain('已抢0%')
@@ -74,7 +74,7 @@ describe('seckill goods page', () => {
     )
     await mountApp('/pages/goods/seckill?id=3')
     await settle()
-    ;(document.querySelector('.sk-btn--main') as HTMLElement).click()
+    ;(document.querySelector('.act-btn--main') as HTMLElement).click()
     await settle()
     ;(Array.from(document.querySelectorAll('.sku-popup__value')).find((b) => b.textContent?.trim() === '白色') as HTMLElement).click()
     await settle()

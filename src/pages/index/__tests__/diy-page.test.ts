@@ -80,7 +80,7 @@ describe('decorated page', () => {
     server.use(http.get(`${API}/promotion/coupon-template/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
     ;(document.querySelector('.menu-block__item') as HTMLElement).click()
     await vi.waitFor(() => {
-      if (!document.querySelector('.cl-tabs')) throw new Error('coupon centre not drawn')
+      if (!document.querySelector('.ternui-tabs')) throw new Error('coupon centre not drawn')
     })
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/coupon/list')

@@ -246,3 +246,25 @@ describe('favourites and history', () => {
     expect(text()).toContain('暂无浏览记录')
   })
 })
+
+describe('comment list', () => {
+  it('switching to 差评 starts again on page 1 with kind 3', async () => {
+    const seen = recordRequests()
+    server.use(
+      http.get(`${API}/product/comment/page`, ({ request }) => {
+        const type = new URL(request.url).searchParams.get('type')
+        const list = type === '3' ? [] : [{ id: 1, userNickname: '小林', scores: 5, content: '很好用', picUrls: [] }]
+        return HttpResponse.json(ok({ list, total: list.length }))
+      }),
+    )
+    await mountApp('/pages/goods/comment/list?id=7')
+    await settle()
+    expect(text()).toContain('很好用')
+    button('差评').click()
+    await settle()
+    expect(text()).not.toContain('很好用')
+    expect(text()).toContain('暂无数据')
+    const last = new URL(seen.filter((r) => r.url.includes('/comment/page')).at(-1)!.url).searchParams
+    expect([last.get('type'), last.get('pageNo'), last.get('spuId')]).toEqual(['3', '1', '7'])
+  })
+})
