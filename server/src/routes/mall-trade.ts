@@ -283,24 +283,46 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     },
   )
 
-  app.get('/order/get-count', { config: { auth: true } }, async (request) => {
-    const memberId = requireMember(request)
-    const { tenantId } = request
-    for (const row of trade.expiredWaiting(tenantId, memberId, Date.now())) settleMallExpiry(db, row)
-    const rows = trade.statusCounts(tenantId, memberId)
-    const count = (pick: (r: { status: number; comment_status: number }) => boolean) =>
-      rows.filter(pick).reduce((n, r) => n + r.n, 0)
-    const afterSale = trade.openAfterSales(tenantId, memberId)
-    return ok({
-      allCount: count(() => true),
-      unpaidCount: count((r) => r.status === MALL_WAITING),
-      undeliveredCount: count((r) => r.status === MALL_UNDELIVERED),
-      deliveredCount: count((r) => r.status === MALL_DELIVERED),
-      uncommentedCount: count((r) => r.status === MALL_COMPLETED && r.comment_status === 0),
-      closedCount: count((r) => r.status === MALL_CLOSED),
-      afterSaleCount: afterSale,
-    })
+  const counts = [
+    'allCount',
+    'unpaidCount',
+    'undeliveredCount',
+    'deliveredCount',
+    'uncommentedCount',
+    'closedCount',
+    'afterSaleCount',
+  ] as const
+  const countSchema = envelope({
+    type: 'object',
+    required: counts,
+    properties: Object.fromEntries(counts.map((k) => [k, { type: 'integer' }])) as Record<
+      (typeof counts)[number],
+      { type: 'integer' }
+    >,
   })
+
+  app.get(
+    '/order/get-count',
+    { config: { auth: true }, schema: { response: countSchema } },
+    async (request) => {
+      const memberId = requireMember(request)
+      const { tenantId } = request
+      for (const row of trade.expiredWaiting(tenantId, memberId, Date.now())) settleMallExpiry(db, row)
+      const rows = trade.statusCounts(tenantId, memberId)
+      const count = (pick: (r: { status: number; comment_status: number }) => boolean) =>
+        rows.filter(pick).reduce((n, r) => n + r.n, 0)
+      const afterSale = trade.openAfterSales(tenantId, memberId)
+      return ok({
+        allCount: count(() => true),
+        unpaidCount: count((r) => r.status === MALL_WAITING),
+        undeliveredCount: count((r) => r.status === MALL_UNDELIVERED),
+        deliveredCount: count((r) => r.status === MALL_DELIVERED),
+        uncommentedCount: count((r) => r.status === MALL_COMPLETED && r.comment_status === 0),
+        closedCount: count((r) => r.status === MALL_CLOSED),
+        afterSaleCount: afterSale,
+      })
+    },
+  )
 
   app.delete(
     '/order/cancel',

@@ -1,4 +1,4 @@
-import { $emit, $off, $on, onShow, onUnload } from '@/kit'
+import { $emit, $off, $on, getCurrentPage, onShow, onUnload, usePage, type PageEntry } from '@/kit'
 import { getStorage, setStorage } from '@/kit/storage'
 
 // Orders change on one page and are shown on others (the list under a detail, a detail under the
@@ -10,17 +10,25 @@ export const ORDER_CHANGED = 'ORDER_CHANGED'
 export interface OrderChange {
   kind: 'takeout' | 'goods' | 'refund'
   id?: number | string
+  /** the page that made the change and shows it already */
+  from?: PageEntry
 }
 
 export function notifyOrderChanged(change: OrderChange): void {
   $emit(ORDER_CHANGED, change)
 }
 
-/** Calls `reload` when the calling page shows again after an order changed elsewhere. */
+/**
+ * Calls `reload` after an order changed: at once when the calling page is the one on screen (a live
+ * status message), otherwise when it shows again.
+ */
 export function useReloadOnOrderChange(reload: () => void): void {
+  const page = usePage()
   let stale = false
-  const mark = () => {
-    stale = true
+  const mark = (change?: OrderChange) => {
+    if (page && change?.from === page) return
+    if (page && getCurrentPage() === page) reload()
+    else stale = true
   }
   $on(ORDER_CHANGED, mark)
   onUnload(() => $off(ORDER_CHANGED, mark))

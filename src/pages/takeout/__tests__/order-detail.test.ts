@@ -4,6 +4,7 @@ import { mountApp, settle } from '../../../../test/app'
 import { modalText, toastText } from '../../../../test/dom'
 import { getCurrentPage, getStack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
+import { notifyOrderChanged } from '@/tern/services/order-events'
 
 function order(status: number, deliveryType: number, extra = {}) {
   return {
@@ -256,6 +257,18 @@ describe('takeout order detail', () => {
     navigateTo('/pages/takeout/order-detail?id=8')
     await settle()
     expect(bar()?.getAttribute('aria-label')).toBe('返回')
+  })
+
+  it('reloads at once when an order changes while it is on screen (a live status message)', async () => {
+    let status = 10
+    server.use(http.get(`${API}/takeout/order/get-detail`, () => HttpResponse.json(ok(order(status, 1)))))
+    await mountApp('/pages/takeout/order-detail?id=8')
+    await settle()
+    expect(text()).toContain('等待出餐')
+    status = 20
+    notifyOrderChanged({ kind: 'takeout', id: 8 })
+    await settle()
+    expect(text()).toContain('等待取餐')
   })
 
   it('"立即支付" opens the cashier with the pay order id', async () => {

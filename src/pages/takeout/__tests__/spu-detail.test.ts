@@ -100,4 +100,26 @@ describe('dish detail page', () => {
     expect($('.tern-empty__action')).toBeNull()
     expect($('.takeout-cart')).toBeNull()
   })
+
+  it('says "商品不存在或已下架" only after an answer did; no answer at all offers a retry', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let down = true
+    server.use(
+      http.get(`${API}/takeout/spu/get-detail`, async () => {
+        await held
+        return down ? HttpResponse.error() : HttpResponse.json(ok(DISH))
+      }),
+    )
+    await mountApp('/pages/takeout/spu-detail?id=5')
+    await settle()
+    expect(document.body.textContent).not.toContain('商品不存在或已下架')
+    release()
+    await settle()
+    expect(document.body.textContent).not.toContain('商品不存在或已下架')
+    down = false
+    ;($('.tern-empty__action') as HTMLElement).click()
+    await settle()
+    expect(document.body.textContent).toContain('牛肉面')
+  })
 })

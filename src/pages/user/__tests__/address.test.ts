@@ -130,6 +130,24 @@ describe('address list', () => {
     expect(top().textContent).toContain('暂无收货地址')
     expect(seen.some((r) => r.url.includes('/system/area/tree'))).toBe(false)
   })
+
+  it('a list that did not load is not "暂无收货地址": it offers a retry', async () => {
+    serve()
+    setStorage('areaData', TREE)
+    let down = true
+    server.use(
+      http.get(`${API}/member/address/list`, () =>
+        down ? HttpResponse.error() : HttpResponse.json(ok(ADDRESSES)),
+      ),
+    )
+    await mountApp('/pages/user/address/list')
+    await settle()
+    expect(top().textContent).not.toContain('暂无收货地址')
+    expect(top().textContent).toContain('加载失败')
+    down = false
+    await click(top().querySelector('.tern-empty__action'))
+    expect($$('.tern-address-item')).toHaveLength(ADDRESSES.length)
+  })
 })
 
 describe('address edit', () => {
