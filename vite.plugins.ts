@@ -79,15 +79,56 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
   return seen
 }
 
+// Loaded with index.html on every route: the framework chunk, and the styles of the framework and
+// first-screen chunks, which index.html carries inline.
+const ALWAYS_THERE = /(^|\/)((framework|rolldown-runtime)-[\w-]+\.(js|css)|first-screen-[\w-]+\.css)$/
+const INLINE_CSS = /^(.*\/)?(framework|first-screen)-[\w-]+\.css$/
+
+function assetText(source: string | Uint8Array): string {
+  return typeof source === 'string' ? source : new TextDecoder().decode(source)
+}
+
 /**
  * Puts what the page the app opens on needs beyond the entry (its component, the layout, the
  * list widgets …) into one chunk, so the first screen costs the entry and one more request
  * rather than a handful. Other pages share the layout from that chunk.
  */
 export function firstScreenChunk(pageModule: string, entryModule: string): Plugin {
+  let base = '/'
   return {
     name: 'xiaolin:first-screen-chunk',
     apply: 'build',
+    configResolved(resolved: ResolvedConfig) {
+      base = resolved.base
+    },
+    // Their styles go inline: the first paint waits for no stylesheet, and a page's import for none.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const css = Object.values(ctx.bundle)
+          .filter((o) => o.type === 'asset' && INLINE_CSS.test(o.fileName))
+          // the framework's rules first, as the stylesheet links had them
+          .sort(
+            (a, b) => Number(b.fileName.includes('framework-')) - Number(a.fileName.includes('framework-')),
+          )
+          .map((a) => assetText((a as { source: string | Uint8Array }).source))
+          .join('\n')
+          .replace(/<\/style/gi, '<\\/style')
+        // A page's import still names these sheets; a disabled link of the same address tells the
+        // loader they are there, and is never fetched.
+        const names = Object.values(ctx.bundle)
+          .filter((o) => o.type === 'asset' && INLINE_CSS.test(o.fileName))
+          .map((a) => `    <link rel="stylesheet" href="${base}${a.fileName}" disabled>\n`)
+          .join('')
+        return html
+          .replace(
+            /\s*<link rel="stylesheet"[^>]*href="[^"]*\/(framework|first-screen)-[\w-]+\.css"[^>]*>/g,
+            '',
+          )
+          .replace('</head>', `  <style>${css}</style>\n${names}  </head>`)
+      },
+    },
     config(config) {
       const root = resolve(config.root ?? process.cwd())
       const page = resolve(root, pageModule)
@@ -105,10 +146,7 @@ export function firstScreenChunk(pageModule: string, entryModule: string): Plugi
               _file: string,
               deps: string[],
               { hostType }: { hostType: 'html' | 'js' },
-            ) =>
-              hostType === 'html'
-                ? deps
-                : deps.filter((d) => !/(^|\/)(framework|rolldown-runtime)-[\w-]+\.(js|css)$/.test(d)),
+            ) => (hostType === 'html' ? deps : deps.filter((d) => !ALWAYS_THERE.test(d))),
           },
           rolldownOptions: {
             output: {
@@ -192,11 +230,13 @@ export function preloadPage(pageModule: string): Plugin {
         return {
           html,
           tags: [
-            ...[...styles].map((css) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: true },
-              injectTo: 'head' as const,
-            })),
+            ...[...styles]
+              .filter((css) => !INLINE_CSS.test(css))
+              .map((css) => ({
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: true },
+                injectTo: 'head' as const,
+              })),
             ...scripts.map((js) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', href: base + js, crossorigin: true },
