@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { parseJsonColumn } from '../db.js'
 import { notFound, ok } from '../envelope.js'
-import { idQuery } from '../schemas.js'
+import { idQuery, typed } from '../schemas.js'
 import { contentRepo } from '../repos/content.js'
 
 export interface DiyPageProperty {
@@ -16,7 +16,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const isPageProperty = (value: unknown): value is DiyPageProperty =>
   isRecord(value) && Array.isArray(value.components) && isRecord(value.navigationBar) && isRecord(value.page)
 
-export async function promotionRoutes(app: FastifyInstance): Promise<void> {
+export async function promotionRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const content = contentRepo(db)
 
@@ -27,34 +28,25 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return ok(row)
   })
 
-  app.get<{ Querystring: { id: number } }>(
-    '/diy-template/get',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = content.template(request.tenantId, request.query.id)
-      if (!row) throw notFound('装修模板不存在')
-      return ok(row)
-    },
-  )
+  app.get('/diy-template/get', { schema: { querystring: idQuery } }, async (request) => {
+    const row = content.template(request.tenantId, request.query.id)
+    if (!row) throw notFound('装修模板不存在')
+    return ok(row)
+  })
 
-  app.get<{ Querystring: { id: number } }>(
-    '/diy-page/get',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = content.page(request.tenantId, request.query.id)
-      if (!row) throw notFound('装修页面不存在')
-      const property = parseJsonColumn<DiyPageProperty | null>(row.property, null, isPageProperty)
-      if (!property)
-        request.log.warn({ diyPageId: row.id }, 'diy page property is not valid JSON; sent empty')
-      return ok({
-        id: row.id,
-        name: row.name,
-        property: property ?? { components: [], navigationBar: {}, page: {} },
-      })
-    },
-  )
+  app.get('/diy-page/get', { schema: { querystring: idQuery } }, async (request) => {
+    const row = content.page(request.tenantId, request.query.id)
+    if (!row) throw notFound('装修页面不存在')
+    const property = parseJsonColumn<DiyPageProperty | null>(row.property, null, isPageProperty)
+    if (!property) request.log.warn({ diyPageId: row.id }, 'diy page property is not valid JSON; sent empty')
+    return ok({
+      id: row.id,
+      name: row.name,
+      property: property ?? { components: [], navigationBar: {}, page: {} },
+    })
+  })
 
-  app.get<{ Querystring: { id?: number; title?: string } }>(
+  app.get(
     '/article/get',
     {
       // The rich-text page passes what its own query held, which may be an empty text.

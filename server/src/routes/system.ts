@@ -1,3 +1,4 @@
+import { typed } from '../schemas.js'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { areaRepo, dictRepo } from '../repos/system.js'
@@ -10,7 +11,8 @@ export interface AreaNode {
   children?: AreaNode[]
 }
 
-export async function systemRoutes(app: FastifyInstance): Promise<void> {
+export async function systemRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   let tree: AreaNode[] | null = null
 
@@ -33,7 +35,7 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/area/tree', async () => ok(areaTree()))
 
-  app.get<{ Querystring: { type: string } }>(
+  app.get(
     '/dict-data/type',
     {
       schema: {

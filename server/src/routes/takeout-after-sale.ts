@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound, ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import { closePayOrder, getPayOrder, PAY_WAITING } from '../services/pay.js'
 import {
@@ -24,7 +24,7 @@ import {
   settleExpiry,
   toOrderRecords,
 } from '../services/takeout-orders.js'
-import { idQuery } from '../schemas.js'
+import { idQuery, typed } from '../schemas.js'
 import { takeoutOrderRepo } from '../repos/takeout.js'
 
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
@@ -36,18 +36,10 @@ const MAX_REASON = 100
 // Picture addresses as the uploader gives them out: a path on this server or a web address.
 const PIC_URL = /^(\/|https?:\/\/)[^\s"'<>\\]*$/
 
-interface CreateBody {
-  orderItemId: number
-  refundPrice: number
-  way: number
-  applyReason: string
-  applyDescription?: string | null
-  applyPicUrls?: string[] | null
-}
-
 const chars = (text: string) => [...text].length
 
-export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void> {
+export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db: Db = app.db
   // Cancelling closes the pay order; its handler must know takeout orders.
   registerTakeoutPayHandlers()
@@ -56,7 +48,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
 
   const orders = takeoutOrderRepo(db)
 
-  app.get<{ Querystring: PagingQuery & { status?: number } }>(
+  app.get(
     '/order/page',
     {
       config: { auth: true },
@@ -81,7 +73,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/order/cancel',
     { config: { auth: true }, schema: { querystring: idQuery } },
     async (request) => {
@@ -110,7 +102,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
 
   // ---- refund applications
 
-  app.post<{ Body: CreateBody }>(
+  app.post(
     '/after-sale/create',
     {
       config: { auth: true },
@@ -158,7 +150,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/after-sale/page',
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
@@ -172,7 +164,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/after-sale/get',
     { config: { auth: true }, schema: { querystring: idQuery } },
     async (request) => {
@@ -183,7 +175,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  app.get<{ Querystring: { afterSaleId: number } }>(
+  app.get(
     '/after-sale-log/list',
     {
       config: { auth: true },
@@ -212,7 +204,7 @@ export async function takeoutAfterSaleRoutes(app: FastifyInstance): Promise<void
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/after-sale/cancel',
     { config: { auth: true }, schema: { querystring: idQuery } },
     async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope.js'
-import { idQuery } from '../schemas.js'
+import { idQuery, typed } from '../schemas.js'
 import { pickUpStoreRepo, type PickUpStoreRow } from '../repos/trade.js'
 
 // Pick-up stores, nearest first when the caller knows where it is.
@@ -42,14 +42,15 @@ function storeRecord(row: PickUpStoreRow, distance: number | null) {
   }
 }
 
-export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
+export async function tradeDeliveryRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const stores = pickUpStoreRepo(db)
 
   // An empty coordinate is allowed: the store page asks before the device position is known.
   const coordinate = { type: 'string', maxLength: 30, pattern: '^\\s*(-?\\d{1,3}(\\.\\d+)?)?\\s*$' } as const
 
-  app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
+  app.get(
     '/pick-up-store/list',
     {
       schema: {
@@ -78,7 +79,7 @@ export async function tradeDeliveryRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/express/list', async () => ok(EXPRESS_COMPANIES))
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/pick-up-store/get',
     {
       schema: {

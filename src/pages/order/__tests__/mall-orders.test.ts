@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { modalText } from '../../../../test/dom'
@@ -11,6 +11,14 @@ const button = (label: string, scope: ParentNode = document) =>
   Array.from(scope.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as
     | HTMLButtonElement
     | undefined
+// waits for what a chain of answers draws, however busy the machine is
+const until = (selector: string) =>
+  vi.waitFor(
+    () => {
+      if (!document.querySelector(selector)) throw new Error(`${selector} not drawn yet`)
+    },
+    { timeout: 10000 },
+  )
 const confirm = async () => {
   ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
   await settle()
@@ -90,8 +98,7 @@ describe('mall order list', () => {
     await settle()
     expect(text()).not.toContain('暂无订单')
     answer = () => HttpResponse.json(ok({ list: [mallOrder(3, 10)], total: 1 }))
-    await settle()
-    await new Promise((r) => setTimeout(r, 20))
+    await until('.mo-card')
     await settle()
     expect(button('查看详情')).toBeTruthy()
   })
@@ -145,8 +152,7 @@ describe('mall order detail', () => {
       ),
     )
     await mountApp('/pages/order/detail?id=5')
-    await settle()
-    await new Promise((r) => setTimeout(r, 50))
+    await until('.puv__qr')
     await settle()
     expect(text()).toContain('核销信息')
     expect(text()).toContain('每日：08:00 - 21:00')

@@ -102,6 +102,8 @@ describe('takeout order detail', () => {
     ).click()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/index/takeout')
+    // a tab page opens as a tab: nothing stays beneath it
+    expect(getStack()).toHaveLength(1)
   })
 
   it('cancelling asks, toasts 取消成功 and goes back 1000 ms later; a refusal says 取消失败', async () => {
