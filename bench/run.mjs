@@ -217,6 +217,14 @@ async function firstLoad(browser, url) {
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     lcp: window.__lcp.time,
     lcpElement: window.__lcp.element,
+    html: (() => {
+      const nav = performance.getEntriesByType('navigation')[0]
+      return {
+        wire: nav?.encodedBodySize ?? 0,
+        raw: nav?.decodedBodySize ?? 0,
+        inlineCss: [...document.querySelectorAll('head style')].reduce((n, s) => n + s.textContent.length, 0),
+      }
+    })(),
     wire: Object.fromEntries(
       performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.encodedBodySize]),
     ),
@@ -236,7 +244,7 @@ async function firstLoad(browser, url) {
     })
   }
   await context.close()
-  return { fcp: timing.fcp, lcp: timing.lcp, lcpElement: timing.lcpElement, files }
+  return { fcp: timing.fcp, lcp: timing.lcp, lcpElement: timing.lcpElement, html: timing.html, files }
 }
 
 function summarise(name, loads) {
@@ -253,6 +261,10 @@ function summarise(name, loads) {
       `  ${kind.toUpperCase().padEnd(3)} over the wire ${kib(sum(kind, 'wire')).padStart(10)}   gzip -9 ${kib(sum(kind, 'gzip')).padStart(10)}   raw ${kib(sum(kind, 'raw')).padStart(10)}`,
     )
   }
+  const html = loads[0].html
+  console.log(
+    `  HTML over the wire ${kib(html.wire).padStart(10)}   raw ${kib(html.raw)}, of it inline CSS ${kib(html.inlineCss)}`,
+  )
   console.log(
     `  4x CPU, median of ${loads.length}: FCP ${ms(fcp)} (${loads.map((l) => Math.round(l.fcp)).join(', ')}), LCP ${ms(lcp)} (${loads.map((l) => Math.round(l.lcp)).join(', ')}) on ${loads[0].lcpElement || '?'}`,
   )
