@@ -76,6 +76,118 @@ export const payOrderSchema = {
   },
 } as const
 
+const int = { type: 'integer' } as const
+const text = { type: 'string' } as const
+const intOrNull = { type: ['integer', 'null'] } as const
+
+export const takeoutOrderSchema = {
+  $id: 'TakeoutOrder',
+  type: 'object',
+  required: [
+    'id',
+    'no',
+    'status',
+    'statusDesc',
+    'deliveryType',
+    'shopId',
+    'shop',
+    'shopName',
+    'shopPicurl',
+    'shopAddress',
+    'productCount',
+    'items',
+    'totalPrice',
+    'deliveryPrice',
+    'payPrice',
+    'refundPrice',
+    'payOrderId',
+    'payExpireTime',
+    'payTime',
+    'createTime',
+    'receiveTime',
+    'finishTime',
+    'cancelTime',
+    'pickUpVerifyCode',
+    'receiverName',
+    'receiverMobile',
+    'receiverAreaId',
+    'receiverAreaName',
+    'receiverDetailAddress',
+    'remark',
+  ],
+  properties: {
+    id: int,
+    no: text,
+    status: int,
+    statusDesc: text,
+    deliveryType: int,
+    shopId: int,
+    shop: {
+      type: 'object',
+      required: ['id', 'shopName', 'address', 'picUrl'],
+      properties: { id: int, shopName: text, address: text, picUrl: text },
+    },
+    shopName: text,
+    shopPicurl: text,
+    shopAddress: text,
+    productCount: int,
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'id',
+          'orderId',
+          'spuId',
+          'skuId',
+          'spuName',
+          'picUrl',
+          'introduction',
+          'properties',
+          'count',
+          'price',
+          'payPrice',
+          'afterSaleId',
+          'afterSaleStatus',
+        ],
+        properties: {
+          id: int,
+          orderId: int,
+          spuId: int,
+          skuId: int,
+          spuName: text,
+          picUrl: text,
+          introduction: text,
+          properties: { type: 'array', items: { $ref: 'SkuProperty' } },
+          count: int,
+          price: int,
+          payPrice: int,
+          afterSaleId: intOrNull,
+          afterSaleStatus: int,
+        },
+      },
+    },
+    totalPrice: int,
+    deliveryPrice: int,
+    payPrice: int,
+    refundPrice: int,
+    payOrderId: int,
+    payExpireTime: intOrNull,
+    payTime: intOrNull,
+    createTime: int,
+    receiveTime: intOrNull,
+    finishTime: intOrNull,
+    cancelTime: intOrNull,
+    pickUpVerifyCode: text,
+    receiverName: text,
+    receiverMobile: text,
+    receiverAreaId: intOrNull,
+    receiverAreaName: text,
+    receiverDetailAddress: text,
+    remark: text,
+  },
+} as const
+
 export const pageOf = <const T extends JSONSchema>(item: T) =>
   ({
     type: 'object',
@@ -97,8 +209,18 @@ export const envelope = <const T extends JSONSchema>(data: T) =>
     },
   }) as const
 
-export type SharedSchemas = [typeof skuPropertySchema, typeof addressSchema, typeof payOrderSchema]
-export const SHARED_SCHEMAS: SharedSchemas = [skuPropertySchema, addressSchema, payOrderSchema]
+export type SharedSchemas = [
+  typeof skuPropertySchema,
+  typeof addressSchema,
+  typeof payOrderSchema,
+  typeof takeoutOrderSchema,
+]
+export const SHARED_SCHEMAS: SharedSchemas = [
+  skuPropertySchema,
+  addressSchema,
+  payOrderSchema,
+  takeoutOrderSchema,
+]
 
 export type Provider = JsonSchemaToTsProvider<{
   // After validation a property with a default is always there.

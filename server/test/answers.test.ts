@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, testServer } from './helpers.js'
+import { api, call, memberHeaders, testServer } from './helpers.js'
 
 // Answers go out through their schemas: fields the schema lacks would be dropped and a missing
 // required one would fail the request, so the records are checked whole here.
@@ -46,5 +46,75 @@ describe('answer schemas', () => {
     const res = await api(app, `/takeout/spu/get-detail?id=${dishId}`)
     expect(res.code).toBe(0)
     expect(res.data.skus[0].properties).toEqual([{ valueId: 7, valueName: '大份' }])
+  })
+
+  it('keep every field of a takeout order, in its detail and in the order list', async () => {
+    const app = await testServer()
+    const { headers } = memberHeaders(app)
+    const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
+    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const skuId = (await api(app, `/takeout/spu/get-detail?id=${dishId}`)).data.skus[0].id
+    const created = await call(app, 'POST', '/takeout/order/create', headers, {
+      shopId: 1,
+      deliveryType: 2,
+      receiverMobile: '13800000000',
+      items: [{ skuId, count: 1 }],
+    })
+    expect(created.code).toBe(0)
+    const detail = (await api(app, `/takeout/order/get-detail?id=${created.data.id}`, headers)).data
+    const fields = [
+      'id',
+      'no',
+      'status',
+      'statusDesc',
+      'deliveryType',
+      'shopId',
+      'shop',
+      'shopName',
+      'shopPicurl',
+      'shopAddress',
+      'productCount',
+      'items',
+      'totalPrice',
+      'deliveryPrice',
+      'payPrice',
+      'refundPrice',
+      'payOrderId',
+      'payExpireTime',
+      'payTime',
+      'createTime',
+      'receiveTime',
+      'finishTime',
+      'cancelTime',
+      'pickUpVerifyCode',
+      'receiverName',
+      'receiverMobile',
+      'receiverAreaId',
+      'receiverAreaName',
+      'receiverDetailAddress',
+      'remark',
+    ]
+    expect(Object.keys(detail).sort()).toEqual([...fields].sort())
+    expect(detail).toMatchObject({ receiveTime: null, receiverAreaId: null, payTime: null, status: 0 })
+    expect(Object.keys(detail.items[0]).sort()).toEqual(
+      [
+        'afterSaleId',
+        'afterSaleStatus',
+        'count',
+        'id',
+        'introduction',
+        'orderId',
+        'payPrice',
+        'picUrl',
+        'price',
+        'properties',
+        'skuId',
+        'spuId',
+        'spuName',
+      ].sort(),
+    )
+    expect(detail.items[0].afterSaleId).toBeNull()
+    const page = (await api(app, '/takeout/order/page?pageNo=1&pageSize=10', headers)).data
+    expect(page.list).toEqual([detail])
   })
 })

@@ -24,7 +24,7 @@ import {
   settleExpiry,
   toOrderRecords,
 } from '../services/takeout-orders.js'
-import { idQuery, typed } from '../schemas.js'
+import { envelope, idQuery, pageOf, typed } from '../schemas.js'
 import { takeoutOrderRepo } from '../repos/takeout.js'
 
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
@@ -57,6 +57,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
           type: 'object',
           properties: { ...pagingProperties, status: { type: 'integer', enum: [0, 10, 20, 30, 40] } },
         },
+        response: envelope(pageOf({ $ref: 'TakeoutOrder' })),
       },
     },
     async (request) => {

@@ -199,11 +199,16 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
     async (request) => ok(createOrder(db, trade, request.tenantId, requireMember(request), request.body)),
   )
 
-  app.get('/order/get-detail', { config: auth, schema: { querystring: idQuery } }, async (request) => {
-    const row = getMemberOrder(db, request.tenantId, requireMember(request), request.query.id)
-    if (!row) throw notFound('订单不存在')
-    return ok(toOrderRecords(db, [settleExpiry(db, row)])[0])
-  })
+  const order = envelope({ $ref: 'TakeoutOrder' })
+  app.get(
+    '/order/get-detail',
+    { config: auth, schema: { querystring: idQuery, response: order } },
+    async (request) => {
+      const row = getMemberOrder(db, request.tenantId, requireMember(request), request.query.id)
+      if (!row) throw notFound('订单不存在')
+      return ok(toOrderRecords(db, [settleExpiry(db, row)])[0])
+    },
+  )
 
   app.get('/config/get', async () =>
     ok({

@@ -1,9 +1,13 @@
 import { tx, type Db } from '../db.js'
 import { parseJsonColumn } from '../db.js'
+import type { FromSchema } from 'json-schema-to-ts'
+import type { SharedSchemas, takeoutOrderSchema } from '../schemas.js'
 import { takeoutLifecycleRepo, type TakeoutOrderRow } from '../repos/takeout.js'
 import { closeIfExpired, getPayOrder, onPayOrderClosed, onPayOrderPaid, PAY_WAITING } from './pay.js'
 
 // Takeout orders as the app reads them, and what paying or closing their pay order does.
+
+export type TakeoutOrder = FromSchema<typeof takeoutOrderSchema, { references: SharedSchemas }>
 
 export const TAKEOUT_PAY_TYPE = 'takeout'
 
@@ -68,14 +72,14 @@ export function settleExpiry(db: Db, order: TakeoutOrderRow, now = Date.now()): 
 }
 
 /** The takeout order record of the app (several orders at once: one query for items, one for shops). */
-export function toOrderRecords(db: Db, rows: TakeoutOrderRow[]): Record<string, unknown>[] {
+export function toOrderRecords(db: Db, rows: TakeoutOrderRow[]): TakeoutOrder[] {
   if (!rows.length) return []
   const repo = takeoutLifecycleRepo(db)
   const items = repo.itemsOf(rows.map((r) => r.id))
   const shops = new Map(
     repo.shopsOf(rows[0].tenant_id, [...new Set(rows.map((r) => r.shop_id))]).map((s) => [s.id, s]),
   )
-  return rows.map((o) => {
+  return rows.map((o): TakeoutOrder => {
     const shop = shops.get(o.shop_id)
     return {
       id: o.id,
@@ -96,7 +100,7 @@ export function toOrderRecords(db: Db, rows: TakeoutOrderRow[]): Record<string, 
       productCount: o.product_count,
       items: items
         .filter((i) => i.order_id === o.id)
-        .map((i) => ({
+        .map((i): TakeoutOrder['items'][number] => ({
           id: i.id,
           orderId: i.order_id,
           spuId: i.spu_id,
