@@ -24,7 +24,8 @@ export const shopIdSchema = {
 export const skuPropertySchema = {
   $id: 'SkuProperty',
   type: 'object',
-  required: ['propertyId', 'propertyName', 'valueId', 'valueName'],
+  // stored lists are checked for these two only (readProperties)
+  required: ['valueId', 'valueName'],
   properties: {
     propertyId: { type: 'integer' },
     propertyName: { type: 'string' },
@@ -96,7 +97,7 @@ export const envelope = <const T extends JSONSchema>(data: T) =>
     },
   }) as const
 
-type SharedSchemas = [typeof skuPropertySchema, typeof addressSchema, typeof payOrderSchema]
+export type SharedSchemas = [typeof skuPropertySchema, typeof addressSchema, typeof payOrderSchema]
 export const SHARED_SCHEMAS: SharedSchemas = [skuPropertySchema, addressSchema, payOrderSchema]
 
 export type Provider = JsonSchemaToTsProvider<{

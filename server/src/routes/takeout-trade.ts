@@ -3,7 +3,7 @@ import { notFound, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
 import { envelope, idQuery, shopIdSchema, typed } from '../schemas.js'
 import { addToCart, cartLines, cartSummary, setCartCount } from '../services/takeout-cart.js'
-import { dishDetail, MAX_COUNT, shopMenu } from '../services/takeout-menu.js'
+import { dishDetail, dishSchema, MAX_COUNT, menuSchema, shopMenu } from '../services/takeout-menu.js'
 import {
   DELIVERY,
   getMemberOrder,
@@ -50,12 +50,16 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
 
   // ---- menu
 
-  app.get('/goods-category/list', { schema: { querystring: shopIdSchema } }, async (request) =>
-    ok(shopMenu(db, request.tenantId, request.query.shopId)),
+  app.get(
+    '/goods-category/list',
+    { schema: { querystring: shopIdSchema, response: envelope(menuSchema) } },
+    async (request) => ok(shopMenu(db, request.tenantId, request.query.shopId)),
   )
 
-  app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) =>
-    ok(dishDetail(db, request.tenantId, request.query.id)),
+  app.get(
+    '/spu/get-detail',
+    { schema: { querystring: idQuery, response: envelope(dishSchema) } },
+    async (request) => ok(dishDetail(db, request.tenantId, request.query.id)),
   )
 
   // ---- cart

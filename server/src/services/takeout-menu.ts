@@ -1,4 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts'
 import type { Db } from '../db.js'
+import type { SharedSchemas } from '../schemas.js'
 import { parseJsonColumn } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { takeoutTradeRepo, type ShopWithPrices, type SkuWithSpu } from '../repos/takeout.js'
@@ -16,6 +18,85 @@ export const CODE = {
 } as const
 
 export const MAX_COUNT = 999
+
+const sku = {
+  type: 'object',
+  required: ['id', 'picUrl', 'price', 'stock', 'properties'],
+  properties: {
+    id: { type: 'integer' },
+    picUrl: { type: 'string' },
+    price: { type: 'integer' },
+    stock: { type: 'integer' },
+    properties: { type: 'array', items: { $ref: 'SkuProperty' } },
+  },
+} as const
+
+/** A shop's menu: its categories with the dishes on sale. */
+export const menuSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['id', 'categoryName', 'sort', 'spuList'],
+    properties: {
+      id: { type: 'integer' },
+      categoryName: { type: 'string' },
+      sort: { type: 'integer' },
+      spuList: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['id', 'categoryId', 'name', 'picUrl', 'price', 'stock', 'introduction', 'salesCount'],
+          properties: {
+            id: { type: 'integer' },
+            categoryId: { type: 'integer' },
+            name: { type: 'string' },
+            picUrl: { type: 'string' },
+            price: { type: 'integer' },
+            stock: { type: 'integer' },
+            introduction: { type: 'string' },
+            salesCount: { type: 'integer' },
+          },
+        },
+      },
+    },
+  },
+} as const
+
+export const dishSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'shopId',
+    'categoryId',
+    'name',
+    'introduction',
+    'price',
+    'picUrl',
+    'sliderPicUrls',
+    'description',
+    'salesCount',
+    'stock',
+    'skus',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    shopId: { type: 'integer' },
+    categoryId: { type: 'integer' },
+    name: { type: 'string' },
+    introduction: { type: 'string' },
+    price: { type: 'integer' },
+    picUrl: { type: 'string' },
+    sliderPicUrls: { type: 'array', items: { type: 'string' } },
+    description: { type: 'string' },
+    salesCount: { type: 'integer' },
+    stock: { type: 'integer' },
+    skus: { type: 'array', items: sku },
+  },
+} as const
+
+type Refs = { references: SharedSchemas }
+type Menu = FromSchema<typeof menuSchema, Refs>
+type Dish = FromSchema<typeof dishSchema, Refs>
 
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((s) => typeof s === 'string')
 
@@ -47,17 +128,17 @@ export function checkCount(count: number): void {
   if (count > MAX_COUNT) throw badRequest(`单个商品最多购买 ${MAX_COUNT} 份`)
 }
 
-export function shopMenu(db: Db, tenantId: number, shopId: number) {
+export function shopMenu(db: Db, tenantId: number, shopId: number): Menu {
   const repo = takeoutTradeRepo(db)
   requireShop(db, tenantId, shopId)
   const dishes = repo.dishes(tenantId, shopId)
-  return repo.categories(tenantId, shopId).map((c) => ({
+  return repo.categories(tenantId, shopId).map((c): Menu[number] => ({
     id: c.id,
     categoryName: c.name,
     sort: c.sort,
     spuList: dishes
       .filter((d) => d.category_id === c.id)
-      .map((d) => ({
+      .map((d): Menu[number]['spuList'][number] => ({
         id: d.id,
         categoryId: d.category_id,
         name: d.name,
@@ -70,11 +151,11 @@ export function shopMenu(db: Db, tenantId: number, shopId: number) {
   }))
 }
 
-export function dishDetail(db: Db, tenantId: number, id: number) {
+export function dishDetail(db: Db, tenantId: number, id: number): Dish {
   const repo = takeoutTradeRepo(db)
   const spu = repo.spu(tenantId, id)
   if (!spu || spu.status !== 1) throw notFound('商品不存在或已下架')
-  const skus = repo.skusOf(spu.id).map((k) => ({
+  const skus = repo.skusOf(spu.id).map((k): Dish['skus'][number] => ({
     id: k.id,
     picUrl: k.pic_url,
     price: k.price,

@@ -28,7 +28,7 @@ export const STATUS_DESC: Record<number, string> = {
   [ORDER_CANCELLED]: '已取消',
 }
 
-export interface SkuProperty {
+export type SkuProperty = {
   propertyId: number
   propertyName: string
   valueId: number
