@@ -79,9 +79,9 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
   return seen
 }
 
-// Loaded with index.html on every route: the framework chunk, and the styles of the framework and
-// first-screen chunks, which index.html carries inline.
-const ALWAYS_THERE = /(^|\/)((framework|rolldown-runtime)-[\w-]+\.(js|css)|first-screen-[\w-]+\.css)$/
+// Named by index.html on every route (whichever page opens first): the framework and first-screen
+// chunks, and their styles, which index.html carries inline. Pages' preload lists need not repeat them.
+const ALWAYS_THERE = /(^|\/)(framework|rolldown-runtime|first-screen)-[\w-]+\.(js|css)$/
 const INLINE_CSS = /^(.*\/)?(framework|first-screen)-[\w-]+\.css$/
 
 function assetText(source: string | Uint8Array): string {
