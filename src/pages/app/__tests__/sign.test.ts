@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { resetNavigation } from '@/kit/navigation'
@@ -72,17 +72,29 @@ describe('daily sign-in page', () => {
     expect(useUserStore().userInfo.point).toBe(105)
   })
 
-  it('keeps "签到活动还未开始" while the summary fails; an empty ladder names day 0', async () => {
+  it('loading, then a retry after a failed summary; "签到活动还未开始" only from an answer without one; an empty ladder names day 0', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let summary: unknown = { code: 500, msg: '服务器开小差', data: null }
     server.use(
-      http.get(`${API}/member/sign-in/record/get-summary`, () =>
-        HttpResponse.json({ code: 500, msg: '服务器开小差', data: null }),
-      ),
+      http.get(`${API}/member/sign-in/record/get-summary`, async () => {
+        await gate
+        return HttpResponse.json(summary as never)
+      }),
       http.get(`${API}/member/sign-in/config/list`, () => HttpResponse.json(ok([]))),
     )
     useUserStore().$patch({ token: 't' })
     await mountApp('/pages/app/sign')
-    await settle()
-    expect(page().textContent).toContain('签到活动还未开始')
+    await vi.waitFor(() => expect(page().querySelector('[data-status="loading"]')).not.toBeNull())
+    expect(page().textContent).not.toContain('签到活动还未开始')
+    release()
+    await vi.waitFor(() => expect(page().textContent).toContain('重新加载'))
+    expect(page().textContent).not.toContain('签到活动还未开始')
+    summary = ok(null)
+    ;[...page().querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent?.includes('重新加载'))!
+      .click()
+    await vi.waitFor(() => expect(page().textContent).toContain('签到活动还未开始'))
     serve({ continuousDay: 0, totalDay: 0, todaySignIn: false }, [])
     await mountApp('/pages/app/sign')
     await settle()

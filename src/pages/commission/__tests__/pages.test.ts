@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { modalText, toastText } from '../../../../test/dom'
-import { firePageEvent, getCurrentPage, getStack } from '@/kit/navigation'
+import { firePageEvent, getCurrentPage, getStack, navigateBack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { setMerchantTransferBridge } from '@/kit/payment'
 
@@ -481,5 +481,63 @@ describe('promoted goods, orders, team and rankings', () => {
     const ranks = seen.filter((r) => r.url.includes('get-rank-by-price'))
     expect(ranks).toHaveLength(2)
     expect(new URL(ranks[0].url).searchParams.getAll('times')).toHaveLength(2)
+  })
+})
+
+describe('what the commission lists show before and after their first answer', () => {
+  it.each([
+    ['/pages/commission/goods', '/product/spu/page', '暂无推广商品'],
+    ['/pages/commission/order', '/trade/brokerage-record/page', '暂无订单'],
+    ['/pages/commission/team', '/trade/brokerage-user/child-summary-page', '暂无推广人数'],
+    ['/pages/commission/promoter', '/trade/brokerage-user/rank-page-by-user-count', '暂无排行～'],
+    ['/pages/commission/commission-ranking', '/trade/brokerage-user/rank-page-by-price', '暂无排行～'],
+    ['/pages/commission/wallet', '/trade/brokerage-record/page', '暂无数据'],
+  ])(
+    '%s: a skeleton while waiting, a retry after a failure, "empty" only from an answer',
+    async (url, path, empty) => {
+      login()
+      let answer: unknown = { code: 500, msg: '服务繁忙', data: null }
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      serve({
+        [path]: async () => {
+          await gate
+          return answer
+        },
+      })
+      await mountApp(url)
+      await vi.waitFor(() => expect(document.querySelector('[data-view="loading"]')).not.toBeNull())
+      expect(text()).not.toContain(empty)
+      release()
+      await vi.waitFor(() => expect(button('重新加载')).toBeTruthy())
+      expect(text()).not.toContain(empty)
+      answer = page([])
+      button('重新加载')!.click()
+      await vi.waitFor(() => expect(text()).toContain(empty))
+    },
+  )
+
+  it('wallet: back from the withdrawal form, the figures and the rows are asked again', async () => {
+    login()
+    let withdrawn = false
+    serve({
+      '/trade/brokerage-user/get-summary': () => ok({ brokeragePrice: withdrawn ? 1200 : 2000 }),
+      '/trade/brokerage-user/get': ok({ brokeragePrice: 2000 }),
+      '/trade/brokerage-withdraw/page': () =>
+        page(
+          withdrawn ? [{ id: 9, price: 800, status: 0, statusName: '审核中', createTime: Date.now() }] : [],
+        ),
+    })
+    await mountApp('/pages/commission/wallet?type=2')
+    await vi.waitFor(() => expect(text()).toContain('暂无数据'))
+    button('提现')!.click()
+    await vi.waitFor(() => expect(getStack()).toHaveLength(2))
+    withdrawn = true
+    navigateBack()
+    ;(document.querySelector('.wallet__eye') as HTMLElement).click()
+    await vi.waitFor(() => expect(text()).toContain('审核中'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-figure="current"]')!.textContent!.trim()).toBe('12.00'),
+    )
   })
 })

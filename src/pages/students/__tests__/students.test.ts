@@ -156,6 +156,27 @@ describe('student list', () => {
     expect(rows()).toHaveLength(1)
   })
 
+  it('while the first list is on its way it shows loading; a failed one offers a retry, not "暂无绑定学生"', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let answer: unknown = { code: 500, msg: '服务器内部错误', data: null }
+    server.use(
+      http.get(`${API}/member/user-student-ref/list`, async () => {
+        await gate
+        return HttpResponse.json(answer as never)
+      }),
+    )
+    await mountApp('/pages/students/list')
+    await vi.waitFor(() => expect(page().querySelector('[data-status="loading"]')).not.toBeNull())
+    expect(page().textContent).not.toContain('暂无绑定学生')
+    release()
+    await vi.waitFor(() => expect(page().textContent).toContain('重新加载'))
+    expect(page().textContent).not.toContain('暂无绑定学生')
+    answer = ok([A])
+    await tap([...page().querySelectorAll('button')].find((b) => b.textContent?.includes('重新加载')))
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+  })
+
   it('编辑 opens the edit page with the id; + 新增绑定 the add page', async () => {
     serveList([A])
     server.use(http.get(`${API}/member/user-student-ref/get`, () => HttpResponse.json(ok(A))))
