@@ -117,4 +117,79 @@ describe('answer schemas', () => {
     const page = (await api(app, '/takeout/order/page?pageNo=1&pageSize=10', headers)).data
     expect(page.list).toEqual([detail])
   })
+
+  it('keep every field of a refund application, in its detail and in the list', async () => {
+    const app = await testServer()
+    const { headers } = memberHeaders(app)
+    const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
+    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const skuId = (await api(app, `/takeout/spu/get-detail?id=${dishId}`)).data.skus[0].id
+    const order = (
+      await call(app, 'POST', '/takeout/order/create', headers, {
+        shopId: 1,
+        deliveryType: 2,
+        receiverMobile: '13800000000',
+        items: [{ skuId, count: 1 }],
+      })
+    ).data
+    expect(
+      (await call(app, 'POST', '/pay/order/submit', headers, { id: order.payOrderId, channelCode: 'mock' }))
+        .code,
+    ).toBe(0)
+    const itemId = (await api(app, `/takeout/order/get-detail?id=${order.id}`, headers)).data.items[0].id
+    const id = (
+      await call(app, 'POST', '/takeout/after-sale/create', headers, {
+        orderItemId: itemId,
+        refundPrice: 1,
+        way: 10,
+        applyReason: '不想要了',
+      })
+    ).data
+    const sale = (await api(app, `/takeout/after-sale/get?id=${id}`, headers)).data
+    expect(Object.keys(sale).sort()).toEqual(
+      [
+        'applyDescription',
+        'applyPicUrls',
+        'applyReason',
+        'count',
+        'createTime',
+        'deliveryType',
+        'id',
+        'no',
+        'orderId',
+        'orderItemId',
+        'orderNo',
+        'picUrl',
+        'price',
+        'properties',
+        'refundPrice',
+        'refundTime',
+        'skuId',
+        'spuId',
+        'spuName',
+        'status',
+        'updateTime',
+        'way',
+      ].sort(),
+    )
+    expect(sale).toMatchObject({ refundTime: null, refundPrice: 1, price: { price: expect.any(Number) } })
+    const entry = (await api(app, '/takeout/after-sale/page?pageNo=1&pageSize=10', headers)).data.list[0]
+    expect(Object.keys(entry).sort()).toEqual(
+      [
+        'count',
+        'createTime',
+        'id',
+        'no',
+        'orderId',
+        'orderNo',
+        'payPrice',
+        'picUrl',
+        'properties',
+        'refundPrice',
+        'spuName',
+        'status',
+        'way',
+      ].sort(),
+    )
+  })
 })

@@ -5,8 +5,10 @@ import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import { closePayOrder, getPayOrder, PAY_WAITING } from '../services/pay.js'
 import {
+  afterSaleEntrySchema,
   afterSaleListEntry,
   afterSaleRecord,
+  afterSaleSchema,
   CODE,
   createAfterSale,
   getMemberAfterSale,
@@ -153,7 +155,13 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
 
   app.get(
     '/after-sale/page',
-    { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      config: { auth: true },
+      schema: {
+        querystring: { type: 'object', properties: pagingProperties },
+        response: envelope(pageOf(afterSaleEntrySchema)),
+      },
+    },
     async (request) => {
       const memberId = requireMember(request)
       const { tenantId } = request
@@ -167,7 +175,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
 
   app.get(
     '/after-sale/get',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { querystring: idQuery, response: envelope(afterSaleSchema) } },
     async (request) => {
       const memberId = requireMember(request)
       const sale = getMemberAfterSale(db, request.tenantId, memberId, request.query.id)

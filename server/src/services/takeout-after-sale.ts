@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { parseJsonColumn } from '../db.js'
+import type { FromSchema } from 'json-schema-to-ts'
+import type { SharedSchemas } from '../schemas.js'
 import { takeoutAfterSaleRepo, type AfterSaleRow } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import { readProperties } from './takeout-orders.js'
@@ -187,8 +189,106 @@ export function withdrawAfterSale(
 
 const picsOf = (row: AfterSaleRow) => parseJsonColumn(row.apply_pic_urls, [], isTextList)
 
+const int = { type: 'integer' } as const
+const text = { type: 'string' } as const
+const properties = { type: 'array', items: { $ref: 'SkuProperty' } } as const
+
+export const afterSaleSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'no',
+    'status',
+    'way',
+    'refundPrice',
+    'applyReason',
+    'applyDescription',
+    'applyPicUrls',
+    'orderId',
+    'orderNo',
+    'orderItemId',
+    'deliveryType',
+    'spuId',
+    'skuId',
+    'spuName',
+    'picUrl',
+    'properties',
+    'count',
+    'price',
+    'refundTime',
+    'createTime',
+    'updateTime',
+  ],
+  properties: {
+    id: int,
+    no: text,
+    status: int,
+    way: int,
+    refundPrice: int,
+    applyReason: text,
+    applyDescription: text,
+    applyPicUrls: { type: 'array', items: text },
+    orderId: int,
+    orderNo: text,
+    orderItemId: int,
+    deliveryType: int,
+    spuId: int,
+    skuId: int,
+    spuName: text,
+    picUrl: text,
+    properties,
+    count: int,
+    price: {
+      type: 'object',
+      required: ['price', 'payPrice', 'deliveryPrice'],
+      properties: { price: int, payPrice: int, deliveryPrice: int },
+    },
+    refundTime: { type: ['integer', 'null'] },
+    createTime: int,
+    updateTime: int,
+  },
+} as const
+
+export const afterSaleEntrySchema = {
+  type: 'object',
+  required: [
+    'id',
+    'no',
+    'status',
+    'way',
+    'orderId',
+    'orderNo',
+    'picUrl',
+    'spuName',
+    'properties',
+    'payPrice',
+    'count',
+    'refundPrice',
+    'createTime',
+  ],
+  properties: {
+    id: int,
+    no: text,
+    status: int,
+    way: int,
+    orderId: int,
+    orderNo: text,
+    picUrl: text,
+    spuName: text,
+    properties,
+    payPrice: int,
+    count: int,
+    refundPrice: int,
+    createTime: int,
+  },
+} as const
+
+type Refs = { references: SharedSchemas }
+export type AfterSaleRecord = FromSchema<typeof afterSaleSchema, Refs>
+export type AfterSaleEntry = FromSchema<typeof afterSaleEntrySchema, Refs>
+
 /** An application as the refund detail page reads it. */
-export function afterSaleRecord(row: AfterSaleRow): Record<string, unknown> {
+export function afterSaleRecord(row: AfterSaleRow): AfterSaleRecord {
   return {
     id: row.id,
     no: row.no,
@@ -216,7 +316,7 @@ export function afterSaleRecord(row: AfterSaleRow): Record<string, unknown> {
 }
 
 /** An application as a card of the refund list reads it. */
-export function afterSaleListEntry(row: AfterSaleRow): Record<string, unknown> {
+export function afterSaleListEntry(row: AfterSaleRow): AfterSaleEntry {
   return {
     id: row.id,
     no: row.no,
