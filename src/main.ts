@@ -6,7 +6,7 @@ import { config } from '@/tern/config'
 import { router } from '@/tern/services/router'
 import { installFramework } from '@/tern/services/startup'
 import { useUserStore } from '@/tern/store/user'
-import { PAGES, ENTRY_PAGE, getPage } from './pages'
+import { PAGES, ENTRY_PAGE, getPage, loadPageFiles } from './pages'
 import './kit/kit.css'
 
 const app = createApp(App)
@@ -23,3 +23,8 @@ if (first && getPage(first.path)?.meta.auth && !useUserStore().isLogin) {
   router.go(address)
 }
 app.mount('#app')
+
+// The next page is one touch or key away: fetch the other pages' loaders then, not with the first screen.
+const prefetch = () => void loadPageFiles().catch(() => undefined)
+for (const type of ['pointerdown', 'keydown'])
+  addEventListener(type, prefetch, { once: true, passive: true, capture: true })

@@ -28,17 +28,33 @@ export const TAB_PAGES = [
   '/pages/index/category',
 ]
 
-const building = () => import('./pages/public/building.vue')
+type Loader = () => Promise<{ default: Component }>
 
-// Route "/pages/a/b" is drawn by the file pages/a/b.vue once it exists; until then by the building frame.
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// The page the app opens on is imported directly. The other pages' loaders, with their preload
+// lists, are a chunk of their own: the first screen does not carry them.
+const entryPage: Loader = () => import('./pages/index/takeout.vue')
+let pageFiles: Promise<typeof import('./page-files')> | null = null
+
+/** Fetches the other pages' loaders (once; again after a failed try). */
+export function loadPageFiles(): Promise<typeof import('./page-files')> {
+  pageFiles ??= import('./page-files').catch((err: unknown) => {
+    pageFiles = null
+    throw err
+  })
+  return pageFiles
+}
+
+const lazyPage =
+  (path: string): Loader =>
+  () =>
+    loadPageFiles().then((m) => m.loadPage(path))
 
 type Row = [
   path: string,
   title: string,
   meta: PageMeta,
   pullDown: boolean,
-  component?: () => Promise<{ default: Component }>,
+  component?: Loader,
 ]
 
 const rows: Row[] = [
@@ -221,7 +237,7 @@ export const PAGES: PageDef[] = rows.map(([path, title, meta, pullDown, componen
   pullDown,
   animation: path.startsWith('/pages/index/') ? 'none' : 'slide',
   tab: TAB_PAGES.includes(path),
-  component: component ?? files[`.${path}.vue`] ?? building,
+  component: component ?? (path === ENTRY_PAGE ? entryPage : lazyPage(path)),
 }))
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))

@@ -34,15 +34,16 @@ function memberId(): string {
 export const useCartStore = defineStore('cart', {
   state: fresh,
   actions: {
-    async getList(): Promise<void> {
+    /** Resolves to false when the cart could not be asked (the list stays as it was). */
+    async getList(): Promise<boolean> {
       if (!useUserStore().isLogin) {
         this.clear()
-        return
+        return true
       }
       const res = await CartApi.getCartList()
-      if (!res || res.code !== 0) return
+      if (!res || res.code !== 0) return false
       // a login that ended while the answer travelled keeps nothing of it
-      if (!useUserStore().isLogin) return
+      if (!useUserStore().isLogin) return true
       const data: Partial<MallCart> = res.data && typeof res.data === 'object' ? res.data : {}
       const valid = entries(data.validList)
       const invalid = entries(data.invalidList)
@@ -60,6 +61,7 @@ export const useCartStore = defineStore('cart', {
         }
       }
       this.owner = memberId() || this.owner
+      return true
     },
 
     onChangeEditMode(flag: boolean): void {

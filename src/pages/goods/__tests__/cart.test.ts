@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { toastText } from '../../../../test/dom'
@@ -169,6 +169,28 @@ describe('mall cart page', () => {
         { skuId: 20, count: 1, cartId: 2, categoryId: 3 },
       ],
     })
+  })
+
+  it('the empty view waits for an answer; a failed first answer offers a retry', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let answer: unknown = { code: 500, msg: '服务器开小差', data: null }
+    server.use(
+      http.get(`${API}/trade/cart/list`, async () => {
+        await gate
+        return HttpResponse.json(answer as never)
+      }),
+    )
+    useUserStore().$patch({ token: 't' })
+    await mountApp('/pages/goods/cart')
+    await vi.waitFor(() => expect($('[data-status="loading"]')).not.toBeNull())
+    expect(document.body.textContent).not.toContain('购物车空空如也')
+    release()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('重新加载'))
+    expect(document.body.textContent).not.toContain('购物车空空如也')
+    answer = ok({ validList: [line(1)], invalidList: [] })
+    await click($$('button').find((b) => b.textContent?.includes('重新加载')))
+    await vi.waitFor(() => expect($$('.cart-page__row')).toHaveLength(1))
   })
 
   it('an empty cart shows only the empty view', async () => {

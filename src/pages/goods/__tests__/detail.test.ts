@@ -117,6 +117,24 @@ describe('goods detail', () => {
     expect(getCurrentPage()?.path).toBe('/pages/index/list')
   })
 
+  it('a detail that could not be asked offers a retry, not "商品不存在或已下架"', async () => {
+    serveDetail()
+    let down = true
+    server.use(
+      http.get(`${API}/product/spu/get-detail`, () =>
+        down
+          ? HttpResponse.text('bad gateway', { status: 502 })
+          : HttpResponse.json(ok(structuredClone(GOODS))),
+      ),
+    )
+    await mountApp('/pages/goods/index?id=7')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('重新加载'))
+    expect(document.body.textContent).not.toContain('商品不存在或已下架')
+    down = false
+    await click($('.tern-empty__action'))
+    await vi.waitFor(() => expect($('.goods-detail')).not.toBeNull())
+  })
+
   it('buying three of SKU 55 opens the confirmation with its items; nothing chosen asks for a choice', async () => {
     serveDetail()
     useUserStore().$patch({ token: 't' })
