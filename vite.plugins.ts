@@ -152,6 +152,9 @@ export function firstScreenChunk(pageModule: string, entryModule: string): Plugi
             output: {
               codeSplitting: {
                 groups: [
+                  // the transpiler's helpers (class fields) serve some later pages only; left to the
+                  // chunking they would ride in the first-screen chunk every page imports
+                  { name: 'helpers', test: /@oxc-project\+runtime@[^\\/]+[\\/]helpers[\\/]/ },
                   {
                     debugName: 'first screen',
                     // only the modules named

@@ -192,4 +192,26 @@ describe('answer schemas', () => {
       ].sort(),
     )
   })
+
+  it('keep every field of a cart line', async () => {
+    const app = await testServer()
+    const { headers } = memberHeaders(app)
+    const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
+    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const skuId = (await api(app, `/takeout/spu/get-detail?id=${dishId}`)).data.skus[0].id
+    expect((await call(app, 'POST', '/takeout/cart/add', headers, { skuId, count: 2, shopId: 1 })).code).toBe(
+      0,
+    )
+    const [line] = (await api(app, '/takeout/cart/list/1', headers)).data
+    expect(line).toMatchObject({
+      count: 2,
+      shopId: 1,
+      selected: true,
+      sku: { id: skuId },
+      spu: { id: dishId },
+    })
+    expect(Object.keys(line).sort()).toEqual(['count', 'id', 'selected', 'shopId', 'sku', 'spu'])
+    expect(Object.keys(line.sku).sort()).toEqual(['id', 'picUrl', 'price', 'properties', 'stock'])
+    expect(Object.keys(line.spu).sort()).toEqual(['categoryId', 'id', 'name', 'picUrl', 'status'])
+  })
 })

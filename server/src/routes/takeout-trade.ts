@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { notFound, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
 import { envelope, idQuery, shopIdSchema, typed } from '../schemas.js'
-import { addToCart, cartLines, cartSummary, setCartCount } from '../services/takeout-cart.js'
+import { addToCart, cartLines, cartLineSchema, cartSummary, setCartCount } from '../services/takeout-cart.js'
 import { dishDetail, dishSchema, MAX_COUNT, menuSchema, shopMenu } from '../services/takeout-menu.js'
 import {
   DELIVERY,
@@ -147,8 +147,11 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
     async (request) => ok(cartSummary(db, request.tenantId, requireMember(request), request.params.shopId)),
   )
 
-  app.get('/cart/list/:shopId', { config: auth, schema: { params: shopIdParams } }, async (request) =>
-    ok(cartLines(db, request.tenantId, requireMember(request), request.params.shopId)),
+  const cartList = envelope({ type: 'array', items: cartLineSchema })
+  app.get(
+    '/cart/list/:shopId',
+    { config: auth, schema: { params: shopIdParams, response: cartList } },
+    async (request) => ok(cartLines(db, request.tenantId, requireMember(request), request.params.shopId)),
   )
 
   // ---- settlement and creation

@@ -1,10 +1,44 @@
+import type { FromSchema } from 'json-schema-to-ts'
 import { tx, type Db } from '../db.js'
+import type { SharedSchemas } from '../schemas.js'
 import { badRequest, notFound } from '../envelope.js'
 import { takeoutTradeRepo } from '../repos/takeout.js'
 import { checkCount, checkStock, MAX_COUNT, requireShop, requireSku } from './takeout-menu.js'
 import { readProperties } from './takeout-orders.js'
 
 // The takeout cart: one line per SKU, per member and shop; counts checked against stock.
+
+const int = { type: 'integer' } as const
+const text = { type: 'string' } as const
+
+export const cartLineSchema = {
+  type: 'object',
+  required: ['id', 'shopId', 'count', 'selected', 'sku', 'spu'],
+  properties: {
+    id: int,
+    shopId: int,
+    count: int,
+    selected: { type: 'boolean' },
+    sku: {
+      type: 'object',
+      required: ['id', 'price', 'stock', 'picUrl', 'properties'],
+      properties: {
+        id: int,
+        price: int,
+        stock: int,
+        picUrl: text,
+        properties: { type: 'array', items: { $ref: 'SkuProperty' } },
+      },
+    },
+    spu: {
+      type: 'object',
+      required: ['id', 'name', 'picUrl', 'status', 'categoryId'],
+      properties: { id: int, name: text, picUrl: text, status: int, categoryId: int },
+    },
+  },
+} as const
+
+type CartLine = FromSchema<typeof cartLineSchema, { references: SharedSchemas }>
 
 export function addToCart(
   db: Db,
@@ -53,10 +87,10 @@ export function cartSummary(db: Db, tenantId: number, memberId: number, shopId: 
   }
 }
 
-export function cartLines(db: Db, tenantId: number, memberId: number, shopId: number) {
+export function cartLines(db: Db, tenantId: number, memberId: number, shopId: number): CartLine[] {
   return takeoutTradeRepo(db)
     .cartOfShop(tenantId, memberId, shopId)
-    .map((l) => ({
+    .map((l): CartLine => ({
       id: l.id,
       shopId: l.shop_id,
       count: l.count,
