@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { notFound, ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import { promotionRepo } from '../repos/promotion.js'
-import { idQuery } from '../schemas.js'
+import { idQuery, typed } from '../schemas.js'
 import {
   activitiesOfSpu,
   combinationActivityRecord,
@@ -29,7 +29,8 @@ const idsQuery = { type: 'object', required: ['ids'], properties: { ids: idListT
 const pageQuery = { type: 'object', properties: { ...pagingProperties } } as const
 const page = <T>(list: T[], total: number) => ({ list, total })
 
-export async function promotionActivityRoutes(app: FastifyInstance): Promise<void> {
+export async function promotionActivityRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const repo = promotionRepo(db)
 
@@ -39,7 +40,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     ok(repo.configs.all(request.tenantId).map(seckillConfigRecord)),
   )
 
-  app.get<{ Querystring: PagingQuery & { configId?: number } }>(
+  app.get(
     '/seckill-activity/page',
     {
       schema: {
@@ -66,7 +67,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { ids: string } }>(
+  app.get(
     '/seckill-activity/list-by-ids',
     { schema: { querystring: idsQuery } },
     async (request) =>
@@ -77,7 +78,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
       ),
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/seckill-activity/get-detail',
     { schema: { querystring: idQuery } },
     async (request) => {
@@ -88,7 +89,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
 
   // ---- points
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/point-activity/page',
     { schema: { querystring: pageQuery } },
     async (request) => {
@@ -103,7 +104,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { ids: string } }>(
+  app.get(
     '/point-activity/list-by-ids',
     { schema: { querystring: idsQuery } },
     async (request) =>
@@ -114,7 +115,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
       ),
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/point-activity/get-detail',
     { schema: { querystring: idQuery } },
     async (request) => {
@@ -125,7 +126,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
 
   // ---- group buying
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/combination-activity/page',
     { schema: { querystring: pageQuery } },
     async (request) => {
@@ -142,7 +143,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/combination-activity/get-detail',
     { schema: { querystring: idQuery } },
     async (request) => {
@@ -152,7 +153,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { ids: string } }>(
+  app.get(
     '/combination-activity/list-by-ids',
     { schema: { querystring: idsQuery } },
     async (request) =>
@@ -163,7 +164,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
       ),
   )
 
-  app.get<{ Querystring: { activityId: number; status?: number; count?: number } }>(
+  app.get(
     '/combination-record/get-head-list',
     {
       schema: {
@@ -189,7 +190,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: PagingQuery & { status?: number } }>(
+  app.get(
     '/combination-record/page',
     {
       config: { auth: true },
@@ -220,7 +221,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/combination-record/get-detail',
     { schema: { querystring: idQuery } },
     async (request) => ok(groupDetail(db, request.tenantId, request.memberId, request.query.id)),
@@ -237,7 +238,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
 
   // ---- reward activities and the activities of a goods
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/reward-activity/get',
     { schema: { querystring: idQuery } },
     async (request) => {
@@ -247,7 +248,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { spuId: number } }>(
+  app.get(
     '/activity/list-by-spu-id',
     {
       schema: {
@@ -263,7 +264,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
 
   // ---- coupons
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/coupon-template/page',
     { schema: { querystring: pageQuery } },
     async (request) => {
@@ -279,7 +280,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/coupon-template/get',
     { schema: { querystring: idQuery } },
     async (request) => {
@@ -289,7 +290,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { ids: string } }>(
+  app.get(
     '/coupon-template/list-by-ids',
     { schema: { querystring: idsQuery } },
     async (request) =>
@@ -302,7 +303,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
   )
 
   // The templates that apply to one goods: all-goods ones, those naming it, those of its category.
-  app.get<{ Querystring: { spuId: number; count?: number } }>(
+  app.get(
     '/coupon-template/list',
     {
       schema: {
@@ -338,7 +339,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: PagingQuery & { status?: number } }>(
+  app.get(
     '/coupon/page',
     {
       config: { auth: true },
@@ -366,7 +367,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/coupon/get',
     { config: { auth: true }, schema: { querystring: idQuery } },
     async (request) => {
@@ -376,7 +377,7 @@ export async function promotionActivityRoutes(app: FastifyInstance): Promise<voi
     },
   )
 
-  app.post<{ Body: { templateId: number } }>(
+  app.post(
     '/coupon/take',
     {
       config: { auth: true },

@@ -659,9 +659,7 @@ export function expireGroups(db: Db, now = Date.now()): number {
         if (!trade.moveOrder(o.id, 10, 40, now, { cancel_time: now, cancel_type: 40 })) continue
         if (fen > 0) {
           if (o.pay_channel_code === 'wallet')
-            db.prepare(
-              'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
-            ).run(fen, o.member_id, o.tenant_id)
+            repo.creditWallet.run(fen, o.member_id, o.tenant_id)
           trade.addRefund(o.id, fen, now)
           notifyOrderRefunded(db, {
             tenantId: o.tenant_id,
