@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { modalText } from '../../../../test/dom'
@@ -55,7 +55,7 @@ describe('category page', () => {
     expect(getCurrentPage()?.query).toEqual({ categoryId: '2' })
   })
 
-  it('a failed category call leaves an empty menu and no pane', async () => {
+  it('a failed category call leaves an empty menu and no pane, and offers a retry', async () => {
     server.use(
       http.get(`${API}/product/category/list`, () => HttpResponse.json({ code: 1, msg: 'x', data: null })),
     )
@@ -63,6 +63,9 @@ describe('category page', () => {
     await settle()
     expect(document.querySelectorAll('.category__menu-item')).toHaveLength(0)
     expect(document.querySelector('.category__pane')).toBeNull()
+    serveList()
+    ;(document.querySelector('.tern-empty__action') as HTMLElement).click()
+    await vi.waitFor(() => expect(names('.category__menu-item')).toEqual(['A', 'C']))
   })
 })
 

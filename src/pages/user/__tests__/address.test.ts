@@ -206,6 +206,33 @@ describe('address edit', () => {
   })
 })
 
+describe('editing an address that could not be fetched', () => {
+  it('offers a retry instead of a blank form that would save a new address; delete asks once for a double tap', async () => {
+    serve()
+    let down = true
+    server.use(
+      http.get(`${API}/member/address/get`, () =>
+        down ? HttpResponse.text('', { status: 502 }) : HttpResponse.json(ok(ADDRESSES[1])),
+      ),
+    )
+    const seen = recordRequests()
+    await mountApp('/pages/user/address/edit?id=2')
+    await vi.waitFor(() => expect(button('重新加载')).toBeTruthy())
+    expect(button('保存')).toBeUndefined()
+    down = false
+    await click(button('重新加载'))
+    await vi.waitFor(() => expect(getCurrentPage()?.title).toBe('编辑地址'))
+    button('删除')!.click()
+    button('删除')!.click()
+    await settle()
+    expect(document.querySelectorAll('.kit-modal__confirm')).toHaveLength(1)
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(getCurrentPage()?.path).not.toBe('/pages/user/address/edit'))
+    expect(seen.filter((r) => r.method === 'DELETE')).toHaveLength(1)
+    expect(seen.some((r) => r.method === 'POST')).toBe(false)
+  })
+})
+
 describe('pick-up store list', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
