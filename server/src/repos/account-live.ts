@@ -59,6 +59,24 @@ export const kefuConversations = table('kefu_conversations', {
   admin_unread: 'integer',
   created_at: 'integer',
 })
+export interface LadderEntry {
+  day: number
+  point: number
+  experience: number
+}
+
+export interface LastSignIn {
+  day: number
+  sign_date: string
+}
+
+export interface PackageRow {
+  id: number
+  name: string
+  pay_price: number
+  bonus_price: number
+}
+
 export type ConversationRow = RowOf<typeof kefuConversations>
 
 export const kefuMessages = table('kefu_messages', {
@@ -83,7 +101,7 @@ export const liveEvents = table('live_events', {
 })
 export type LiveEventRow = RowOf<typeof liveEvents>
 
-/** The statements the account routes need (services keep their own next to their rules). */
+/** The statements of sign-in, recharge and closing an account. */
 export const accountLiveRepo = repo((db) => {
   const signInCount = db.prepare<[number, number], { total: number }>(
     'SELECT COUNT(*) AS total FROM sign_in_records WHERE tenant_id = ? AND member_id = ?',
@@ -107,7 +125,69 @@ export const accountLiveRepo = repo((db) => {
      WHERE tenant_id = ? AND id = ? AND status = 0`,
   )
   const revokeAll = db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE tenant_id = ? AND member_id = ?')
+  const ladder = db.prepare<[number], LadderEntry>(
+    'SELECT day, point, experience FROM sign_in_configs WHERE tenant_id = ? AND status = 0 ORDER BY day',
+  )
+  const lastSignIn = db.prepare<[number, number], LastSignIn>(
+    `SELECT day, sign_date FROM sign_in_records WHERE tenant_id = ? AND member_id = ?
+       ORDER BY sign_date DESC LIMIT 1`,
+  )
+  const signInTotal = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sign_in_records WHERE tenant_id = ? AND member_id = ?',
+  )
+  const insertSignIn = db.prepare<[number, number, number, number, number, string, number]>(
+    `INSERT INTO sign_in_records (tenant_id, member_id, day, point, experience, sign_date, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertSignInPoints = db.prepare<[number, number, string, number, number]>(
+    `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
+         VALUES (?, ?, '每日签到', ?, ?, ?)`,
+  )
+  const packages = db.prepare<[number], PackageRow>(
+    `SELECT id, name, pay_price, bonus_price FROM wallet_recharge_packages
+       WHERE tenant_id = ? AND status = 0 ORDER BY sort, id`,
+  )
+  const openPackage = db.prepare<[number, number], PackageRow>(
+    'SELECT * FROM wallet_recharge_packages WHERE id = ? AND tenant_id = ? AND status = 0',
+  )
+  const insertRecharge = db.prepare<[number, number, number | null, number, number, number]>(
+    `INSERT INTO wallet_recharges (tenant_id, member_id, package_id, pay_price, bonus_price, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const setRechargePayOrder = db.prepare<[number, number]>(
+    'UPDATE wallet_recharges SET pay_order_id = ? WHERE id = ?',
+  )
+  const unpaidRecharge = db.prepare<
+    [number, number],
+    { id: number; member_id: number; pay_price: number; bonus_price: number }
+  >(
+    `SELECT id, member_id, pay_price, bonus_price FROM wallet_recharges
+         WHERE id = ? AND tenant_id = ? AND pay_status = 0`,
+  )
+  const setRechargePaid = db.prepare<[string | null, number, number]>(
+    'UPDATE wallet_recharges SET pay_status = 1, pay_channel_code = ?, pay_time = ? WHERE id = ?',
+  )
+  const creditRecharge = db.prepare<{ amount: number; pay: number; memberId: number; tenantId: number }>(
+    `UPDATE member_wallets SET balance = balance + @amount, total_recharge = total_recharge + @pay
+         WHERE member_id = @memberId AND tenant_id = @tenantId`,
+  )
+  const insertRechargedWallet = db.prepare<[number, number, number, number]>(
+    'INSERT INTO member_wallets (member_id, tenant_id, balance, total_recharge) VALUES (?, ?, ?, ?)',
+  )
   return {
+    signInLadder: (tenantId: number) => ladder.all(tenantId),
+    lastSignIn: (tenantId: number, memberId: number) => lastSignIn.get(tenantId, memberId),
+    signInTotal: (tenantId: number, memberId: number) => signInTotal.get(tenantId, memberId)!.n,
+    insertSignIn,
+    insertSignInPoints,
+    rechargePackages: (tenantId: number) => packages.all(tenantId),
+    openPackage: (id: number, tenantId: number) => openPackage.get(id, tenantId),
+    insertRecharge,
+    setRechargePayOrder,
+    unpaidRecharge: (id: number, tenantId: number) => unpaidRecharge.get(id, tenantId),
+    setRechargePaid,
+    creditRecharge,
+    insertRechargedWallet,
     signInCount: (tenantId: number, memberId: number) => signInCount.get(tenantId, memberId)!.total,
     signInPage: (tenantId: number, memberId: number, limit: number, offset: number) =>
       signInPage.all(tenantId, memberId, limit, offset),

@@ -1,14 +1,16 @@
 import { tx } from '../db.js'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
+import { typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
 import { accountLiveRepo } from '../repos/account-live.js'
 import { signIn, signInLadder, signInSummary } from '../services/sign-in.js'
 
 // The daily sign-in: the ladder, the member's summary, signing in and the member's records.
 
-export async function memberSignInRoutes(app: FastifyInstance): Promise<void> {
+export async function memberSignInRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const auth = { auth: true }
 
@@ -22,7 +24,7 @@ export async function memberSignInRoutes(app: FastifyInstance): Promise<void> {
     ok(signIn(db, request.tenantId, requireMember(request))),
   )
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/sign-in/record/page',
     { config: auth, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
-import { pageOffset, pagingProperties, type PagingQuery } from '../paging.js'
+import { pageOffset, pagingProperties } from '../paging.js'
+import { typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
 import { accountLiveRepo } from '../repos/account-live.js'
 import {
@@ -14,7 +15,8 @@ import {
 
 // Balance recharge: packages, creating a recharge (a pay order for the cashier) and the records.
 
-export async function payWalletRoutes(app: FastifyInstance): Promise<void> {
+export async function payWalletRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   registerRechargePayHandler()
 
@@ -29,7 +31,7 @@ export async function payWalletRoutes(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  app.post<{ Body: { packageId?: number | null; payPrice: number } }>(
+  app.post(
     '/wallet-recharge/create',
     {
       config: { auth: true },
@@ -54,7 +56,7 @@ export async function payWalletRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/wallet-recharge/page',
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {

@@ -1,5 +1,6 @@
 import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
+import { accountLiveRepo, type LadderEntry, type LastSignIn } from '../repos/account-live.js'
 import { campusDate, previousDate } from './campus-time.js'
 
 // The daily sign-in: one per member and campus date. Signing in on the day after the last one
@@ -10,16 +11,7 @@ import { campusDate, previousDate } from './campus-time.js'
 export const SIGNED_TODAY = new ApiError(1004011001, '今日已签到，请明天再来')
 export const NO_LADDER = new ApiError(1004011002, '签到活动还未开始')
 
-export interface LadderEntry {
-  day: number
-  point: number
-  experience: number
-}
-
-interface LastSignIn {
-  day: number
-  sign_date: string
-}
+export type { LadderEntry }
 
 /** Points and experience of the `run`-th day in a row. */
 export function ladderReward(ladder: LadderEntry[], run: number): { point: number; experience: number } {
@@ -45,54 +37,33 @@ export function currentRun(last: LastSignIn | undefined, today: string): number 
 }
 
 export function signInLadder(db: Db, tenantId: number): LadderEntry[] {
-  return db
-    .prepare<[number], LadderEntry>(
-      'SELECT day, point, experience FROM sign_in_configs WHERE tenant_id = ? AND status = 0 ORDER BY day',
-    )
-    .all(tenantId)
-}
-
-function lastSignIn(db: Db, tenantId: number, memberId: number): LastSignIn | undefined {
-  return db
-    .prepare<[number, number], LastSignIn>(
-      `SELECT day, sign_date FROM sign_in_records WHERE tenant_id = ? AND member_id = ?
-       ORDER BY sign_date DESC LIMIT 1`,
-    )
-    .get(tenantId, memberId)
+  return accountLiveRepo(db).signInLadder(tenantId)
 }
 
 export function signInSummary(db: Db, tenantId: number, memberId: number, now = Date.now()) {
+  const repo = accountLiveRepo(db)
   const today = campusDate(now)
-  const last = lastSignIn(db, tenantId, memberId)
-  const { n } = db
-    .prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sign_in_records WHERE tenant_id = ? AND member_id = ?',
-    )
-    .get(tenantId, memberId)!
+  const last = repo.lastSignIn(tenantId, memberId)
+  const n = repo.signInTotal(tenantId, memberId)
   return { totalDay: n, continuousDay: currentRun(last, today), todaySignIn: last?.sign_date === today }
 }
 
 /** Signs the member in for today and books the points, in one transaction. */
 export function signIn(db: Db, tenantId: number, memberId: number, now = Date.now()) {
+  const repo = accountLiveRepo(db)
   return tx(db, () => {
-    const ladder = signInLadder(db, tenantId)
+    const ladder = repo.signInLadder(tenantId)
     if (!ladder.length) throw NO_LADDER
     const today = campusDate(now)
-    const day = nextRun(lastSignIn(db, tenantId, memberId), today)
+    const day = nextRun(repo.lastSignIn(tenantId, memberId), today)
     const { point, experience } = ladderReward(ladder, day)
     try {
-      db.prepare(
-        `INSERT INTO sign_in_records (tenant_id, member_id, day, point, experience, sign_date, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(tenantId, memberId, day, point, experience, today, now)
+      repo.insertSignIn.run(tenantId, memberId, day, point, experience, today, now)
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw SIGNED_TODAY
       throw err
     }
-    db.prepare(
-      `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
-         VALUES (?, ?, '每日签到', ?, ?, ?)`,
-    ).run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
+    repo.insertSignInPoints.run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
     return { day, point, experience }
   })
 }

@@ -1,5 +1,6 @@
 import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
+import { accountLiveRepo, type PackageRow } from '../repos/account-live.js'
 import { createPayOrder, onPayOrderPaid } from './pay.js'
 
 // Balance recharges. The bonus comes from the package on our side only; the pay order is paid
@@ -24,20 +25,8 @@ export const CHANNEL_NAMES: Record<string, string> = {
   wallet: '钱包支付',
 }
 
-interface PackageRow {
-  id: number
-  name: string
-  pay_price: number
-  bonus_price: number
-}
-
 export function rechargePackages(db: Db, tenantId: number): PackageRow[] {
-  return db
-    .prepare<[number], PackageRow>(
-      `SELECT id, name, pay_price, bonus_price FROM wallet_recharge_packages
-       WHERE tenant_id = ? AND status = 0 ORDER BY sort, id`,
-    )
-    .all(tenantId)
+  return accountLiveRepo(db).rechargePackages(tenantId)
 }
 
 export function createRecharge(
@@ -47,15 +36,12 @@ export function createRecharge(
   body: { packageId?: number | null; payPrice: number },
   now = Date.now(),
 ): { id: number; payOrderId: number } {
+  const repo = accountLiveRepo(db)
   return tx(db, () => {
     let packageId: number | null = null
     let bonus = 0
     if (body.packageId) {
-      const pkg = db
-        .prepare<[number, number], PackageRow>(
-          'SELECT * FROM wallet_recharge_packages WHERE id = ? AND tenant_id = ? AND status = 0',
-        )
-        .get(body.packageId, tenantId)
+      const pkg = repo.openPackage(body.packageId, tenantId)
       if (!pkg) throw RECHARGE_ERR.packageMissing
       if (pkg.pay_price !== body.payPrice) throw RECHARGE_ERR.packagePrice
       packageId = pkg.id
@@ -63,12 +49,7 @@ export function createRecharge(
     } else if (body.payPrice < RECHARGE_MIN_FEN || body.payPrice > RECHARGE_MAX_FEN) {
       throw RECHARGE_ERR.amount
     }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO wallet_recharges (tenant_id, member_id, package_id, pay_price, bonus_price, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(tenantId, memberId, packageId, body.payPrice, bonus, now)
+    const { lastInsertRowid } = repo.insertRecharge.run(tenantId, memberId, packageId, body.payPrice, bonus, now)
     const id = Number(lastInsertRowid)
     const pay = createPayOrder(
       db,
@@ -82,7 +63,7 @@ export function createRecharge(
       },
       now,
     )
-    db.prepare('UPDATE wallet_recharges SET pay_order_id = ? WHERE id = ?').run(pay.id, id)
+    repo.setRechargePayOrder.run(pay.id, id)
     return { id, payOrderId: pay.id }
   })
 }
@@ -93,32 +74,19 @@ export function registerRechargePayHandler(): void {
   if (registered) return
   registered = true
   onPayOrderPaid(RECHARGE_PAY_TYPE, (db, pay) => {
+    const repo = accountLiveRepo(db)
     const now = pay.success_time ?? Date.now()
-    const recharge = db
-      .prepare<[number, number], { id: number; member_id: number; pay_price: number; bonus_price: number }>(
-        `SELECT id, member_id, pay_price, bonus_price FROM wallet_recharges
-         WHERE id = ? AND tenant_id = ? AND pay_status = 0`,
-      )
-      .get(pay.merchant_order_id, pay.tenant_id)
+    const recharge = repo.unpaidRecharge(pay.merchant_order_id, pay.tenant_id)
     if (!recharge) return
-    db.prepare(
-      'UPDATE wallet_recharges SET pay_status = 1, pay_channel_code = ?, pay_time = ? WHERE id = ?',
-    ).run(pay.channel_code, now, recharge.id)
-    const credit = db
-      .prepare(
-        `UPDATE member_wallets SET balance = balance + @amount, total_recharge = total_recharge + @pay
-         WHERE member_id = @memberId AND tenant_id = @tenantId`,
-      )
-      .run({
+    repo.setRechargePaid.run(pay.channel_code, now, recharge.id)
+    const credit = repo.creditRecharge.run({
         amount: recharge.pay_price + recharge.bonus_price,
         pay: recharge.pay_price,
         memberId: recharge.member_id,
         tenantId: pay.tenant_id,
       })
     if (!credit.changes) {
-      db.prepare(
-        'INSERT INTO member_wallets (member_id, tenant_id, balance, total_recharge) VALUES (?, ?, ?, ?)',
-      ).run(recharge.member_id, pay.tenant_id, recharge.pay_price + recharge.bonus_price, recharge.pay_price)
+      repo.insertRechargedWallet.run(recharge.member_id, pay.tenant_id, recharge.pay_price + recharge.bonus_price, recharge.pay_price)
     }
   })
 }
