@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { toastText } from '../../../../test/dom'
@@ -224,6 +224,30 @@ describe('chat page', () => {
     expect(scroll.scrollTop).toBe(0)
     expect(page().querySelector('.chat-list__back')).toBeNull()
     expect(ids()[0]).toBe(8)
+  })
+
+  it('the goods to send: a failed page offers a retry, not "暂无商品"', async () => {
+    let down = true
+    server.use(
+      http.get(`${API}/product/spu/page`, () =>
+        down
+          ? HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
+          : HttpResponse.json(ok({ list: [{ id: 5, name: '速干中性笔', price: 1290 }], total: 1 })),
+      ),
+    )
+    await openChat()
+    connect()
+    await settle()
+    ;(page().querySelector('[aria-label="更多"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(page().querySelector('.chat-tool')).not.toBeNull())
+    ;[...page().querySelectorAll<HTMLElement>('.chat-tool')]
+      .find((b) => b.textContent?.includes('商品'))!
+      .click()
+    await vi.waitFor(() => expect(page().textContent).toContain('加载失败，点击重试'))
+    expect(page().textContent).not.toContain('暂无商品')
+    down = false
+    ;(page().querySelector('.chat-select__retry') as HTMLElement).click()
+    await vi.waitFor(() => expect(page().querySelectorAll('.chat-select__row')).toHaveLength(1))
   })
 
   it('a read mark toasts, an event without a type is only logged', async () => {
