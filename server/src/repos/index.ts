@@ -2,6 +2,7 @@
 export * as accountLive from './account-live.js'
 export * as brokerage from './brokerage.js'
 export * as content from './content.js'
+export * as kefu from './kefu.js'
 export * as mallAfterSale from './mall-after-sale.js'
 export * as mallCatalog from './mall-catalog.js'
 export * as mallTrade from './mall-trade.js'

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, fail, ok } from '../envelope.js'
+import { typed } from '../schemas.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { readToken } from '../plugins/auth.js'
 import { tokenMatches } from './admin-takeout.js'
@@ -15,7 +16,11 @@ import {
 // actions: list conversations, show one, reply, mark read. Behind the admin token like the rest
 // of /admin-api; every reply and read mark is pushed to the member live.
 
-export async function adminKefuRoutes(app: FastifyInstance, opts: { adminToken: string }): Promise<void> {
+export async function adminKefuRoutes(
+  instance: FastifyInstance,
+  opts: { adminToken: string },
+): Promise<void> {
+  const app = typed(instance)
   app.setErrorHandler(apiErrorHandler)
   if (!opts.adminToken) {
     app.all('/*', async () => fail(404, '管理接口未开启（未设置 ADMIN_TOKEN）'))
@@ -35,13 +40,11 @@ export async function adminKefuRoutes(app: FastifyInstance, opts: { adminToken: 
     properties: { id: { type: 'integer', minimum: 1 } },
   } as const
 
-  app.get<{ Querystring: { tenantId: number } }>(
-    '/conversations',
-    { schema: { querystring: tenantQuery } },
-    async (request) => ok(listConversations(db, request.query.tenantId)),
+  app.get('/conversations', { schema: { querystring: tenantQuery } }, async (request) =>
+    ok(listConversations(db, request.query.tenantId)),
   )
 
-  app.get<{ Params: { id: number }; Querystring: { tenantId: number } }>(
+  app.get(
     '/conversations/:id',
     { schema: { params: idParams, querystring: tenantQuery } },
     async (request) => {
@@ -50,7 +53,7 @@ export async function adminKefuRoutes(app: FastifyInstance, opts: { adminToken: 
     },
   )
 
-  app.post<{ Params: { id: number }; Querystring: { tenantId: number }; Body: { text: string } }>(
+  app.post(
     '/conversations/:id/reply',
     {
       bodyLimit: 8192,
@@ -68,7 +71,7 @@ export async function adminKefuRoutes(app: FastifyInstance, opts: { adminToken: 
     async (request) => ok(sendAdminText(db, request.query.tenantId, request.params.id, request.body.text)),
   )
 
-  app.post<{ Params: { id: number }; Querystring: { tenantId: number } }>(
+  app.post(
     '/conversations/:id/read',
     { schema: { params: idParams, querystring: tenantQuery } },
     async (request) => ok(markConversationRead(db, request.query.tenantId, request.params.id)),

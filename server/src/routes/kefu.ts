@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
+import { typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
 import { parseCampusTime } from '../services/campus-time.js'
 import {
@@ -28,7 +29,8 @@ declare module 'fastify' {
 /** At most this many bytes per message body: a 500-character text or a card id fits many times. */
 export const KEFU_BODY_LIMIT = 16 * 1024
 
-export async function kefuRoutes(app: FastifyInstance): Promise<void> {
+export async function kefuRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   const timers = new Set<NodeJS.Timeout>()
   app.addHook('onClose', async () => {
@@ -36,7 +38,7 @@ export async function kefuRoutes(app: FastifyInstance): Promise<void> {
     timers.clear()
   })
 
-  app.post<{ Body: { contentType: number; content: string } }>(
+  app.post(
     '/kefu-message/send',
     {
       config: { auth: true },
@@ -79,7 +81,7 @@ export async function kefuRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { no: number; limit: number; createTime?: string } }>(
+  app.get(
     '/kefu-message/list',
     {
       config: { auth: true },

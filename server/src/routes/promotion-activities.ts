@@ -67,101 +67,72 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
     },
   )
 
-  app.get(
-    '/seckill-activity/list-by-ids',
-    { schema: { querystring: idsQuery } },
-    async (request) =>
-      ok(
-        repo.seckillByIds
-          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-          .map((r) => seckillActivityRecord(db, r)),
-      ),
+  app.get('/seckill-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
+    ok(
+      repo.seckillByIds
+        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+        .map((r) => seckillActivityRecord(db, r)),
+    ),
   )
 
-  app.get(
-    '/seckill-activity/get-detail',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = repo.seckill.get(request.tenantId, request.query.id)
-      return ok(row && row.status === 0 ? seckillActivityRecord(db, row) : null)
-    },
-  )
+  app.get('/seckill-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
+    const row = repo.seckill.get(request.tenantId, request.query.id)
+    return ok(row && row.status === 0 ? seckillActivityRecord(db, row) : null)
+  })
 
   // ---- points
 
-  app.get(
-    '/point-activity/page',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const offset = pageOffset(request.query)
-      const rows = offset === null ? [] : repo.pointPage.all(request.tenantId, request.query.pageSize, offset)
-      return ok(
-        page(
-          rows.map((r) => pointActivityRecord(db, r)),
-          repo.pointCount.get(request.tenantId)!.n,
-        ),
-      )
-    },
-  )
-
-  app.get(
-    '/point-activity/list-by-ids',
-    { schema: { querystring: idsQuery } },
-    async (request) =>
-      ok(
-        repo.pointByIds
-          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-          .map((r) => pointActivityRecord(db, r)),
+  app.get('/point-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
+    const offset = pageOffset(request.query)
+    const rows = offset === null ? [] : repo.pointPage.all(request.tenantId, request.query.pageSize, offset)
+    return ok(
+      page(
+        rows.map((r) => pointActivityRecord(db, r)),
+        repo.pointCount.get(request.tenantId)!.n,
       ),
+    )
+  })
+
+  app.get('/point-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
+    ok(
+      repo.pointByIds
+        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+        .map((r) => pointActivityRecord(db, r)),
+    ),
   )
 
-  app.get(
-    '/point-activity/get-detail',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = repo.point.get(request.tenantId, request.query.id)
-      return ok(row && row.status === 0 ? pointActivityRecord(db, row) : null)
-    },
-  )
+  app.get('/point-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
+    const row = repo.point.get(request.tenantId, request.query.id)
+    return ok(row && row.status === 0 ? pointActivityRecord(db, row) : null)
+  })
 
   // ---- group buying
 
-  app.get(
-    '/combination-activity/page',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const now = Date.now()
-      const offset = pageOffset(request.query)
-      const rows =
-        offset === null ? [] : repo.combinationPage.all(request.tenantId, now, request.query.pageSize, offset)
-      return ok(
-        page(
-          rows.map((r) => combinationActivityRecord(db, r)),
-          repo.combinationCount.get(request.tenantId, now)!.n,
-        ),
-      )
-    },
-  )
-
-  app.get(
-    '/combination-activity/get-detail',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = repo.combination.get(request.tenantId, request.query.id)
-      if (!row || row.status !== 0) throw notFound('拼团活动不存在')
-      return ok(combinationActivityRecord(db, row))
-    },
-  )
-
-  app.get(
-    '/combination-activity/list-by-ids',
-    { schema: { querystring: idsQuery } },
-    async (request) =>
-      ok(
-        repo.combinationByIds
-          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-          .map((r) => combinationActivityRecord(db, r)),
+  app.get('/combination-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
+    const now = Date.now()
+    const offset = pageOffset(request.query)
+    const rows =
+      offset === null ? [] : repo.combinationPage.all(request.tenantId, now, request.query.pageSize, offset)
+    return ok(
+      page(
+        rows.map((r) => combinationActivityRecord(db, r)),
+        repo.combinationCount.get(request.tenantId, now)!.n,
       ),
+    )
+  })
+
+  app.get('/combination-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
+    const row = repo.combination.get(request.tenantId, request.query.id)
+    if (!row || row.status !== 0) throw notFound('拼团活动不存在')
+    return ok(combinationActivityRecord(db, row))
+  })
+
+  app.get('/combination-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
+    ok(
+      repo.combinationByIds
+        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+        .map((r) => combinationActivityRecord(db, r)),
+    ),
   )
 
   app.get(
@@ -221,10 +192,8 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
     },
   )
 
-  app.get(
-    '/combination-record/get-detail',
-    { schema: { querystring: idQuery } },
-    async (request) => ok(groupDetail(db, request.tenantId, request.memberId, request.query.id)),
+  app.get('/combination-record/get-detail', { schema: { querystring: idQuery } }, async (request) =>
+    ok(groupDetail(db, request.tenantId, request.memberId, request.query.id)),
   )
 
   app.get('/combination-record/get-summary', async (request) =>
@@ -238,15 +207,11 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   // ---- reward activities and the activities of a goods
 
-  app.get(
-    '/reward-activity/get',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = repo.reward.get(request.tenantId, request.query.id)
-      if (!row || row.status !== 0) throw notFound('活动不存在或已结束')
-      return ok(rewardRecord(row))
-    },
-  )
+  app.get('/reward-activity/get', { schema: { querystring: idQuery } }, async (request) => {
+    const row = repo.reward.get(request.tenantId, request.query.id)
+    if (!row || row.status !== 0) throw notFound('活动不存在或已结束')
+    return ok(rewardRecord(row))
+  })
 
   app.get(
     '/activity/list-by-spu-id',
@@ -264,42 +229,31 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   // ---- coupons
 
-  app.get(
-    '/coupon-template/page',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const offset = pageOffset(request.query)
-      const rows =
-        offset === null ? [] : repo.templatePage.all(request.tenantId, request.query.pageSize, offset)
-      return ok(
-        page(
-          rows.map((t) => couponTemplateRecord(db, t, request.memberId)),
-          repo.templateCount.get(request.tenantId)!.n,
-        ),
-      )
-    },
-  )
-
-  app.get(
-    '/coupon-template/get',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const t = repo.template.get(request.tenantId, request.query.id)
-      if (!t || t.status !== 0) throw notFound('优惠券不存在')
-      return ok(couponTemplateRecord(db, t, request.memberId))
-    },
-  )
-
-  app.get(
-    '/coupon-template/list-by-ids',
-    { schema: { querystring: idsQuery } },
-    async (request) =>
-      ok(
-        repo.templatesByIds
-          .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-          .filter((t) => t.status === 0)
-          .map((t) => couponTemplateRecord(db, t, request.memberId)),
+  app.get('/coupon-template/page', { schema: { querystring: pageQuery } }, async (request) => {
+    const offset = pageOffset(request.query)
+    const rows =
+      offset === null ? [] : repo.templatePage.all(request.tenantId, request.query.pageSize, offset)
+    return ok(
+      page(
+        rows.map((t) => couponTemplateRecord(db, t, request.memberId)),
+        repo.templateCount.get(request.tenantId)!.n,
       ),
+    )
+  })
+
+  app.get('/coupon-template/get', { schema: { querystring: idQuery } }, async (request) => {
+    const t = repo.template.get(request.tenantId, request.query.id)
+    if (!t || t.status !== 0) throw notFound('优惠券不存在')
+    return ok(couponTemplateRecord(db, t, request.memberId))
+  })
+
+  app.get('/coupon-template/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
+    ok(
+      repo.templatesByIds
+        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+        .filter((t) => t.status === 0)
+        .map((t) => couponTemplateRecord(db, t, request.memberId)),
+    ),
   )
 
   // The templates that apply to one goods: all-goods ones, those naming it, those of its category.
@@ -367,15 +321,11 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
     },
   )
 
-  app.get(
-    '/coupon/get',
-    { config: { auth: true }, schema: { querystring: idQuery } },
-    async (request) => {
-      const c = repo.coupon.get(request.tenantId, requireMember(request), request.query.id)
-      if (!c) throw notFound('优惠券不存在')
-      return ok(couponRecord(db, c))
-    },
-  )
+  app.get('/coupon/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) => {
+    const c = repo.coupon.get(request.tenantId, requireMember(request), request.query.id)
+    if (!c) throw notFound('优惠券不存在')
+    return ok(couponRecord(db, c))
+  })
 
   app.post(
     '/coupon/take',

@@ -1,5 +1,7 @@
 import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
+import type { ConversationRow, MessageRow } from '../repos/account-live.js'
+import { kefuRepo } from '../repos/kefu.js'
 import { LIVE, publishLive } from './live.js'
 import { STATUS_DESC } from './takeout-orders.js'
 import { MALL_STATUS_TEXT } from './mall-orders.js'
@@ -28,27 +30,6 @@ export const KEFU_ERR = {
   conversation: new ApiError(1013001008, '会话不存在'),
   cursor: new ApiError(1013001009, '时间格式不正确'),
 } as const
-
-interface MessageRow {
-  id: number
-  conversation_id: number
-  sender_type: number
-  content_type: number
-  content: string
-  read_status: number
-  created_at: number
-}
-
-interface ConversationRow {
-  id: number
-  tenant_id: number
-  member_id: number
-  last_message_time: number
-  last_message_type: number
-  last_message_content: string
-  admin_unread: number
-  created_at: number
-}
 
 export function messageView(row: MessageRow, memberId: number) {
   return {
@@ -84,30 +65,9 @@ function positiveId(value: unknown): number {
 const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
 function takeoutOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
-  const order = db
-    .prepare<
-      [number, number, number],
-      {
-        id: number
-        no: string
-        status: number
-        pay_price: number
-        product_count: number
-        create_time: number
-        shop_name: string
-      }
-    >(
-      `SELECT o.id, o.no, o.status, o.pay_price, o.product_count, o.create_time, s.shop_name
-       FROM takeout_orders o JOIN takeout_shops s ON s.id = o.shop_id
-       WHERE o.id = ? AND o.tenant_id = ? AND o.member_id = ?`,
-    )
-    .get(id, tenantId, memberId)
+  const order = kefuRepo(db).takeoutOrder.get(id, tenantId, memberId)
   if (!order) throw KEFU_ERR.order
-  const items = db
-    .prepare<[number], { spu_name: string; pic_url: string; count: number; price: number }>(
-      'SELECT spu_name, pic_url, count, price FROM takeout_order_items WHERE order_id = ? ORDER BY id',
-    )
-    .all(order.id)
+  const items = kefuRepo(db).takeoutItems.all(order.id)
   return {
     id: order.id,
     orderType: 'takeout',
@@ -123,28 +83,9 @@ function takeoutOrderCard(db: Db, tenantId: number, memberId: number, id: number
 }
 
 function mallOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
-  const order = db
-    .prepare<
-      [number, number, number],
-      {
-        id: number
-        no: string
-        status: number
-        pay_price: number
-        product_count: number
-        create_time: number
-      }
-    >(
-      `SELECT id, no, status, pay_price, product_count, create_time FROM trade_orders
-       WHERE id = ? AND tenant_id = ? AND member_id = ? AND deleted = 0`,
-    )
-    .get(id, tenantId, memberId)
+  const order = kefuRepo(db).mallOrder.get(id, tenantId, memberId)
   if (!order) throw KEFU_ERR.order
-  const items = db
-    .prepare<[number], { spu_id: number; spu_name: string; pic_url: string; count: number; price: number }>(
-      'SELECT spu_id, spu_name, pic_url, count, price FROM trade_order_items WHERE order_id = ? ORDER BY id',
-    )
-    .all(order.id)
+  const items = kefuRepo(db).mallItems.all(order.id)
   return {
     id: order.id,
     orderType: 'mall',
@@ -165,23 +106,7 @@ function mallOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
 }
 
 function goodsCard(db: Db, tenantId: number, spuId: number) {
-  const spu = db
-    .prepare<
-      [number, number],
-      {
-        id: number
-        name: string
-        introduction: string
-        pic_url: string
-        price: number
-        market_price: number
-        sales_count: number
-      }
-    >(
-      `SELECT id, name, introduction, pic_url, price, market_price, sales_count FROM product_spus
-       WHERE id = ? AND tenant_id = ? AND status = 1`,
-    )
-    .get(spuId, tenantId)
+  const spu = kefuRepo(db).goods.get(spuId, tenantId)
   if (!spu) throw KEFU_ERR.goods
   return {
     spuId: spu.id,
@@ -223,11 +148,7 @@ export function memberContent(
       }
       const m = UPLOAD_PATH.exec(path)
       if (!m) throw KEFU_ERR.picture
-      const own = db
-        .prepare<[string, number, number], { id: number }>(
-          'SELECT id FROM member_files WHERE name = ? AND tenant_id = ? AND member_id = ?',
-        )
-        .get(m[1], tenantId, memberId)
+      const own = kefuRepo(db).ownFile.get(m[1], tenantId, memberId)
       if (!own) throw KEFU_ERR.picture
       return JSON.stringify({ picUrl: `/uploads/${m[1]}` })
     }
@@ -248,19 +169,11 @@ export function memberContent(
 }
 
 function conversationOfMember(db: Db, tenantId: number, memberId: number): ConversationRow | undefined {
-  return db
-    .prepare<[number, number], ConversationRow>(
-      'SELECT * FROM kefu_conversations WHERE tenant_id = ? AND member_id = ?',
-    )
-    .get(tenantId, memberId)
+  return kefuRepo(db).conversationOfMember.get(tenantId, memberId)
 }
 
 export function conversationById(db: Db, tenantId: number, id: number): ConversationRow {
-  const row = db
-    .prepare<[number, number], ConversationRow>(
-      'SELECT * FROM kefu_conversations WHERE id = ? AND tenant_id = ?',
-    )
-    .get(id, tenantId)
+  const row = kefuRepo(db).conversationById.get(id, tenantId)
   if (!row) throw KEFU_ERR.conversation
   return row
 }
@@ -271,19 +184,22 @@ function insertMessage(
   m: { senderType: number; contentType: number; content: string },
   now: number,
 ) {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO kefu_messages (tenant_id, conversation_id, sender_type, content_type, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(conv.tenant_id, conv.id, m.senderType, m.contentType, m.content, now)
-  db.prepare(
-    `UPDATE kefu_conversations SET last_message_time = ?, last_message_type = ?, last_message_content = ?,
-       admin_unread = admin_unread + ? WHERE id = ?`,
-  ).run(now, m.contentType, m.content, m.senderType === KEFU_SENDER.member ? 1 : 0, conv.id)
-  const row = db
-    .prepare<[number], MessageRow>('SELECT * FROM kefu_messages WHERE id = ?')
-    .get(Number(lastInsertRowid))!
+  const { lastInsertRowid } = kefuRepo(db).insertMessage.run(
+    conv.tenant_id,
+    conv.id,
+    m.senderType,
+    m.contentType,
+    m.content,
+    now,
+  )
+  kefuRepo(db).touchConversation.run(
+    now,
+    m.contentType,
+    m.content,
+    m.senderType === KEFU_SENDER.member ? 1 : 0,
+    conv.id,
+  )
+  const row = kefuRepo(db).message.get(Number(lastInsertRowid))!
   const view = messageView(row, conv.member_id)
   publishLive(
     db,
@@ -307,9 +223,7 @@ export function ensureConversation(
 ): ConversationRow {
   const found = conversationOfMember(db, tenantId, memberId)
   if (found) return found
-  db.prepare(
-    'INSERT INTO kefu_conversations (tenant_id, member_id, last_message_time, created_at) VALUES (?, ?, ?, ?)',
-  ).run(tenantId, memberId, now, now)
+  kefuRepo(db).insertConversation.run(tenantId, memberId, now, now)
   const conv = conversationOfMember(db, tenantId, memberId)!
   insertMessage(
     db,
@@ -375,23 +289,11 @@ export function memberMessages(
   return tx(db, () => {
     const conv = ensureConversation(db, tenantId, memberId, now)
     // what the member now sees of the service's messages counts as read
-    db.prepare(
-      'UPDATE kefu_messages SET read_status = 1 WHERE conversation_id = ? AND sender_type = ? AND read_status = 0',
-    ).run(conv.id, KEFU_SENDER.admin)
+    kefuRepo(db).markRead.run(conv.id, KEFU_SENDER.admin)
     const rows =
       q.before === null
-        ? db
-            .prepare<[number, number, number], MessageRow>(
-              `SELECT * FROM kefu_messages WHERE conversation_id = ?
-                 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(conv.id, q.limit, (q.no - 1) * q.limit)
-        : db
-            .prepare<[number, number, number], MessageRow>(
-              `SELECT * FROM kefu_messages WHERE conversation_id = ? AND created_at <= ?
-                 ORDER BY created_at DESC, id DESC LIMIT ?`,
-            )
-            .all(conv.id, q.before, q.limit)
+        ? kefuRepo(db).messagePage.all(conv.id, q.limit, (q.no - 1) * q.limit)
+        : kefuRepo(db).messagesBefore.all(conv.id, q.before, q.limit)
     return rows.map((r) => messageView(r, memberId))
   })
 }
@@ -399,12 +301,7 @@ export function memberMessages(
 // ---- the service's side ----
 
 export function listConversations(db: Db, tenantId?: number) {
-  const rows = db
-    .prepare<[number | null, number | null], ConversationRow & { mobile: string; nickname: string }>(
-      `SELECT c.*, m.mobile, m.nickname FROM kefu_conversations c JOIN members m ON m.id = c.member_id
-       WHERE (? IS NULL OR c.tenant_id = ?) ORDER BY c.last_message_time DESC, c.id DESC LIMIT 100`,
-    )
-    .all(tenantId ?? null, tenantId ?? null)
+  const rows = kefuRepo(db).conversations.all(tenantId ?? null, tenantId ?? null)
   return rows.map((c) => ({
     id: c.id,
     tenantId: c.tenant_id,
@@ -420,11 +317,7 @@ export function listConversations(db: Db, tenantId?: number) {
 
 export function conversationMessages(db: Db, tenantId: number, conversationId: number, limit = 50) {
   const conv = conversationById(db, tenantId, conversationId)
-  const rows = db
-    .prepare<[number, number], MessageRow>(
-      'SELECT * FROM kefu_messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(conv.id, limit)
+  const rows = kefuRepo(db).latestMessages.all(conv.id, limit)
   return { conversation: conv, messages: rows.map((r) => messageView(r, conv.member_id)) }
 }
 
@@ -432,10 +325,8 @@ export function conversationMessages(db: Db, tenantId: number, conversationId: n
 export function markConversationRead(db: Db, tenantId: number, conversationId: number, now = Date.now()) {
   return tx(db, () => {
     const conv = conversationById(db, tenantId, conversationId)
-    db.prepare(
-      'UPDATE kefu_messages SET read_status = 1 WHERE conversation_id = ? AND sender_type = ? AND read_status = 0',
-    ).run(conv.id, KEFU_SENDER.member)
-    db.prepare('UPDATE kefu_conversations SET admin_unread = 0 WHERE id = ?').run(conv.id)
+    kefuRepo(db).markRead.run(conv.id, KEFU_SENDER.member)
+    kefuRepo(db).clearAdminUnread.run(conv.id)
     publishLive(
       db,
       {

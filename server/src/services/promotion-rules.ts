@@ -658,8 +658,7 @@ export function expireGroups(db: Db, now = Date.now()): number {
         const fen = o.pay_price - o.refund_price
         if (!trade.moveOrder(o.id, 10, 40, now, { cancel_time: now, cancel_type: 40 })) continue
         if (fen > 0) {
-          if (o.pay_channel_code === 'wallet')
-            repo.creditWallet.run(fen, o.member_id, o.tenant_id)
+          if (o.pay_channel_code === 'wallet') repo.creditWallet.run(fen, o.member_id, o.tenant_id)
           trade.addRefund(o.id, fen, now)
           notifyOrderRefunded(db, {
             tenantId: o.tenant_id,

@@ -49,7 +49,14 @@ export function createRecharge(
     } else if (body.payPrice < RECHARGE_MIN_FEN || body.payPrice > RECHARGE_MAX_FEN) {
       throw RECHARGE_ERR.amount
     }
-    const { lastInsertRowid } = repo.insertRecharge.run(tenantId, memberId, packageId, body.payPrice, bonus, now)
+    const { lastInsertRowid } = repo.insertRecharge.run(
+      tenantId,
+      memberId,
+      packageId,
+      body.payPrice,
+      bonus,
+      now,
+    )
     const id = Number(lastInsertRowid)
     const pay = createPayOrder(
       db,
@@ -80,13 +87,18 @@ export function registerRechargePayHandler(): void {
     if (!recharge) return
     repo.setRechargePaid.run(pay.channel_code, now, recharge.id)
     const credit = repo.creditRecharge.run({
-        amount: recharge.pay_price + recharge.bonus_price,
-        pay: recharge.pay_price,
-        memberId: recharge.member_id,
-        tenantId: pay.tenant_id,
-      })
+      amount: recharge.pay_price + recharge.bonus_price,
+      pay: recharge.pay_price,
+      memberId: recharge.member_id,
+      tenantId: pay.tenant_id,
+    })
     if (!credit.changes) {
-      repo.insertRechargedWallet.run(recharge.member_id, pay.tenant_id, recharge.pay_price + recharge.bonus_price, recharge.pay_price)
+      repo.insertRechargedWallet.run(
+        recharge.member_id,
+        pay.tenant_id,
+        recharge.pay_price + recharge.bonus_price,
+        recharge.pay_price,
+      )
     }
   })
 }
