@@ -7,6 +7,7 @@ import { router } from '@/tern/services/router'
 import { installFramework } from '@/tern/services/startup'
 import { useUserStore } from '@/tern/store/user'
 import { PAGES, ENTRY_PAGE, getPage, loadPageFiles } from './pages'
+import { prefetchFirstShops } from './pages/index/first-shops'
 import './kit/kit.css'
 
 const app = createApp(App)
@@ -22,6 +23,8 @@ if (first && getPage(first.path)?.meta.auth && !useUserStore().isLogin) {
   reLaunch(ENTRY_PAGE)
   router.go(address)
 }
+// Opening on the shop list: its first page is asked for now, not after the app and page are set up.
+if (getCurrentPage()?.path === ENTRY_PAGE && !location.search) prefetchFirstShops()
 app.mount('#app')
 
 // The next page is one touch or key away: fetch the other pages' loaders then, not with the first screen.

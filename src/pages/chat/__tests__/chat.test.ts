@@ -226,6 +226,21 @@ describe('chat page', () => {
     expect(ids()[0]).toBe(8)
   })
 
+  it('a first page that could not be asked offers a retry', async () => {
+    server.use(
+      http.get(`${API}/promotion/kefu-message/list`, () =>
+        HttpResponse.json({ code: 500, msg: '服务繁忙', data: null }),
+      ),
+    )
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    await mountApp('/pages/chat/index')
+    await vi.waitFor(() => expect(page().querySelector('.chat-list__retry')).not.toBeNull())
+    server.use(http.get(`${API}/promotion/kefu-message/list`, () => HttpResponse.json(ok([msg(1, '欢迎')]))))
+    ;(page().querySelector('.chat-list__retry') as HTMLElement).click()
+    await vi.waitFor(() => expect(ids()).toEqual([1]))
+    expect(page().querySelector('.chat-list__retry')).toBeNull()
+  })
+
   it('the goods to send: a failed page offers a retry, not "暂无商品"', async () => {
     let down = true
     server.use(
