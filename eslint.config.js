@@ -11,12 +11,19 @@ import globals from 'globals'
 const layerZones = [
   {
     target: './src/kit',
-    from: ['./src/tern', './src/pages', './src/pages.ts', './src/main.ts', './src/App.vue'],
+    from: [
+      './src/tern',
+      './src/pages',
+      './src/pages.ts',
+      './src/page-files.ts',
+      './src/main.ts',
+      './src/App.vue',
+    ],
     message: 'the kit knows nothing of the framework or the pages',
   },
   {
     target: './src/tern',
-    from: ['./src/pages', './src/pages.ts', './src/main.ts', './src/App.vue'],
+    from: ['./src/pages', './src/pages.ts', './src/page-files.ts', './src/main.ts', './src/App.vue'],
     message: 'the framework never imports pages; hand it what it needs at start-up',
   },
   {

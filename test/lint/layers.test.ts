@@ -20,6 +20,11 @@ describe('import directions', () => {
       "import { PAGES } from '@/pages'",
     ],
     [
+      'the framework importing the page files',
+      'src/tern/services/probe.ts',
+      "import { loadPage } from '@/page-files'",
+    ],
+    [
       'the framework importing a page',
       'src/tern/services/probe.ts',
       "import P from '@/pages/index/user.vue'",

@@ -19,7 +19,7 @@ import {
 } from '../services/brokerage.js'
 import { productBrokeragePrice } from '../services/brokerage-goods.js'
 import type { JSONSchema } from 'json-schema-to-ts'
-import { envelope, pageOf } from '../schemas.js'
+import { envelope, pageOf, typed } from '../schemas.js'
 
 // Distribution under /trade: the member's brokerage account, binding to a sharer, commission records,
 // withdrawals, the team, both rankings and a goods' commission.
@@ -169,7 +169,8 @@ const ANSWERS: Record<string, ReturnType<typeof envelope>> = {
   '/brokerage-user/get-rank-by-price': envelope(int),
 }
 
-export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> {
+export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
   const db = app.db
   registerBrokerageHooks()
   const me = (request: FastifyRequest) => requireMember(request)
@@ -179,7 +180,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     if (answer && !route.schema?.response) route.schema = { ...route.schema, response: answer }
   })
 
-  app.put<{ Body: { bindUserId: number } }>(
+  app.put(
     '/brokerage-user/bind',
     {
       config: auth,
@@ -202,7 +203,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     ok(summaryView(db, request.tenantId, me(request))),
   )
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/brokerage-record/page',
     {
       config: auth,
@@ -230,7 +231,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     },
   )
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/brokerage-withdraw/page',
     { config: auth, schema: { querystring: pagedQuery } },
     async (request) =>
@@ -242,7 +243,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
       ),
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/brokerage-withdraw/get',
     {
       config: auth,
@@ -257,18 +258,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     async (request) => ok(withdrawGet(db, request.tenantId, me(request), request.query.id)),
   )
 
-  app.post<{
-    Body: {
-      type: number
-      price: number
-      userAccount?: string
-      userName?: string
-      qrCodeUrl?: string
-      bankName?: string
-      bankAddress?: string
-      transferChannelCode?: string
-    }
-  }>(
+  app.post(
     '/brokerage-withdraw/create',
     {
       config: auth,
@@ -292,7 +282,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     async (request) => ok(createWithdraw(db, request.tenantId, me(request), request.body)),
   )
 
-  app.get<{ Querystring: { spuId: number } }>(
+  app.get(
     '/brokerage-record/get-product-brokerage-price',
     {
       config: auth,
@@ -307,7 +297,7 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     async (request) => ok(productBrokeragePrice(db, request.tenantId, request.query.spuId)),
   )
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/brokerage-user/child-summary-page',
     {
       config: auth,
@@ -338,21 +328,21 @@ export async function tradeBrokerageRoutes(app: FastifyInstance): Promise<void> 
     },
   )
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/brokerage-user/rank-page-by-user-count',
     { config: auth, schema: { querystring: pagedQuery } },
     async (request) =>
       ok(rankByUserCount(db, request.tenantId, requirePeriod(request.query, 'times'), paging(request.query))),
   )
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/brokerage-user/rank-page-by-price',
     { config: auth, schema: { querystring: pagedQuery } },
     async (request) =>
       ok(rankByPrice(db, request.tenantId, requirePeriod(request.query, 'times'), paging(request.query))),
   )
 
-  app.get<{ Querystring: Query }>('/brokerage-user/get-rank-by-price', { config: auth }, async (request) =>
-    ok(ownPriceRank(db, request.tenantId, me(request), requirePeriod(request.query, 'times'))),
+  app.get('/brokerage-user/get-rank-by-price', { config: auth }, async (request) =>
+    ok(ownPriceRank(db, request.tenantId, me(request), requirePeriod(request.query as Query, 'times'))),
   )
 }

@@ -1,17 +1,13 @@
 import type { Db } from '../db.js'
 import { notFound } from '../envelope.js'
+import { brokerageRepo } from '../repos/brokerage.js'
 import { brokerageConfig } from './brokerage.js'
 
 // What promoting a mall goods can earn: the first-level rate applied to the goods' cheapest and
 // dearest specification, the same rule that pays commission on a paid order.
 
 export function productBrokeragePrice(db: Db, tenantId: number, spuId: number) {
-  const range = db
-    .prepare<[number, number], { min: number | null; max: number | null }>(
-      `SELECT MIN(k.price) AS min, MAX(k.price) AS max FROM product_spus s JOIN product_skus k ON k.spu_id = s.id
-       WHERE s.id = ? AND s.tenant_id = ?`,
-    )
-    .get(spuId, tenantId)
+  const range = brokerageRepo(db).spuPriceRange.get(spuId, tenantId)
   if (!range || range.min === null || range.max === null) throw notFound('商品不存在')
   const { firstPercent, enabled } = brokerageConfig(db, tenantId)
   const rate = enabled ? firstPercent : 0

@@ -2,6 +2,12 @@ import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { containsPattern } from '../sql.js'
 import {
+  brokerageRepo,
+  type BrokerageUserRow,
+  type BrokerageWithdrawRow as WithdrawRow,
+  type RankRow,
+} from '../repos/brokerage.js'
+import {
   notifyOrderRefunded,
   onAnyOrderRefunded,
   onAnyPayOrderPaid,
@@ -72,19 +78,8 @@ export interface BrokerageConfig {
   withdrawTypes: number[]
 }
 
-interface ConfigRow {
-  enabled: number
-  first_percent: number
-  second_percent: number
-  frozen_days: number
-  withdraw_min_price: number
-  withdraw_types: string
-}
-
 export function brokerageConfig(db: Db, tenantId: number): BrokerageConfig {
-  const row = db
-    .prepare<[number], ConfigRow>('SELECT * FROM brokerage_config WHERE tenant_id = ?')
-    .get(tenantId)
+  const row = brokerageRepo(db).config.get(tenantId)
   return {
     enabled: (row?.enabled ?? 1) === 1,
     firstPercent: row?.first_percent ?? 10,
@@ -112,11 +107,9 @@ export function setBrokerageConfig(db: Db, tenantId: number, key: string, value:
   const c = CONFIG_COLUMNS[key]
   if (!c) throw new ApiError(400, `不支持的设置 ${key}；可用：${Object.keys(CONFIG_COLUMNS).join('、')}`)
   if (!c.check(value)) throw new ApiError(400, `设置 ${key} 的值 ${value} 不正确`)
-  db.prepare('INSERT OR IGNORE INTO brokerage_config (tenant_id) VALUES (?)').run(tenantId)
-  db.prepare(`UPDATE brokerage_config SET ${c.column} = ? WHERE tenant_id = ?`).run(
-    key === 'withdrawTypes' ? value : Number(value),
-    tenantId,
-  )
+  const repo = brokerageRepo(db)
+  repo.openConfig.run(tenantId)
+  repo.setConfig(c.column, key === 'withdrawTypes' ? value : Number(value), tenantId)
   return `租户 ${tenantId}：${key} = ${value}`
 }
 
@@ -133,16 +126,7 @@ export function brokerageTradeSettings(db: Db, tenantId: number) {
   }
 }
 
-export interface BrokerageUserRow {
-  member_id: number
-  tenant_id: number
-  bind_user_id: number | null
-  bind_time: number | null
-  brokerage_enabled: number
-  brokerage_time: number
-  brokerage_price: number
-  frozen_price: number
-}
+export type { BrokerageUserRow }
 
 /** The member's brokerage account, opened on first use (every member may promote unless disabled). */
 export function brokerageUser(
@@ -151,38 +135,20 @@ export function brokerageUser(
   memberId: number,
   now = Date.now(),
 ): BrokerageUserRow {
-  db.prepare(
-    `INSERT OR IGNORE INTO brokerage_users (member_id, tenant_id, brokerage_time)
-     SELECT id, tenant_id, ? FROM members WHERE id = ? AND tenant_id = ?`,
-  ).run(now, memberId, tenantId)
-  const row = db
-    .prepare<[number, number], BrokerageUserRow>(
-      'SELECT * FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
-    )
-    .get(memberId, tenantId)
+  const repo = brokerageRepo(db)
+  repo.openUser.run(now, memberId, tenantId)
+  const row = repo.user.get(memberId, tenantId)
   if (!row) throw notFound('会员不存在')
   return row
 }
 
 /** Frozen records whose time is up move to the withdrawable commission. */
 export function settleDue(db: Db, tenantId: number, memberId: number | null, now = Date.now()): number {
+  const repo = brokerageRepo(db)
   return tx(db, () => {
-    const due = db
-      .prepare<
-        [number, number, number | null, number | null],
-        { id: number; member_id: number; price: number }
-      >(
-        `SELECT id, member_id, price FROM brokerage_records
-         WHERE status = 0 AND unfreeze_time <= ? AND tenant_id = ? AND (? IS NULL OR member_id = ?)`,
-      )
-      .all(now, tenantId, memberId, memberId)
-    const settle = db.prepare(
-      'UPDATE brokerage_records SET status = 1, settle_time = ? WHERE id = ? AND status = 0',
-    )
-    const move = db.prepare(
-      `UPDATE brokerage_users SET frozen_price = frozen_price - @p, brokerage_price = brokerage_price + @p
-       WHERE member_id = @m`,
-    )
+    const due = repo.due.all(now, tenantId, memberId, memberId)
+    const settle = repo.settle
+    const move = repo.moveSettled
     for (const r of due) if (settle.run(now, r.id).changes) move.run({ p: r.price, m: r.member_id })
     return due.length
   })
@@ -191,13 +157,7 @@ export function settleDue(db: Db, tenantId: number, memberId: number | null, now
 // ---- binding ----
 
 function parentOf(db: Db, tenantId: number, memberId: number): number | null {
-  return (
-    db
-      .prepare<[number, number], { bind_user_id: number | null }>(
-        'SELECT bind_user_id FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
-      )
-      .get(memberId, tenantId)?.bind_user_id ?? null
-  )
+  return brokerageRepo(db).parent.get(memberId, tenantId)?.bind_user_id ?? null
 }
 
 /** Binds `sharerId` as the member's parent; refusals carry the binding codes. */
@@ -211,9 +171,7 @@ export function bindBrokerageUser(
   return tx(db, () => {
     if (!brokerageConfig(db, tenantId).enabled) throw BIND.disabled
     if (sharerId === memberId) throw BIND.self
-    const exists = db
-      .prepare<[number, number], { id: number }>('SELECT id FROM members WHERE id = ? AND tenant_id = ?')
-      .get(sharerId, tenantId)
+    const exists = brokerageRepo(db).member.get(sharerId, tenantId)
     if (!exists) throw BIND.unknown
     const me = brokerageUser(db, tenantId, memberId, now)
     if (me.bind_user_id) throw BIND.hasParent
@@ -225,9 +183,7 @@ export function bindBrokerageUser(
       if (up === memberId) throw BIND.cycle
       up = parentOf(db, tenantId, up)
     }
-    db.prepare(
-      'UPDATE brokerage_users SET bind_user_id = ?, bind_time = ? WHERE member_id = ? AND bind_user_id IS NULL',
-    ).run(sharerId, now, memberId)
+    brokerageRepo(db).bind.run(sharerId, now, memberId)
     return true
   })
 }
@@ -235,20 +191,12 @@ export function bindBrokerageUser(
 // ---- commission from orders ----
 
 /** The order number shown with a commission record, by order kind. */
-const ORDER_NUMBER: Record<string, string> = {
-  takeout: 'SELECT no FROM takeout_orders WHERE id = ? AND tenant_id = ?',
-  mall: 'SELECT no FROM trade_orders WHERE id = ? AND tenant_id = ?',
-}
-
 function orderNumber(db: Db, pay: PayOrderRow): string {
-  const sql = ORDER_NUMBER[pay.merchant_order_type]
-  if (sql) {
-    try {
-      const row = db.prepare<[number, number], { no: string }>(sql).get(pay.merchant_order_id, pay.tenant_id)
-      if (row?.no) return row.no
-    } catch {
-      // the kind's table is missing in this database: fall back to the id
-    }
+  try {
+    const row = brokerageRepo(db).orderNo(pay.merchant_order_type, pay.merchant_order_id, pay.tenant_id)
+    if (row?.no) return row.no
+  } catch {
+    // the kind's table is missing in this database: fall back to the id
   }
   return String(pay.merchant_order_id)
 }
@@ -268,11 +216,8 @@ function addCommission(
   const price = Math.floor((pay.price * percent) / 100)
   if (price <= 0) return
   const frozen = frozenDays > 0
-  db.prepare(
-    `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, biz_id, source_type, source_id, source_member_id,
-       source_level, title, price, earned_price, status, unfreeze_time, settle_time, create_time)
-     VALUES (@t, @m, 1, @bizId, @type, @orderId, @buyer, @level, @title, @price, @price, @status, @unfreeze, @settle, @now)`,
-  ).run({
+  const repo = brokerageRepo(db)
+  repo.insertCommission.run({
     t: pay.tenant_id,
     m: promoter,
     bizId,
@@ -287,11 +232,7 @@ function addCommission(
     settle: frozen ? null : now,
     now,
   })
-  db.prepare(
-    frozen
-      ? 'UPDATE brokerage_users SET frozen_price = frozen_price + ? WHERE member_id = ?'
-      : 'UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?',
-  ).run(price, promoter)
+  ;(frozen ? repo.addFrozen : repo.addWithdrawable).run(price, promoter)
 }
 
 /** A paid order earns its buyer's parent (first level) and that parent's parent (second level). */
@@ -308,14 +249,6 @@ export function earnCommission(db: Db, pay: PayOrderRow, now = pay.success_time 
     addCommission(db, pay, second, 2, config.secondPercent, config.frozenDays, bizId, now)
 }
 
-interface EarnedRow {
-  id: number
-  member_id: number
-  price: number
-  earned_price: number
-  status: number
-}
-
 /**
  * A refund takes back the commission of the refunded share: each record keeps the part the order still
  * holds; a fully refunded order cancels its records. Settled commission is taken from the withdrawable
@@ -323,27 +256,15 @@ interface EarnedRow {
  */
 export function cancelCommission(db: Db, refund: RefundEvent): void {
   if (!COMMISSION_ORDER_TYPES.has(refund.type)) return
-  const rows = db
-    .prepare<[number, string, number], EarnedRow>(
-      `SELECT id, member_id, price, earned_price, status FROM brokerage_records
-       WHERE tenant_id = ? AND source_type = ? AND source_id = ? AND biz_type = 1 AND status IN (0, 1)`,
-    )
-    .all(refund.tenantId, refund.type, refund.merchantOrderId)
+  const repo = brokerageRepo(db)
+  const rows = repo.earned.all(refund.tenantId, refund.type, refund.merchantOrderId)
   const left = Math.max(0, refund.payPrice - refund.refundedTotal)
   for (const r of rows) {
     const keep = refund.payPrice > 0 ? Math.floor((r.earned_price * left) / refund.payPrice) : 0
     const delta = r.price - keep
     if (delta <= 0) continue
-    db.prepare('UPDATE brokerage_records SET price = ?, status = ? WHERE id = ?').run(
-      keep,
-      keep === 0 ? RECORD_STATUS.cancelled : r.status,
-      r.id,
-    )
-    db.prepare(
-      r.status === RECORD_STATUS.frozen
-        ? 'UPDATE brokerage_users SET frozen_price = MAX(frozen_price - ?, 0) WHERE member_id = ?'
-        : 'UPDATE brokerage_users SET brokerage_price = brokerage_price - ? WHERE member_id = ?',
-    ).run(delta, r.member_id)
+    repo.setRecordPrice.run(keep, keep === 0 ? RECORD_STATUS.cancelled : r.status, r.id)
+    ;(r.status === RECORD_STATUS.frozen ? repo.takeFrozen : repo.takeWithdrawable).run(delta, r.member_id)
   }
 }
 
@@ -386,33 +307,11 @@ export function summaryView(db: Db, tenantId: number, memberId: number, now = Da
   const u = userView(db, tenantId, memberId, now)
   const today = startOfDay(now)
   const yesterday = startOfDay(today - 1)
-  const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
-  const { y } = one<{ y: number }>(
-    `SELECT COALESCE(SUM(price), 0) AS y FROM brokerage_records
-     WHERE tenant_id = ? AND member_id = ? AND biz_type = 1 AND status IN (0, 1) AND create_time >= ? AND create_time < ?`,
-    tenantId,
-    memberId,
-    yesterday,
-    today,
-  )
-  const { w } = one<{ w: number }>(
-    `SELECT COALESCE(SUM(price), 0) AS w FROM brokerage_withdraws
-     WHERE tenant_id = ? AND member_id = ? AND status IN (0, 10, 11)`,
-    tenantId,
-    memberId,
-  )
-  const { first } = one<{ first: number }>(
-    'SELECT COUNT(*) AS first FROM brokerage_users WHERE tenant_id = ? AND bind_user_id = ?',
-    tenantId,
-    memberId,
-  )
-  const { second } = one<{ second: number }>(
-    `SELECT COUNT(*) AS second FROM brokerage_users WHERE tenant_id = ? AND bind_user_id IN
-       (SELECT member_id FROM brokerage_users WHERE tenant_id = ? AND bind_user_id = ?)`,
-    tenantId,
-    tenantId,
-    memberId,
-  )
+  const repo = brokerageRepo(db)
+  const { y } = repo.yesterday(tenantId, memberId, yesterday, today)
+  const { w } = repo.withdrawn(tenantId, memberId)
+  const { first } = repo.firstCount(tenantId, memberId)
+  const { second } = repo.secondCount(tenantId, memberId)
   return {
     brokeragePrice: u.brokeragePrice,
     frozenPrice: u.frozenPrice,
@@ -426,16 +325,6 @@ export function summaryView(db: Db, tenantId: number, memberId: number, now = Da
 export interface Period {
   start: number
   end: number
-}
-
-interface RecordRow {
-  id: number
-  title: string
-  price: number
-  status: number
-  biz_id: string
-  biz_type: number
-  create_time: number
 }
 
 export function recordPage(
@@ -461,16 +350,9 @@ export function recordPage(
   }
   const bound = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined))
   const sqlWhere = where.join(' AND ')
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM brokerage_records WHERE ${sqlWhere}`).get(bound) as {
-      n: number
-    }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT * FROM brokerage_records WHERE ${sqlWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...bound, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as RecordRow[]
+  const repo = brokerageRepo(db)
+  const total = repo.recordCount(sqlWhere, bound)
+  const rows = repo.records(sqlWhere, { ...bound, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize })
   return {
     total,
     list: rows.map((r) => ({
@@ -484,27 +366,6 @@ export function recordPage(
       createTime: r.create_time,
     })),
   }
-}
-
-interface WithdrawRow {
-  id: number
-  member_id: number
-  tenant_id: number
-  type: number
-  price: number
-  user_account: string
-  user_name: string
-  qr_code_url: string
-  bank_name: string
-  bank_address: string
-  transfer_channel_code: string
-  status: number
-  audit_reason: string
-  record_id: number | null
-  pay_transfer_id: number
-  create_time: number
-  audit_time: number | null
-  paid_time: number | null
 }
 
 function withdrawView(r: WithdrawRow) {
@@ -542,26 +403,15 @@ export function withdrawPage(
     end: q.period?.end ?? Number.MAX_SAFE_INTEGER,
   }
   const where = 'tenant_id = @t AND member_id = @m AND create_time >= @start AND create_time <= @end'
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM brokerage_withdraws WHERE ${where}`).get(params) as {
-      n: number
-    }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT * FROM brokerage_withdraws WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as WithdrawRow[]
+  const repo = brokerageRepo(db)
+  const total = repo.withdrawCount(where, params)
+  const rows = repo.withdraws(where, { ...params, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize })
   return { total, list: rows.map(withdrawView) }
 }
 
 /** One withdrawal of the member's own; another member's id reads as missing. */
 export function withdrawGet(db: Db, tenantId: number, memberId: number, id: number) {
-  const row = db
-    .prepare<[number, number, number], WithdrawRow>(
-      'SELECT * FROM brokerage_withdraws WHERE id = ? AND tenant_id = ? AND member_id = ?',
-    )
-    .get(id, tenantId, memberId)
+  const row = brokerageRepo(db).ownWithdraw.get(id, tenantId, memberId)
   if (!row) throw WITHDRAW_ERR.missing
   return withdrawView(row)
 }
@@ -591,9 +441,7 @@ function ownUpload(db: Db, tenantId: number, memberId: number, url: string): boo
   }
   const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(pathname)
   if (!m) return false
-  return !!db
-    .prepare('SELECT 1 FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?')
-    .get(tenantId, memberId, m[1])
+  return !!brokerageRepo(db).ownFile.get(tenantId, memberId, m[1])
 }
 
 function checkFields(db: Db, tenantId: number, memberId: number, input: WithdrawInput) {
@@ -614,11 +462,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
       need(f.userName, '收款真名')
       need(f.bankName, '提现银行')
       need(f.bankAddress, '开户地址')
-      const bank = db
-        .prepare(
-          "SELECT 1 FROM dict_data WHERE tenant_id = ? AND dict_type = 'brokerage_bank_name' AND label = ?",
-        )
-        .get(tenantId, f.bankName)
+      const bank = brokerageRepo(db).bank.get(tenantId, f.bankName)
       if (!bank) throw WITHDRAW_ERR.bank
       return { ...f, qrCodeUrl: '', transferChannelCode: '' }
     }
@@ -665,60 +509,45 @@ export function createWithdraw(
     throw WITHDRAW_ERR.min(Math.max(1, config.withdrawMinPrice))
   if (input.price < config.withdrawMinPrice) throw WITHDRAW_ERR.min(config.withdrawMinPrice)
   const fields = checkFields(db, tenantId, memberId, input)
+  const repo = brokerageRepo(db)
   return tx(db, () => {
     settleDue(db, tenantId, memberId, now)
     const account = brokerageUser(db, tenantId, memberId, now)
     if (account.brokerage_enabled !== 1) throw WITHDRAW_ERR.noRights
-    const taken = db
-      .prepare(
-        `UPDATE brokerage_users SET brokerage_price = brokerage_price - @p
-           WHERE member_id = @m AND tenant_id = @t AND brokerage_price >= @p`,
-      )
-      .run({ p: input.price, m: memberId, t: tenantId })
+    const taken = repo.takeForWithdraw.run({ p: input.price, m: memberId, t: tenantId })
     if (!taken.changes) throw WITHDRAW_ERR.short
     const toBalance = input.type === 1
-    const record = db
-      .prepare(
-        `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, title, price, earned_price, status, settle_time, create_time)
-           VALUES (?, ?, 2, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(tenantId, memberId, toBalance ? '佣金转入余额' : '申请提现', -input.price, -input.price, now, now)
-    const info = db
-      .prepare(
-        `INSERT INTO brokerage_withdraws (tenant_id, member_id, type, price, user_account, user_name, qr_code_url,
-             bank_name, bank_address, transfer_channel_code, status, record_id, create_time, audit_time, paid_time)
-           VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
-             @transferChannelCode, @status, @record, @now, @audit, @paid)`,
-      )
-      .run({
-        t: tenantId,
-        m: memberId,
-        type: input.type,
-        price: input.price,
-        ...fields,
-        status: toBalance ? WD.paid : WD.review,
-        record: Number(record.lastInsertRowid),
-        now,
-        audit: toBalance ? now : null,
-        paid: toBalance ? now : null,
-      })
+    const record = repo.insertWithdrawRecord.run(
+      tenantId,
+      memberId,
+      toBalance ? '佣金转入余额' : '申请提现',
+      -input.price,
+      -input.price,
+      now,
+      now,
+    )
+    const info = repo.insertWithdraw.run({
+      t: tenantId,
+      m: memberId,
+      type: input.type,
+      price: input.price,
+      ...fields,
+      status: toBalance ? WD.paid : WD.review,
+      record: Number(record.lastInsertRowid),
+      now,
+      audit: toBalance ? now : null,
+      paid: toBalance ? now : null,
+    })
     if (toBalance) {
-      const paid = db
-        .prepare('UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?')
-        .run(input.price, memberId, tenantId)
-      if (!paid.changes)
-        db.prepare('INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)').run(
-          memberId,
-          tenantId,
-          input.price,
-        )
+      const paid = repo.creditWallet.run(input.price, memberId, tenantId)
+      if (!paid.changes) repo.insertWallet.run(memberId, tenantId, input.price)
     }
     return Number(info.lastInsertRowid)
   })
 }
 
 function withdrawById(db: Db, id: number): WithdrawRow {
-  const row = db.prepare<[number], WithdrawRow>('SELECT * FROM brokerage_withdraws WHERE id = ?').get(id)
+  const row = brokerageRepo(db).withdraw.get(id)
   if (!row) throw notFound(`提现申请 ${id} 不存在`)
   return row
 }
@@ -745,12 +574,7 @@ export function approveWithdraw(db: Db, id: number, now = Date.now()): string {
     id,
     [WD.review],
     (row) => {
-      db.prepare('UPDATE brokerage_withdraws SET status = ?, audit_time = ? WHERE id = ? AND status = ?').run(
-        WD.approved,
-        now,
-        row.id,
-        WD.review,
-      )
+      brokerageRepo(db).approve.run(WD.approved, now, row.id, WD.review)
       return WD.approved
     },
     now,
@@ -764,14 +588,10 @@ export function rejectWithdraw(db: Db, id: number, reason = '', now = Date.now()
     id,
     [WD.review, WD.approved],
     (row) => {
-      db.prepare(
-        'UPDATE brokerage_withdraws SET status = ?, audit_reason = ?, audit_time = ? WHERE id = ? AND status = ?',
-      ).run(WD.rejected, reason.slice(0, 200), now, row.id, row.status)
-      db.prepare('UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?').run(
-        row.price,
-        row.member_id,
-      )
-      if (row.record_id) db.prepare('UPDATE brokerage_records SET status = 2 WHERE id = ?').run(row.record_id)
+      const repo = brokerageRepo(db)
+      repo.reject.run(WD.rejected, reason.slice(0, 200), now, row.id, row.status)
+      repo.giveBack.run(row.price, row.member_id)
+      if (row.record_id) repo.cancelRecord.run(row.record_id)
       return WD.rejected
     },
     now,
@@ -784,12 +604,7 @@ export function markWithdrawPaid(db: Db, id: number, now = Date.now()): string {
     id,
     [WD.approved],
     (row) => {
-      db.prepare('UPDATE brokerage_withdraws SET status = ?, paid_time = ? WHERE id = ? AND status = ?').run(
-        WD.paid,
-        now,
-        row.id,
-        WD.approved,
-      )
+      brokerageRepo(db).paid.run(WD.paid, now, row.id, WD.approved)
       return WD.paid
     },
     now,
@@ -797,17 +612,10 @@ export function markWithdrawPaid(db: Db, id: number, now = Date.now()): string {
 }
 
 export function setBrokerageEnabled(db: Db, memberId: number, enabled: boolean, now = Date.now()): string {
-  const member = db
-    .prepare<[number], { id: number; tenant_id: number; nickname: string }>(
-      'SELECT id, tenant_id, nickname FROM members WHERE id = ?',
-    )
-    .get(memberId)
+  const member = brokerageRepo(db).anyMember.get(memberId)
   if (!member) throw notFound(`会员 ${memberId} 不存在`)
   brokerageUser(db, member.tenant_id, memberId, now)
-  db.prepare('UPDATE brokerage_users SET brokerage_enabled = ? WHERE member_id = ?').run(
-    enabled ? 1 : 0,
-    memberId,
-  )
+  brokerageRepo(db).setEnabled.run(enabled ? 1 : 0, memberId)
   return `会员 ${member.nickname}（${memberId}）：分销资格已${enabled ? '开启' : '关闭'}`
 }
 
@@ -827,12 +635,7 @@ export interface WithdrawListEntry {
 
 /** The latest withdrawals of every tenant, for the operator; `status` filters when given. */
 export function recentWithdraws(db: Db, status?: number, limit = 20): WithdrawListEntry[] {
-  const rows = db
-    .prepare<[number | null, number | null, number], WithdrawRow & { nickname: string }>(
-      `SELECT w.*, m.nickname FROM brokerage_withdraws w JOIN members m ON m.id = w.member_id
-       WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC LIMIT ?`,
-    )
-    .all(status ?? null, status ?? null, limit)
+  const rows = brokerageRepo(db).recentWithdraws.all(status ?? null, status ?? null, limit)
   return rows.map((r) => ({
     id: r.id,
     tenantId: r.tenant_id,
@@ -883,33 +686,10 @@ export function teamPage(
   const order = column ? `${column} ${dir}, bu.bind_time DESC, m.id DESC` : 'bu.bind_time DESC, m.id DESC'
   const params = { t: tenantId, me: memberId, pattern: containsPattern(nickname) }
   const bind = nickname ? params : { t: tenantId, me: memberId }
-  const total = (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM brokerage_users bu JOIN members m ON m.id = bu.member_id WHERE ${where}`,
-      )
-      .get(bind) as { n: number }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.nickname, m.avatar, bu.bind_time AS brokerageTime,
-         (SELECT COUNT(*) FROM brokerage_users c WHERE c.tenant_id = @t AND c.bind_user_id = m.id) AS brokerageUserCount,
-         (SELECT COUNT(*) FROM brokerage_records r WHERE r.tenant_id = @t AND r.member_id = @me
-            AND r.source_member_id = m.id AND r.biz_type = 1 AND r.status IN (0, 1)) AS orderCount,
-         (SELECT COALESCE(SUM(r.price), 0) FROM brokerage_records r WHERE r.tenant_id = @t AND r.member_id = @me
-            AND r.source_member_id = m.id AND r.biz_type = 1 AND r.status IN (0, 1)) AS brokeragePrice
-       FROM brokerage_users bu JOIN members m ON m.id = bu.member_id
-       WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...bind, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize })
+  const repo = brokerageRepo(db)
+  const total = repo.teamCount(where, bind)
+  const rows = repo.team(where, order, { ...bind, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize })
   return { total, list: rows }
-}
-
-interface RankRow {
-  id: number
-  nickname: string
-  avatar: string
-  value: number
 }
 
 export function rankByUserCount(
@@ -921,15 +701,13 @@ export function rankByUserCount(
   const params = { t: tenantId, a: period.start, b: period.end }
   const base = `FROM brokerage_users c JOIN members p ON p.id = c.bind_user_id
     WHERE c.tenant_id = @t AND c.bind_time BETWEEN @a AND @b`
-  const total = (
-    db.prepare(`SELECT COUNT(DISTINCT c.bind_user_id) AS n ${base}`).get(params) as { n: number }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.nickname, p.avatar, COUNT(*) AS value ${base}
-       GROUP BY c.bind_user_id ORDER BY value DESC, p.id ASC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.pageSize, offset: (page.pageNo - 1) * page.pageSize }) as RankRow[]
+  const repo = brokerageRepo(db)
+  const total = repo.userCountRankTotal(base, params)
+  const rows = repo.userCountRank(base, {
+    ...params,
+    limit: page.pageSize,
+    offset: (page.pageNo - 1) * page.pageSize,
+  })
   return {
     total,
     list: rows.map((r) => ({
@@ -941,10 +719,6 @@ export function rankByUserCount(
   }
 }
 
-const PRICE_RANK = `SELECT r.member_id AS id, SUM(r.price) AS value FROM brokerage_records r
-  WHERE r.tenant_id = @t AND r.biz_type = 1 AND r.status IN (0, 1) AND r.create_time BETWEEN @a AND @b
-  GROUP BY r.member_id HAVING value > 0`
-
 export function rankByPrice(
   db: Db,
   tenantId: number,
@@ -952,13 +726,13 @@ export function rankByPrice(
   page: { pageNo: number; pageSize: number },
 ) {
   const params = { t: tenantId, a: period.start, b: period.end }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${PRICE_RANK})`).get(params) as { n: number }).n
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.nickname, m.avatar, x.value FROM (${PRICE_RANK}) x JOIN members m ON m.id = x.id
-       ORDER BY x.value DESC, x.id ASC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.pageSize, offset: (page.pageNo - 1) * page.pageSize }) as RankRow[]
+  const repo = brokerageRepo(db)
+  const total = (repo.priceRankTotal.get(params) as { n: number }).n
+  const rows = repo.priceRank.all({
+    ...params,
+    limit: page.pageSize,
+    offset: (page.pageNo - 1) * page.pageSize,
+  }) as RankRow[]
   return {
     total,
     list: rows.map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, brokeragePrice: r.value })),
@@ -967,11 +741,11 @@ export function rankByPrice(
 
 /** The member's place in the commission ranking of the period; 0 when not ranked. */
 export function ownPriceRank(db: Db, tenantId: number, memberId: number, period: Period): number {
-  const row = db
-    .prepare(
-      `SELECT place FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY value DESC, id ASC) AS place FROM (${PRICE_RANK}))
-       WHERE id = @me`,
-    )
-    .get({ t: tenantId, a: period.start, b: period.end, me: memberId }) as { place: number } | undefined
+  const row = brokerageRepo(db).ownPriceRank.get({
+    t: tenantId,
+    a: period.start,
+    b: period.end,
+    me: memberId,
+  }) as { place: number } | undefined
   return row?.place ?? 0
 }

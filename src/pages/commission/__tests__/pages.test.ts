@@ -64,6 +64,27 @@ describe('distribution centre', () => {
     expect(getCurrentPage()!.path).toBe('/pages/index/user')
   })
 
+  it('back from the wallet, the figures follow what was withdrawn there', async () => {
+    login()
+    let current = 1234
+    serve({
+      '/trade/brokerage-user/get-summary': () => ok({ brokeragePrice: current, withdrawPrice: 0 }),
+      '/trade/brokerage-user/get': ok({ brokerageEnabled: true }),
+      '/trade/brokerage-record/page': page([]),
+      '/trade/brokerage-withdraw/page': page([]),
+    })
+    await mountApp('/pages/commission/index')
+    await settle()
+    ;(document.querySelector('.account-info__eye') as HTMLElement).click()
+    const fig = () => document.querySelector('[data-figure="current"]')?.textContent?.trim()
+    await vi.waitFor(() => expect(fig()).toBe('12.34'))
+    ;(document.querySelector('.account-info__detail') as HTMLElement).click()
+    await vi.waitFor(() => expect(getStack()).toHaveLength(2))
+    current = 234
+    navigateBack()
+    await vi.waitFor(() => expect(fig()).toBe('2.34'))
+  })
+
   it('the feed pages by 8 as its own area scrolls to the end', async () => {
     login()
     const rows = Array.from({ length: 12 }, (_, i) => ({
