@@ -117,7 +117,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/routes/**/*.ts'],
+    files: ['server/src/routes/**/*.ts', 'server/src/services/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -127,12 +127,12 @@ export default tseslint.config(
         },
         {
           selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
-          message: 'Routes hold no SQL: put statements in the area repository (server/src/repos).',
+          message: 'Routes and services hold no SQL: put statements in the area repository (server/src/repos).',
         },
         {
           selector:
             "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
-          message: 'Routes hold no SQL: put statements in the area repository (server/src/repos).',
+          message: 'Routes and services hold no SQL: put statements in the area repository (server/src/repos).',
         },
       ],
     },

@@ -1,5 +1,6 @@
 import { repo, table, type RowOf } from './table.js'
 import type { Db } from '../db.js'
+import type { AddressRow } from './trade.js'
 
 // The mall's trade tables: cart lines, orders and their items. Statements are prepared once per
 // database; callers own the transactions.
@@ -447,5 +448,49 @@ export const tradeRepo = repo((db: Db) => {
           'SELECT * FROM trade_orders WHERE delivery_type = 2 AND status = 10 AND pick_up_verify_code = ?',
         )
         .all(code),
+    // ---- comments, settlement and order views
+    ownFileCount: db.prepare<[number, number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?',
+    ),
+    commenter: (memberId: number) =>
+      db
+        .prepare<[number], { nickname: string; avatar: string; mobile: string }>(
+          'SELECT nickname, avatar, mobile FROM members WHERE id = ?',
+        )
+        .get(memberId),
+    area: db.prepare<[number], { name: string; parent_id: number }>(
+      'SELECT name, parent_id FROM areas WHERE id = ?',
+    ),
+    memberAddress: (tenantId: number, memberId: number, id: number) =>
+      db
+        .prepare<[number, number, number], AddressRow>(
+          'SELECT * FROM member_addresses WHERE tenant_id = ? AND member_id = ? AND id = ?',
+        )
+        .get(tenantId, memberId, id),
+    preferredAddress: (tenantId: number, memberId: number) =>
+      db
+        .prepare<[number, number], AddressRow>(
+          `SELECT * FROM member_addresses WHERE tenant_id = ? AND member_id = ?
+             ORDER BY default_status DESC, updated_at DESC, id DESC LIMIT 1`,
+        )
+        .get(tenantId, memberId),
+    pickUpStore: (tenantId: number, id: number) =>
+      db
+        .prepare<[number, number], StoreRow>(
+          'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND id = ? AND status = 0',
+        )
+        .get(tenantId, id),
   }
 })
+
+export interface StoreRow {
+  id: number
+  name: string
+  phone: string
+  area_name: string
+  detail_address: string
+  latitude: number
+  longitude: number
+  opening_time: string
+  closing_time: string
+}

@@ -172,8 +172,15 @@ export const memberRepo = repo((db) => {
     'INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
 
+  const signUpPoints = db.prepare<[number, number, number, number]>(
+    `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
+       VALUES (?, ?, '注册赠送', '欢迎加入校邻', ?, ?)`,
+  )
+
   return {
     byId: (tenantId: number, id: number) => byId.get(tenantId, id),
+    signUpPoints: (tenantId: number, memberId: number, points: number, now: number) =>
+      signUpPoints.run(tenantId, memberId, points, now),
     byMobile: (tenantId: number, mobile: string) => byMobile.get(tenantId, mobile),
     /** Returns the new member's id. */
     insert: (tenantId: number, mobile: string, nickname: string) =>

@@ -47,10 +47,7 @@ export function createMember(
   return tx(db, () => {
     const id = members.insert(tenantId, mobile, `校邻用户${mobile.slice(-4)}`)
     members.insertWallet(tenantId, id, walletFen)
-    db.prepare(
-      `INSERT INTO member_point_records (tenant_id, member_id, title, description, point, created_at)
-       VALUES (?, ?, '注册赠送', '欢迎加入校邻', ?, ?)`,
-    ).run(tenantId, id, points, Date.now())
+    members.signUpPoints(tenantId, id, points, Date.now())
     return members.byId(tenantId, id)!
   })
 }

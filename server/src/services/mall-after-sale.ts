@@ -346,10 +346,7 @@ export function refundAfterSale(
     const fen = s.refund_price + delivery
     const toWallet = opts.toWallet || order.pay_channel_code === 'wallet'
     if (toWallet) {
-      db.prepare(
-        `UPDATE member_wallets SET balance = balance + @fen, total_expense = MAX(total_expense - @fen, 0)
-         WHERE member_id = @memberId AND tenant_id = @tenantId`,
-      ).run({ fen, memberId: s.member_id, tenantId: s.tenant_id })
+      repo.refundToWallet({ fen, memberId: s.member_id, tenantId: s.tenant_id })
     }
     const where = `${toWallet ? '已退回钱包余额' : '已原路退回'}${delivery ? `（含运费 ${yuan(delivery)}）` : ''}`
     move(db, s, AS_REFUNDED, OPERATOR_MERCHANT, `商家已退款 ${yuan(fen)}，${where}`, now, {

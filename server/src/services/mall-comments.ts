@@ -32,9 +32,7 @@ export function ownPictures(
   max = MAX_PICS,
 ): string[] {
   if (urls.length > max) throw new ApiError(COMMENT_CODE.PICTURE, `最多上传 ${max} 张图片`)
-  const owned = db.prepare<[number, number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?',
-  )
+  const owned = tradeRepo(db).ownFileCount
   const out = urls.map((url) => {
     const m = UPLOAD.exec(url.trim())
     if (!m || !owned.get(tenantId, memberId, m[1])!.n) {
@@ -75,11 +73,7 @@ export function createItemComment(
     if (order.status !== MALL_COMPLETED)
       throw new ApiError(COMMENT_CODE.NOT_COMMENTABLE, '订单完成后才能评价')
     if (!trade.markItemCommented(item.id)) throw new ApiError(COMMENT_CODE.COMMENTED, '该商品已评价')
-    const member = db
-      .prepare<[number], { nickname: string; avatar: string; mobile: string }>(
-        'SELECT nickname, avatar, mobile FROM members WHERE id = ?',
-      )
-      .get(memberId)
+    const member = tradeRepo(db).commenter(memberId)
     const props = readProperties(item.properties).map((p) => ({
       propertyName: p.propertyName,
       valueName: p.valueName,

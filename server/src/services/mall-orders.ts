@@ -99,9 +99,7 @@ function newPickUpCode(db: Db, tenantId: number): string {
 /** "省 市 区" of an area id from the area tree, for addresses saved without their area's name. */
 function areaPath(db: Db, areaId: number | null): string {
   const names: string[] = []
-  const get = db.prepare<[number], { name: string; parent_id: number }>(
-    'SELECT name, parent_id FROM areas WHERE id = ?',
-  )
+  const get = tradeRepo(db).area
   for (let id = areaId ?? 0, depth = 0; id > 0 && depth < 5; depth++) {
     const row = get.get(id)
     if (!row) break

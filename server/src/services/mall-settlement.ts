@@ -1,7 +1,7 @@
 import type { Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo, type SkuRow, type SpuRow } from '../repos/mall-catalog.js'
-import { tradeRepo } from '../repos/mall-trade.js'
+import { tradeRepo, type StoreRow } from '../repos/mall-trade.js'
 import { addressRecord } from './addresses.js'
 import type { AddressRow } from '../repos/trade.js'
 import {
@@ -79,17 +79,7 @@ export interface SettledLine {
   deliveryTypes: number[]
 }
 
-export interface StoreRow {
-  id: number
-  name: string
-  phone: string
-  area_name: string
-  detail_address: string
-  latitude: number
-  longitude: number
-  opening_time: string
-  closing_time: string
-}
+export type { StoreRow }
 
 export interface Settlement {
   deliveryType: number
@@ -206,7 +196,9 @@ export function settleMallOrder(
   const reward = activity ? 0 : rewardDiscount(db, tenantId, rewardLines, now)
   const discountPrice = lines.reduce((s, l) => s + l.discountPrice, 0) + reward
   const vipPrice = lines.reduce((s, l) => s + l.vipPrice, 0)
-  const couponPrice = input.couponId ? couponDiscount(db, tenantId, memberId, input.couponId, rewardLines, now) : 0
+  const couponPrice = input.couponId
+    ? couponDiscount(db, tenantId, memberId, input.couponId, rewardLines, now)
+    : 0
   const goodsPrice = Math.max(0, totalPrice - discountPrice - vipPrice - couponPrice)
   const config = tradeConfig()
   const deliveryPrice =
@@ -219,29 +211,13 @@ export function settleMallOrder(
   let store: StoreRow | null = null
   if (deliveryType === EXPRESS) {
     if (input.addressId) {
-      address =
-        db
-          .prepare<[number, number, number], AddressRow>(
-            'SELECT * FROM member_addresses WHERE tenant_id = ? AND member_id = ? AND id = ?',
-          )
-          .get(tenantId, memberId, input.addressId) ?? null
+      address = tradeRepo(db).memberAddress(tenantId, memberId, input.addressId) ?? null
       if (!address) throw notFound('收货地址不存在')
     } else {
-      address =
-        db
-          .prepare<[number, number], AddressRow>(
-            `SELECT * FROM member_addresses WHERE tenant_id = ? AND member_id = ?
-             ORDER BY default_status DESC, updated_at DESC, id DESC LIMIT 1`,
-          )
-          .get(tenantId, memberId) ?? null
+      address = tradeRepo(db).preferredAddress(tenantId, memberId) ?? null
     }
   } else if (input.pickUpStoreId) {
-    store =
-      db
-        .prepare<[number, number], StoreRow>(
-          'SELECT * FROM trade_pick_up_stores WHERE tenant_id = ? AND id = ? AND status = 0',
-        )
-        .get(tenantId, input.pickUpStoreId) ?? null
+    store = tradeRepo(db).pickUpStore(tenantId, input.pickUpStoreId) ?? null
     if (!store) throw notFound('自提门店不存在')
   }
 
@@ -294,7 +270,12 @@ export function settlementRecord(s: Settlement) {
     usePoint: s.activity?.usePoint ?? 0,
     totalPoint: s.activity?.usePoint ?? 0,
     couponId: s.couponId,
-    coupons: s.coupons.map((o) => ({ ...o.coupon, match: o.match, mismatchReason: o.reason, couponPrice: o.off })),
+    coupons: s.coupons.map((o) => ({
+      ...o.coupon,
+      match: o.match,
+      mismatchReason: o.reason,
+      couponPrice: o.off,
+    })),
     address: s.address ? addressRecord(s.address) : null,
     pickUpStore: s.store
       ? {
