@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onBeforeUnmount, onMounted } from 'vue'
+import { inject, onBeforeMount, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import {
   PAGE_KEY,
   getCurrentPage,
@@ -61,6 +61,16 @@ export function onReachBottom(fn: () => void): void {
 
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
   register('pageScroll', fn)
+}
+
+/** Whether the page has scrolled further than `px`; changes only when that crosses. */
+export function useScrolledPast(px: number): Ref<boolean> {
+  const past = ref(false)
+  onPageScroll(({ scrollTop }) => {
+    const now = scrollTop > px
+    if (now !== past.value) past.value = now
+  })
+  return past
 }
 
 /** The page this component is rendered in. */

@@ -415,6 +415,24 @@ describe('promoted goods, orders, team and rankings', () => {
     expect(text()).toContain('订单编号：T2')
   })
 
+  it('team: the bar turns solid once the page has scrolled past 100 px', async () => {
+    login()
+    serve({
+      '/trade/brokerage-user/get-summary': ok({ firstBrokerageUserCount: 1, secondBrokerageUserCount: 0 }),
+      '/trade/brokerage-user/child-summary-page': page([{ id: 1, nickname: '甲', brokeragePrice: 100 }], 1),
+    })
+    await mountApp('/pages/commission/team')
+    await settle()
+    const bar = () => document.querySelector<HTMLElement>('.tern-custom-navbar')!
+    expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
+    firePageEvent('pageScroll', { scrollTop: 150 }, getCurrentPage())
+    await settle()
+    expect(bar().style.background).toMatch(/#fff|rgb\(255, 255, 255\)/i)
+    firePageEvent('pageScroll', { scrollTop: 40 }, getCurrentPage())
+    await settle()
+    expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
+  })
+
   it('team: a failed summary leaves 0; a level change starts again from page 1', async () => {
     login()
     const seen = recordRequests()
