@@ -185,7 +185,7 @@ describe('goods detail', () => {
     await vi.waitFor(() => expect(toastText()).toBe('已加入购物车'))
   })
 
-  it('sold out: one disabled "已售罄" and the selector only through the specification cell', async () => {
+  it('sold out: one disabled "已售罄" and the selector only through the 规格 cell', async () => {
     serveDetail({ goods: { ...structuredClone(GOODS), stock: 0 } })
     await mountApp('/pages/goods/index?id=7')
     await settle()
