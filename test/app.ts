@@ -37,3 +37,13 @@ export async function settle(): Promise<void> {
     else await new Promise((r) => setTimeout(r, 0))
   }
 }
+
+/** Waits until `selector` is drawn: what a chain of answers draws takes as long as the machine is busy. */
+export function untilDrawn(selector: string): Promise<void> {
+  return vi.waitFor(
+    () => {
+      if (!document.querySelector(selector)) throw new Error(`${selector} not drawn yet`)
+    },
+    { timeout: 10000 },
+  )
+}

@@ -1,17 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { mountApp, settle, untilDrawn } from '../../../../test/app'
 import { getCurrentPage } from '@/kit/navigation'
 
 const text = () => document.body.textContent ?? ''
-// waits for what a chain of answers draws, however busy the machine is
-const until = (selector: string) =>
-  vi.waitFor(
-    () => {
-      if (!document.querySelector(selector)) throw new Error(`${selector} not drawn yet`)
-    },
-    { timeout: 10000 },
-  )
 const goods = (id: number) => ({ id, name: `商品${id}`, price: 1000, picUrl: '/g.png', skus: [] })
 
 afterEach(() => vi.useRealTimers())
@@ -35,8 +27,8 @@ describe('seckill list', () => {
       ),
     )
     await mountApp('/pages/activity/seckill/list')
-    await until('.sk-count__time')
-    await until('.sk-btn')
+    await untilDrawn('.sk-count__time')
+    await untilDrawn('.sk-btn')
     await settle()
     expect(Array.from(document.querySelectorAll('.sk-slot')).map((s) => s.textContent?.replace(/\s+/g, ''))).toEqual([
       '10:00已结束',
@@ -84,7 +76,7 @@ describe('points mall', () => {
       }),
     )
     await mountApp('/pages/activity/point/list')
-    await until('.ternui-load-more[data-status="noMore"]')
+    await untilDrawn('.ternui-load-more[data-status="noMore"]')
     await settle()
     // two activities of the same goods: two cards
     expect(document.querySelectorAll('.point-card .tern-goods-column')).toHaveLength(2)
@@ -112,13 +104,13 @@ describe('reward activity', () => {
       http.get(`${API}/trade/order/settlement-product`, () => HttpResponse.json(ok([]))),
     )
     await mountApp('/pages/activity/index?activityId=5')
-    await until('.ra-bar')
+    await untilDrawn('.ra-bar')
     await settle()
     expect(text()).toContain('满100减10')
     expect(new URL(seen.find((r) => r.url.includes('/spu/page'))!.url).searchParams.get('categoryIds')).toBe('4,7')
     found = false
     await mountApp('/pages/activity/index?activityId=6')
-    await until('.tern-empty')
+    await untilDrawn('.tern-empty')
     await settle()
     expect(text()).toContain('活动不存在或已结束')
   })

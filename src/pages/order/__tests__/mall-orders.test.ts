@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { mountApp, settle, untilDrawn } from '../../../../test/app'
 import { modalText } from '../../../../test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
@@ -11,14 +11,6 @@ const button = (label: string, scope: ParentNode = document) =>
   Array.from(scope.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as
     | HTMLButtonElement
     | undefined
-// waits for what a chain of answers draws, however busy the machine is
-const until = (selector: string) =>
-  vi.waitFor(
-    () => {
-      if (!document.querySelector(selector)) throw new Error(`${selector} not drawn yet`)
-    },
-    { timeout: 10000 },
-  )
 const confirm = async () => {
   ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
   await settle()
@@ -98,7 +90,7 @@ describe('mall order list', () => {
     await settle()
     expect(text()).not.toContain('暂无订单')
     answer = () => HttpResponse.json(ok({ list: [mallOrder(3, 10)], total: 1 }))
-    await until('.mo-card')
+    await untilDrawn('.mo-card')
     await settle()
     expect(button('查看详情')).toBeTruthy()
   })
@@ -152,7 +144,7 @@ describe('mall order detail', () => {
       ),
     )
     await mountApp('/pages/order/detail?id=5')
-    await until('.puv__qr')
+    await untilDrawn('.puv__qr')
     await settle()
     expect(text()).toContain('核销信息')
     expect(text()).toContain('每日：08:00 - 21:00')
