@@ -127,12 +127,14 @@ export default tseslint.config(
         },
         {
           selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.name='db']",
-          message: 'Routes and services hold no SQL: put statements in the area repository (server/src/repos).',
+          message:
+            'Routes and services hold no SQL: put statements in the area repository (server/src/repos).',
         },
         {
           selector:
             "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.property.name='db']",
-          message: 'Routes and services hold no SQL: put statements in the area repository (server/src/repos).',
+          message:
+            'Routes and services hold no SQL: put statements in the area repository (server/src/repos).',
         },
       ],
     },

@@ -21,7 +21,11 @@ export default async function ({ browser, url }) {
     return
   }
   const goods = Array.from({ length: TOTAL }, (_, i) => ({ ...demo[i % demo.length], id: 10000 + i }))
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
   await context.route('**/app-api/product/spu/page?**', (route) => {
     const q = new URL(route.request().url()).searchParams
     const pageNo = Number(q.get('pageNo')) || 1
@@ -85,7 +89,9 @@ export default async function ({ browser, url }) {
   // the chain goes on between appends: count every placement, spread over the pages that were appended
   const calls = bench?.stats?.calls ?? 0
   const allMs = bench?.stats?.ms ?? 0
-  console.log(`goods list scroll, ${cards} of ${TOTAL} goods in two columns (${columns.join(' + ')}), 4x CPU throttling:`)
+  console.log(
+    `goods list scroll, ${cards} of ${TOTAL} goods in two columns (${columns.join(' + ')}), 4x CPU throttling:`,
+  )
   console.log(`  filled by scrolling to the bottom in ${fillMs} ms over ${pages.length} appended pages`)
   console.log(
     `  placement: ${calls} placements, ${(calls / Math.max(1, pages.length)).toFixed(1)} per appended page, ` +

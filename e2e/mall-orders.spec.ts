@@ -9,9 +9,13 @@ test.skip(!smsFile || !dataDir, 'needs SMS_CODE_LOG_FILE and E2E_DATA_DIR (playw
 
 const run = promisify(execFile)
 async function merchant(...args: Array<string | number>): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/merchant.ts', ...args.map(String)], {
-    env: { ...process.env, DATA_DIR: dataDir },
-  })
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/merchant.ts', ...args.map(String)],
+    {
+      env: { ...process.env, DATA_DIR: dataDir },
+    },
+  )
   return stdout
 }
 

@@ -3,7 +3,10 @@ import { call, login, smsFile, useLogin } from './support'
 
 // Promotions bought through the confirmation, the cashier and the wallet: a seckill, a points
 // exchange, a group of two that forms, and a coupon taken in the coupon centre and used.
-test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to run the promotion journeys')
+test.skip(
+  !smsFile,
+  'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to run the promotion journeys',
+)
 
 async function withAddress(request: APIRequestContext, token: string, mobile: string) {
   await call(request, 'POST', '/member/address/create', token, {
@@ -86,7 +89,11 @@ test('a group of two forms when the second member pays', async ({ page, request,
   let popup = await chooseSku(page)
   await popup.locator('.gs-btn--buy').click()
   await submitAndPay(page)
-  const heads = await call(request, 'GET', '/promotion/combination-record/get-head-list?activityId=1&status=0&count=20')
+  const heads = await call(
+    request,
+    'GET',
+    '/promotion/combination-record/get-head-list?activityId=1&status=0&count=20',
+  )
   const head = heads.find((h: { nickname: string }) => h.nickname.endsWith(leader.mobile.slice(-4)))
   expect(head).toBeTruthy()
 

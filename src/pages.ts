@@ -49,13 +49,7 @@ const lazyPage =
   () =>
     loadPageFiles().then((m) => m.loadPage(path))
 
-type Row = [
-  path: string,
-  title: string,
-  meta: PageMeta,
-  pullDown: boolean,
-  component?: Loader,
-]
+type Row = [path: string, title: string, meta: PageMeta, pullDown: boolean, component?: Loader]
 
 const rows: Row[] = [
   ['/pages/index/takeout', '校邻', { title: '校邻', auth: false, group: '外卖', sync: true }, true],

@@ -97,7 +97,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Every route as registered, for the client–server contract test and anyone who asks.
   const routeList: Array<{ method: string; url: string }> = []
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routeList.push({ method, url: route.url })
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') routeList.push({ method, url: route.url })
   })
   app.decorate('routeList', routeList)
   registerSharedSchemas(app)

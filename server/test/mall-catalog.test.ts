@@ -53,7 +53,9 @@ describe('mall catalogue', () => {
     expect(await api(app, '/product/spu/get-detail?id=99999')).toMatchObject({ code: 0, data: null })
     // a goods under no activity answers empty lists, not errors
     expect((await api(app, `/promotion/activity/list-by-spu-id?spuId=${offSale.id}`)).data).toEqual([])
-    expect((await api(app, '/promotion/coupon-template/list?spuId=99999&productScope=2&count=10')).data).toEqual([])
+    expect(
+      (await api(app, '/promotion/coupon-template/list?spuId=99999&productScope=2&count=10')).data,
+    ).toEqual([])
   })
 
   it('pages with sort fields from a whitelist, literal keywords and a top category holding its children', async () => {

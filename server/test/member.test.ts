@@ -87,7 +87,9 @@ describe('SMS login', () => {
     // the code works once; a second login with it is refused and creates nothing
     const again = await call(s.app, 'POST', '/member/auth/sms-login', { mobile: '13812345678', code })
     expect(again.code).not.toBe(0)
-    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mobile = '13812345678'").get()).toEqual({ n: 1 })
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mobile = '13812345678'").get()).toEqual({
+      n: 1,
+    })
   })
 
   it('starts a new wallet with 20000 fen by default and sends once per number per minute', async () => {
@@ -123,7 +125,9 @@ describe('SMS login', () => {
     for (let i = 0; i < 3; i++) await login(wrong)
     expect(await login(wrong)).toMatchObject({ code: 1002004, msg: '验证码错误次数过多，请重新获取' })
     expect(await login(code)).toMatchObject({ code: 1002004 })
-    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mobile = '13812345678'").get()).toEqual({ n: 0 })
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mobile = '13812345678'").get()).toEqual({
+      n: 0,
+    })
 
     minuteLater(s.app)
     await send(s.app, '13812345678', 1)
@@ -132,7 +136,9 @@ describe('SMS login', () => {
       code: 1002003,
       msg: '验证码已失效，请重新获取',
     })
-    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mobile = '13812345678'").get()).toEqual({ n: 0 })
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM members WHERE mobile = '13812345678'").get()).toEqual({
+      n: 0,
+    })
   })
 
   it('also appends each code to the test file when one is set', async () => {
@@ -183,10 +189,14 @@ describe('password login, reset and change', () => {
     for (const weak of ['123456', 'abcdef', 'abc12', 'abc123abc1234', 'abc 123'])
       expect(await reset(weak)).toMatchObject({ code: 1002009, msg: '密码需为6-12位，且同时包含字母和数字' })
     expect(await reset('abc123', code === '9999' ? '9998' : '9999')).toMatchObject({ code: 1002002 })
-    expect(s.app.db.prepare("SELECT password_hash FROM members WHERE mobile = '13912345678'").get()).toEqual({ password_hash: null })
+    expect(s.app.db.prepare("SELECT password_hash FROM members WHERE mobile = '13912345678'").get()).toEqual({
+      password_hash: null,
+    })
 
     expect(await reset('abc123')).toMatchObject({ code: 0 })
-    const { password_hash } = s.app.db.prepare("SELECT password_hash FROM members WHERE mobile = '13912345678'").get() as {
+    const { password_hash } = s.app.db
+      .prepare("SELECT password_hash FROM members WHERE mobile = '13912345678'")
+      .get() as {
       password_hash: string
     }
     expect(password_hash).toMatch(/^scrypt\$/)

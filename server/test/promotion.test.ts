@@ -54,7 +54,14 @@ describe('decorated page', () => {
     expect(res.data).toMatchObject({
       id: 1,
       name: expect.any(String),
-      property: { components: expect.arrayContaining([expect.objectContaining({ id: 'GoodsCard' }), expect.objectContaining({ id: 'MenuGrid' })]), navigationBar: expect.any(Object), page: { backgroundColor: '#F6F6F6' } },
+      property: {
+        components: expect.arrayContaining([
+          expect.objectContaining({ id: 'GoodsCard' }),
+          expect.objectContaining({ id: 'MenuGrid' }),
+        ]),
+        navigationBar: expect.any(Object),
+        page: { backgroundColor: '#F6F6F6' },
+      },
     })
     expect(await api(app, '/promotion/diy-page/get?id=2')).toMatchObject({ code: 404, msg: '装修页面不存在' })
   })

@@ -61,7 +61,10 @@ export function beginLoginTry(
   const repo = loginFailureRepo(db)
   const lockMs = limits.loginLockMinutes * 60_000
   tx(db, () => {
-    const all = scopes(mobile, client, limits).map((s) => ({ s, state: current(repo.get(tenantId, s.scope, s.subject), now, lockMs) }))
+    const all = scopes(mobile, client, limits).map((s) => ({
+      s,
+      state: current(repo.get(tenantId, s.scope, s.subject), now, lockMs),
+    }))
     for (const { state } of all) {
       if (state.lockedUntil > now) throw LOGIN_ERRORS.locked(Math.ceil((state.lockedUntil - now) / 60_000))
     }

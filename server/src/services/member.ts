@@ -144,7 +144,12 @@ export function updateProfile(db: Db, m: MemberRow, body: { nickname?: string; a
   memberRepo(db).setProfile(m.tenant_id, m.id, nickname, avatar)
 }
 
-export function changeMobile(db: Db, m: MemberRow, body: { mobile?: string; code?: string }, limits: Limits): void {
+export function changeMobile(
+  db: Db,
+  m: MemberRow,
+  body: { mobile?: string; code?: string },
+  limits: Limits,
+): void {
   const mobile = checkMobile(body.mobile)
   const code = checkCode(body.code)
   const members = memberRepo(db)

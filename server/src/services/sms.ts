@@ -88,7 +88,8 @@ export function useSmsCode(
   const row = codes.openCode(tenantId, mobile, scene)
   if (!row || row.expires_at <= now) throw SMS_ERRORS.expired
   // Past the day's wrong tries even the right code waits: otherwise the cap would stop nothing.
-  if (codes.sentTo(tenantId, mobile, now - DAY_MS).wrong >= limits.smsDailyWrongLimit) throw SMS_ERRORS.dailyWrong
+  if (codes.sentTo(tenantId, mobile, now - DAY_MS).wrong >= limits.smsDailyWrongLimit)
+    throw SMS_ERRORS.dailyWrong
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw SMS_ERRORS.tooManyTries
   const given = Buffer.from(hashCode(row.salt, String(code)))
   const expected = Buffer.from(row.code_hash)

@@ -117,7 +117,12 @@ describe('activity overlays', () => {
 
 describe('group page state', () => {
   const now = at(12)
-  const head = (status: number, userCount = 1, expireTime = at(13)) => ({ status, userSize: 3, userCount, expireTime })
+  const head = (status: number, userCount = 1, expireTime = at(13)) => ({
+    status,
+    userSize: 3,
+    userCount,
+    expireTime,
+  })
   it.each([
     [head(1), 9, ' 恭喜您~拼团成功 ', 'order'],
     [head(1), null, ' 抱歉~该团已满员 ', 'create'],

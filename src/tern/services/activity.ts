@@ -28,7 +28,10 @@ export interface SeckillSlot {
 }
 
 /** Today's start and end of a slot given as times of day; a slot that ends before it starts ends the next day. */
-export function slotRange(slot: Pick<SeckillSlot, 'startTime' | 'endTime'>, now = Date.now()): [number, number] {
+export function slotRange(
+  slot: Pick<SeckillSlot, 'startTime' | 'endTime'>,
+  now = Date.now(),
+): [number, number] {
   const day = dayjs(now).format('YYYY-MM-DD')
   const start = dayjs(`${day} ${slot.startTime}`)
   let end = dayjs(`${day} ${slot.endTime}`)
@@ -98,7 +101,12 @@ export function applySeckill(goods: ActivityGoods, act: SeckillActivity): Activi
   const skus = skusOf(goods).map((sku) => {
     const p = products.find((x) => Number(x.skuId) === Number(sku.id))
     return p
-      ? { ...sku, price: p.seckillPrice, stock: Math.min(Number(sku.stock) || 0, Number(p.stock) || 0), limitCount }
+      ? {
+          ...sku,
+          price: p.seckillPrice,
+          stock: Math.min(Number(sku.stock) || 0, Number(p.stock) || 0),
+          limitCount,
+        }
       : { ...sku, stock: 0, limitCount }
   })
   const prices = [Number(goods.price), ...products.map((p) => Number(p.seckillPrice))].filter(Number.isFinite)
@@ -139,7 +147,12 @@ export function applyPoint(goods: ActivityGoods, act: PointActivity): ActivityGo
         }
       : { ...sku, stock: 0 }
   })
-  return { ...goods, activity_type: 4, stock: Math.min(Number(goods.stock) || 0, Number(act.stock) || 0), skus }
+  return {
+    ...goods,
+    activity_type: 4,
+    stock: Math.min(Number(goods.stock) || 0, Number(act.stock) || 0),
+    skus,
+  }
 }
 
 export interface CombinationActivity {
@@ -156,7 +169,9 @@ export function applyCombination(goods: ActivityGoods, act: CombinationActivity)
     const p = products.find((x) => Number(x.skuId) === Number(sku.id))
     return p ? { ...sku, price: p.combinationPrice } : { ...sku, stock: 0 }
   })
-  const prices = [Number(goods.price), ...products.map((p) => Number(p.combinationPrice))].filter(Number.isFinite)
+  const prices = [Number(goods.price), ...products.map((p) => Number(p.combinationPrice))].filter(
+    Number.isFinite,
+  )
   return { ...goods, price: prices.length ? Math.min(...prices) : goods.price, skus }
 }
 
@@ -189,7 +204,12 @@ export function groupState(
         : { ...base, message: '该团已解散', icon: 'info', button: 'create' }
     case 0:
       if (!(Number(head?.expireTime) > now))
-        return { ...base, message: ' 拼团已结束,请关注下次活动 ', icon: '', button: mine ? 'order' : 'joinDisabled' }
+        return {
+          ...base,
+          message: ' 拼团已结束,请关注下次活动 ',
+          icon: '',
+          button: mine ? 'order' : 'joinDisabled',
+        }
       return {
         missing,
         running: true,

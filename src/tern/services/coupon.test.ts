@@ -38,16 +38,55 @@ describe('coupon texts', () => {
 describe('coupon tickets of decorated pages', () => {
   it.each([
     [
-      { id: 1, discountType: 1, usePrice: 10000, discountPrice: 1000, validityType: 2, fixedStartTerm: 0, fixedEndTerm: 7, totalCount: -1, takeCount: 5 },
-      { title: '满100.00元,减10.00元', type: 'reduce', value: '10.00', validity: '领取后第 0 - 7 天内可用', remaining: -1 },
+      {
+        id: 1,
+        discountType: 1,
+        usePrice: 10000,
+        discountPrice: 1000,
+        validityType: 2,
+        fixedStartTerm: 0,
+        fixedEndTerm: 7,
+        totalCount: -1,
+        takeCount: 5,
+      },
+      {
+        title: '满100.00元,减10.00元',
+        type: 'reduce',
+        value: '10.00',
+        validity: '领取后第 0 - 7 天内可用',
+        remaining: -1,
+      },
     ],
     [
-      { id: 2, discountType: 2, usePrice: 0, discountPercent: 85, validityType: 9, totalCount: 100, takeCount: 30 },
+      {
+        id: 2,
+        discountType: 2,
+        usePrice: 0,
+        discountPercent: 85,
+        validityType: 9,
+        totalCount: 100,
+        takeCount: 30,
+      },
       { title: '满0.00元,打8.5折', type: 'percent', value: '8.5', validity: '未知【9】', remaining: 70 },
     ],
     [
-      { id: 3, discountType: 3, usePrice: 100, validityType: 1, validStartTime: new Date(2026, 0, 1).getTime(), validEndTime: new Date(2026, 0, 31).getTime(), totalCount: 5, takeCount: 5 },
-      { title: '满1.00元,打折', type: '未知【3】', value: '未知【3】', validity: '2026-01-01 至 2026-01-31', remaining: 0 },
+      {
+        id: 3,
+        discountType: 3,
+        usePrice: 100,
+        validityType: 1,
+        validStartTime: new Date(2026, 0, 1).getTime(),
+        validEndTime: new Date(2026, 0, 31).getTime(),
+        totalCount: 5,
+        takeCount: 5,
+      },
+      {
+        title: '满1.00元,打折',
+        type: '未知【3】',
+        value: '未知【3】',
+        validity: '2026-01-01 至 2026-01-31',
+        remaining: 0,
+      },
     ],
   ])('%o', (c, ticket) => {
     expect(couponTicket(c)).toMatchObject(ticket)

@@ -29,7 +29,10 @@ export function percentText(percent: unknown): string {
 
 /** " 满 100 元， 减 10 元" or " 满 100 元， 打 8.5 折". */
 export function couponRuleText(c: CouponLike): string {
-  const off = Number(c.discountType) === 1 ? `减 ${fen2yuan(c.discountPrice)} 元` : `打 ${percentText(c.discountPercent)} 折`
+  const off =
+    Number(c.discountType) === 1
+      ? `减 ${fen2yuan(c.discountPrice)} 元`
+      : `打 ${percentText(c.discountPercent)} 折`
   return ` 满 ${fen2yuan(c.usePrice)} 元， ${off}`
 }
 
@@ -77,7 +80,12 @@ export function couponTicket(c: CouponLike): CouponTicket {
     couponId: Number(c.id),
     title: `满${fen2yuan(c.usePrice)}元${off}`,
     type: t === 1 ? 'reduce' : t === 2 ? 'percent' : unknown(c.discountType),
-    value: t === 1 ? fen2yuan(c.discountPrice) : t === 2 ? percentText(c.discountPercent) : unknown(c.discountType),
+    value:
+      t === 1
+        ? fen2yuan(c.discountPrice)
+        : t === 2
+          ? percentText(c.discountPercent)
+          : unknown(c.discountType),
     validity:
       v === 1
         ? `${formatDate(c.validStartTime, 'yyyy-mm-dd')} 至 ${formatDate(c.validEndTime, 'yyyy-mm-dd')}`

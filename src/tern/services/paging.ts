@@ -30,8 +30,7 @@ export interface PagedListState<T> {
 }
 
 /** Empty only once an answer said so. */
-export const listEmpty = (s: PagedListState<unknown>): boolean =>
-  s.loaded && s.pagination.list.length === 0
+export const listEmpty = (s: PagedListState<unknown>): boolean => s.loaded && s.pagination.list.length === 0
 
 /** Nothing to show yet because nothing has come: the first load is running or failed. */
 export const listPending = (s: PagedListState<unknown>): boolean => !s.loaded

@@ -107,7 +107,7 @@ describe('mall cart store', () => {
     login(7)
     await settle()
     serveCart({ validList: [entry(4, 1, 100, true)], invalidList: [] })
-    Object.assign(useUserStore(), { token: "t8", userInfo: { id: 8 } })
+    Object.assign(useUserStore(), { token: 't8', userInfo: { id: 8 } })
     await settle()
     expect(cart.list.map((e) => e.id)).toEqual([4])
     expect(cart.owner).toBe('8')

@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia'
 
 // Which overlay is open: the sign-in dialog's form (`auth`, empty when closed), the share sheet, the quick menu.
-export type AuthForm =
-  '' | 'accountLogin' | 'smsLogin' | 'resetPassword' | 'changeMobile' | 'changePassword'
+export type AuthForm = '' | 'accountLogin' | 'smsLogin' | 'resetPassword' | 'changeMobile' | 'changePassword'
 
 export const useModalStore = defineStore('modal', {
   state: () => ({

@@ -23,22 +23,30 @@ describe('seckill list', () => {
         ),
       ),
       http.get(`${API}/promotion/seckill-activity/page`, () =>
-        HttpResponse.json(ok({ list: [{ id: 8, name: '秒杀水杯', seckillPrice: 990, stock: 150, totalStock: 200 }], total: 1 })),
+        HttpResponse.json(
+          ok({
+            list: [{ id: 8, name: '秒杀水杯', seckillPrice: 990, stock: 150, totalStock: 200 }],
+            total: 1,
+          }),
+        ),
       ),
     )
     await mountApp('/pages/activity/seckill/list')
     await untilDrawn('.sk-count__time')
     await untilDrawn('.sk-btn')
     await settle()
-    expect(Array.from(document.querySelectorAll('.sk-slot')).map((s) => s.textContent?.replace(/\s+/g, ''))).toEqual([
-      '10:00已结束',
-      '14:00进行中',
-      '20:00即将开始',
-    ])
+    expect(
+      Array.from(document.querySelectorAll('.sk-slot')).map((s) => s.textContent?.replace(/\s+/g, '')),
+    ).toEqual(['10:00已结束', '14:00进行中', '20:00即将开始'])
     expect(document.querySelector('.sk-slot.is-active')?.textContent).toContain('14:00')
-    expect(new URL(seen.find((r) => r.url.includes('seckill-activity/page'))!.url).searchParams.get('configId')).toBe('2')
+    expect(
+      new URL(seen.find((r) => r.url.includes('seckill-activity/page'))!.url).searchParams.get('configId'),
+    ).toBe('2')
     const shown = () => {
-      const [h, m, s] = (document.querySelector('.sk-count__time')?.textContent ?? '').trim().split(':').map(Number)
+      const [h, m, s] = (document.querySelector('.sk-count__time')?.textContent ?? '')
+        .trim()
+        .split(':')
+        .map(Number)
       return h * 3600 + m * 60 + s
     }
     // an hour left, less the moments the page took to open
@@ -72,7 +80,9 @@ describe('points mall', () => {
       ),
       http.get(`${API}/product/spu/get-detail`, ({ request }) => {
         const id = Number(new URL(request.url).searchParams.get('id'))
-        return id === 12 ? HttpResponse.json({ code: 1, msg: '商品不存在', data: null }) : HttpResponse.json(ok(goods(id)))
+        return id === 12
+          ? HttpResponse.json({ code: 1, msg: '商品不存在', data: null })
+          : HttpResponse.json(ok(goods(id)))
       }),
     )
     await mountApp('/pages/activity/point/list')
@@ -96,7 +106,13 @@ describe('reward activity', () => {
       http.get(`${API}/promotion/reward-activity/get`, () =>
         found
           ? HttpResponse.json(
-              ok({ id: 5, title: '文具满减', rules: [{ description: '满100减10' }], productScope: 3, productSpuIds: [4, 7] }),
+              ok({
+                id: 5,
+                title: '文具满减',
+                rules: [{ description: '满100减10' }],
+                productScope: 3,
+                productSpuIds: [4, 7],
+              }),
             )
           : HttpResponse.json({ code: 1, msg: '活动不存在', data: null }),
       ),
@@ -107,7 +123,9 @@ describe('reward activity', () => {
     await untilDrawn('.ra-bar')
     await settle()
     expect(text()).toContain('满100减10')
-    expect(new URL(seen.find((r) => r.url.includes('/spu/page'))!.url).searchParams.get('categoryIds')).toBe('4,7')
+    expect(new URL(seen.find((r) => r.url.includes('/spu/page'))!.url).searchParams.get('categoryIds')).toBe(
+      '4,7',
+    )
     found = false
     await mountApp('/pages/activity/index?activityId=6')
     await untilDrawn('.tern-empty')

@@ -6,7 +6,9 @@ import { useUserStore } from '@/tern/store/user'
 
 const text = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as HTMLButtonElement
+  Array.from(document.querySelectorAll('button')).find(
+    (b) => b.textContent?.trim() === label,
+  ) as HTMLButtonElement
 const template = (canTake: boolean) => ({
   id: 3,
   name: '新人满减券',
@@ -26,7 +28,9 @@ describe('coupon centre', () => {
     await mountApp('/pages/coupon/list?type=used')
     await settle()
     expect(document.querySelector('.ternui-tabs__tab.is-active')?.textContent?.trim()).toBe('已使用')
-    expect(new URL(seen.find((r) => r.url.includes('/coupon/page'))!.url).searchParams.get('status')).toBe('2')
+    expect(new URL(seen.find((r) => r.url.includes('/coupon/page'))!.url).searchParams.get('status')).toBe(
+      '2',
+    )
     expect(text()).toContain('暂无优惠券')
   })
 
@@ -66,7 +70,16 @@ describe('coupon detail', () => {
     server.use(
       http.get(`${API}/promotion/coupon-template/get`, () =>
         HttpResponse.json(
-          ok({ id: 4, name: '文具折扣', usePrice: 2000, discountType: 2, discountPercent: 85, productScope: 3, productScopeValues: [9], canTake: true }),
+          ok({
+            id: 4,
+            name: '文具折扣',
+            usePrice: 2000,
+            discountType: 2,
+            discountPercent: 85,
+            productScope: 3,
+            productScopeValues: [9],
+            canTake: true,
+          }),
         ),
       ),
       http.get(`${API}/product/category/list-by-ids`, () => HttpResponse.json(ok([]))),

@@ -56,7 +56,14 @@ describe('seckill goods page', () => {
   })
 
   it('a sold-out seckill offers no enabled 立即秒杀, and an activity without stock shows 0%', async () => {
-    serve(seckill({ stock: 0, totalStock: 0, endTime: Date.now() + 3_600_000, products: [{ skuId: 71, seckillPrice: 3900, stock: 0 }] }))
+    serve(
+      seckill({
+        stock: 0,
+        totalStock: 0,
+        endTime: Date.now() + 3_600_000,
+        products: [{ skuId: 71, seckillPrice: 3900, stock: 0 }],
+      }),
+    )
     await mountApp('/pages/goods/seckill?id=3')
     await settle()
     const main = document.querySelector<HTMLButtonElement>('.act-btn--main')!
@@ -70,15 +77,25 @@ describe('seckill goods page', () => {
     serve(seckill({ endTime: Date.now() + 3_600_000 }))
     server.use(
       http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok({ deliveryPickUpEnabled: false }))),
-      http.get(`${API}/trade/order/settlement`, () => HttpResponse.json({ code: 1, msg: '请选择收货地址', data: null })),
+      http.get(`${API}/trade/order/settlement`, () =>
+        HttpResponse.json({ code: 1, msg: '请选择收货地址', data: null }),
+      ),
     )
     await mountApp('/pages/goods/seckill?id=3')
     await settle()
     ;(document.querySelector('.act-btn--main') as HTMLElement).click()
     await settle()
-    ;(Array.from(document.querySelectorAll('.sku-popup__value')).find((b) => b.textContent?.trim() === '白色') as HTMLElement).click()
+    ;(
+      Array.from(document.querySelectorAll('.sku-popup__value')).find(
+        (b) => b.textContent?.trim() === '白色',
+      ) as HTMLElement
+    ).click()
     await settle()
-    ;(Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确认') as HTMLElement).click()
+    ;(
+      Array.from(document.querySelectorAll('button')).find(
+        (b) => b.textContent?.trim() === '确认',
+      ) as HTMLElement
+    ).click()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/order/confirm')
     expect(JSON.parse(getCurrentPage()!.query.data)).toEqual({

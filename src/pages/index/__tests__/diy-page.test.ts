@@ -3,7 +3,14 @@ import { server, http, HttpResponse, API, ok } from '../../../../test/msw'
 import { mountApp, settle } from '../../../../test/app'
 import { getCurrentPage } from '@/kit/navigation'
 
-const goods = (id: number, price: number) => ({ id, name: `商品${id}`, price, picUrl: '/g.png', introduction: '', skus: [] })
+const goods = (id: number, price: number) => ({
+  id,
+  name: `商品${id}`,
+  price,
+  picUrl: '/g.png',
+  introduction: '',
+  skus: [],
+})
 const text = () => document.body.textContent ?? ''
 
 async function open(components: unknown[]) {
@@ -35,7 +42,12 @@ describe('decorated page', () => {
         return HttpResponse.json(ok(goods(id, id === 1 ? 890 : 1290)))
       }),
     )
-    await open([{ id: 'SeckillBlock', property: { activityIds: [31, 32], layoutType: 'oneColBigImg', space: 8, style: {} } }])
+    await open([
+      {
+        id: 'SeckillBlock',
+        property: { activityIds: [31, 32], layoutType: 'oneColBigImg', space: 8, style: {} },
+      },
+    ])
     await vi.waitFor(() => {
       if (document.querySelectorAll('.tern-goods-column').length < 2) throw new Error('cards not drawn')
     })
@@ -54,12 +66,29 @@ describe('decorated page', () => {
       http.get(`${API}/promotion/coupon-template/list-by-ids`, () => {
         lists++
         return HttpResponse.json(
-          ok([1, 2].map((id) => ({ id, discountType: 1, usePrice: 1000, discountPrice: 100, validityType: 2, fixedEndTerm: 3, totalCount: -1 }))),
+          ok(
+            [1, 2].map((id) => ({
+              id,
+              discountType: 1,
+              usePrice: 1000,
+              discountPrice: 100,
+              validityType: 2,
+              fixedEndTerm: 3,
+              totalCount: -1,
+            })),
+          ),
         )
       }),
-      http.post(`${API}/promotion/coupon/take`, () => HttpResponse.json({ code: 1, msg: '请先登录', data: null })),
+      http.post(`${API}/promotion/coupon/take`, () =>
+        HttpResponse.json({ code: 1, msg: '请先登录', data: null }),
+      ),
     )
-    await open([{ id: 'CouponCard', property: { couponIds: [1, 2], columns: 1, space: 8, style: { bgType: 'color', bgColor: '#fff' } } }])
+    await open([
+      {
+        id: 'CouponCard',
+        property: { couponIds: [1, 2], columns: 1, space: 8, style: { bgType: 'color', bgColor: '#fff' } },
+      },
+    ])
     await vi.waitFor(() => {
       if (document.querySelectorAll('.ternui-coupon').length < 2) throw new Error('tickets not drawn')
     })
@@ -77,7 +106,9 @@ describe('decorated page', () => {
     await vi.waitFor(() => {
       if (!document.querySelector('.menu-block__item')) throw new Error('menu not drawn')
     })
-    server.use(http.get(`${API}/promotion/coupon-template/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
+    server.use(
+      http.get(`${API}/promotion/coupon-template/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+    )
     ;(document.querySelector('.menu-block__item') as HTMLElement).click()
     await vi.waitFor(() => {
       if (!document.querySelector('.ternui-tabs')) throw new Error('coupon centre not drawn')

@@ -53,7 +53,10 @@ describe('home shop list', () => {
     expect(footer()).toBe('没有更多数据了')
     // the first page's pictures are the first screen's largest paint: fetched at once, sized
     const pics = [...document.querySelectorAll<HTMLImageElement>('.shop-card__pic')]
-    expect(pics.map((p) => p.getAttribute('loading'))).toEqual([...Array(6).fill('eager'), ...Array(7).fill('lazy')])
+    expect(pics.map((p) => p.getAttribute('loading'))).toEqual([
+      ...Array(6).fill('eager'),
+      ...Array(7).fill('lazy'),
+    ])
     expect(pics.map((p) => p.getAttribute('fetchpriority'))).toEqual(['high', ...Array(12).fill(null)])
     expect([pics[0].getAttribute('width'), pics[0].getAttribute('height')]).toEqual(['88', '88'])
     firePageEvent('reachBottom')

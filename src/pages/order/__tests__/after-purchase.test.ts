@@ -8,9 +8,13 @@ import { useUserStore } from '@/tern/store/user'
 const login = () => useUserStore().$patch({ token: 't', refreshToken: 'r' })
 const text = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as HTMLButtonElement
+  Array.from(document.querySelectorAll('button')).find(
+    (b) => b.textContent?.trim() === label,
+  ) as HTMLButtonElement
 const radio = (label: string) =>
-  Array.from(document.querySelectorAll('label')).find((l) => l.textContent?.trim() === label)?.querySelector('input') as HTMLInputElement
+  Array.from(document.querySelectorAll('label'))
+    .find((l) => l.textContent?.trim() === label)
+    ?.querySelector('input') as HTMLInputElement
 const bodies = async (seen: Request[], path: string) =>
   Promise.all(seen.filter((r) => r.url.includes(path)).map((r) => r.clone().json()))
 
@@ -64,7 +68,14 @@ describe('after-sale application', () => {
     button('提交').click()
     await settle()
     expect(await bodies(seen, '/after-sale/create')).toEqual([
-      { orderItemId: 91, refundPrice: 3590, way: '20', applyReason: '发错货', applyDescription: '', applyPicUrls: [] },
+      {
+        orderItemId: 91,
+        refundPrice: 3590,
+        way: '20',
+        applyReason: '发错货',
+        applyDescription: '',
+        applyPicUrls: [],
+      },
     ])
     expect(getCurrentPage()?.path).toBe('/pages/order/aftersale/list')
     expect(getStack()).toHaveLength(1)
@@ -95,7 +106,9 @@ describe('after-sale list, detail and return shipment', () => {
     button('已拒绝').click()
     await settle()
     expect(
-      seen.filter((r) => r.url.includes('/after-sale/page')).map((r) => new URL(r.url).searchParams.get('statuses')),
+      seen
+        .filter((r) => r.url.includes('/after-sale/page'))
+        .map((r) => new URL(r.url).searchParams.get('statuses')),
     ).toEqual(['', '20,30,40', '61,62,63'])
     expect(text()).toContain('暂无数据')
   })
@@ -121,7 +134,9 @@ describe('after-sale list, detail and return shipment', () => {
     login()
     const seen = recordRequests()
     server.use(
-      http.get(`${API}/trade/delivery/express/list`, () => HttpResponse.json(ok([{ id: 1, name: '顺丰速运' }]))),
+      http.get(`${API}/trade/delivery/express/list`, () =>
+        HttpResponse.json(ok([{ id: 1, name: '顺丰速运' }])),
+      ),
       http.put(`${API}/trade/after-sale/delivery`, () => HttpResponse.json(ok(true))),
       http.get(`${API}/trade/after-sale/get`, () => HttpResponse.json(ok({ id: 4, status: 30, way: 20 }))),
       http.get(`${API}/trade/after-sale/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
@@ -136,7 +151,9 @@ describe('after-sale list, detail and return shipment', () => {
     input.dispatchEvent(new Event('input'))
     button('提交').click()
     await settle()
-    expect(await bodies(seen, '/after-sale/delivery')).toEqual([{ id: 4, logisticsId: 1, logisticsNo: 'SF1234567890' }])
+    expect(await bodies(seen, '/after-sale/delivery')).toEqual([
+      { id: 4, logisticsId: 1, logisticsNo: 'SF1234567890' },
+    ])
     expect(getCurrentPage()?.path).toBe('/pages/order/aftersale/detail')
     expect(getStack()).toHaveLength(2)
   })
@@ -153,7 +170,8 @@ describe('comment form', () => {
       http.post(`${API}/trade/order/item/create-comment`, async ({ request }) => {
         const body = (await request.json()) as { orderItemId: number }
         sent.push(body.orderItemId)
-        if (body.orderItemId === refuse) return HttpResponse.json({ code: 1, msg: '评价内容不合规', data: null })
+        if (body.orderItemId === refuse)
+          return HttpResponse.json({ code: 1, msg: '评价内容不合规', data: null })
         return HttpResponse.json(ok(1))
       }),
     )
@@ -175,7 +193,9 @@ describe('comment form', () => {
     login()
     const seen = recordRequests()
     server.use(
-      http.get(`${API}/trade/order/get-detail`, () => HttpResponse.json(ok({ id: 9, status: 30, items: [order(30).items[0]] }))),
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json(ok({ id: 9, status: 30, items: [order(30).items[0]] })),
+      ),
       http.post(`${API}/trade/order/item/create-comment`, () => HttpResponse.json(ok(1))),
     )
     await mountApp('/pages/goods/comment/add?id=9')
@@ -194,7 +214,12 @@ describe('favourites and history', () => {
     const deleted: string[] = []
     server.use(
       http.get(`${API}/product/favorite/page`, () =>
-        HttpResponse.json(ok({ list: [1, 2, 3].map((i) => ({ id: i, spuId: 10 + i, spuName: `商品${i}`, price: 100 })), total: 3 })),
+        HttpResponse.json(
+          ok({
+            list: [1, 2, 3].map((i) => ({ id: i, spuId: 10 + i, spuName: `商品${i}`, price: 100 })),
+            total: 3,
+          }),
+        ),
       ),
       http.delete(`${API}/product/favorite/delete`, ({ request }) => {
         const id = new URL(request.url).searchParams.get('spuId')!
@@ -253,7 +278,8 @@ describe('comment list', () => {
     server.use(
       http.get(`${API}/product/comment/page`, ({ request }) => {
         const type = new URL(request.url).searchParams.get('type')
-        const list = type === '3' ? [] : [{ id: 1, userNickname: '小林', scores: 5, content: '很好用', picUrls: [] }]
+        const list =
+          type === '3' ? [] : [{ id: 1, userNickname: '小林', scores: 5, content: '很好用', picUrls: [] }]
         return HttpResponse.json(ok({ list, total: list.length }))
       }),
     )

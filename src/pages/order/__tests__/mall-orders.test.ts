@@ -9,8 +9,7 @@ const login = () => useUserStore().$patch({ token: 't', refreshToken: 'r' })
 const text = () => document.body.textContent ?? ''
 const button = (label: string, scope: ParentNode = document) =>
   Array.from(scope.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as
-    | HTMLButtonElement
-    | undefined
+    HTMLButtonElement | undefined
 const confirm = async () => {
   ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
   await settle()
@@ -25,7 +24,16 @@ function mallOrder(id: number, status: number, extra = {}) {
     productCount: 1,
     payPrice: 3990,
     payOrderId: 100 + id,
-    items: [{ id: id * 10, spuName: '帆布包', picUrl: '/p.png', properties: [{ valueName: '米白' }], price: 3990, count: 1 }],
+    items: [
+      {
+        id: id * 10,
+        spuName: '帆布包',
+        picUrl: '/p.png',
+        properties: [{ valueName: '米白' }],
+        price: 3990,
+        count: 1,
+      },
+    ],
     ...extra,
   }
 }
@@ -54,7 +62,9 @@ describe('mall order list', () => {
     login()
     server.use(
       http.get(`${API}/trade/order/page`, () =>
-        HttpResponse.json(ok({ list: [mallOrder(1, 0), mallOrder(2, 30, { commentStatus: true })], total: 7 })),
+        HttpResponse.json(
+          ok({ list: [mallOrder(1, 0), mallOrder(2, 30, { commentStatus: true })], total: 7 }),
+        ),
       ),
       http.delete(`${API}/trade/order/cancel`, () => HttpResponse.json(ok(true))),
       http.delete(`${API}/trade/order/delete`, () => HttpResponse.json(ok(true))),
@@ -162,7 +172,9 @@ describe('mall order detail', () => {
   it('a refused first load opened by a link lands on the mall order list', async () => {
     login()
     server.use(
-      http.get(`${API}/trade/order/get-detail`, () => HttpResponse.json({ code: 1011000011, msg: '订单不存在', data: null })),
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json({ code: 1011000011, msg: '订单不存在', data: null }),
+      ),
       http.get(`${API}/trade/order/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     )
     await mountApp('/pages/order/detail?id=404')

@@ -8,7 +8,8 @@ export interface Segment {
 const PHONE = /(?<!\d)1[3-9]\d{9}(?!\d)/
 const DIGITS = /\d+/
 
-const plain = (text: string): Segment[] => Array.from(text, (c) => ({ text: c, isNumber: false, isPhone: false }))
+const plain = (text: string): Segment[] =>
+  Array.from(text, (c) => ({ text: c, isNumber: false, isPhone: false }))
 
 /**
  * Splits a track text into segments: mobile numbers first, then digit runs in what follows the last

@@ -11,7 +11,9 @@ describe('decorated goods blocks', () => {
     ['oneColSmallImg', 'lg'],
     ['twoCol', 'md'],
   ])('%s draws %s cards', async (layoutType, size) => {
-    const w = mount(TernGoodsBlock, { props: { goods, settings: { layoutType, space: 8 }, styles: { marginLeft: 10, marginRight: 10 } } })
+    const w = mount(TernGoodsBlock, {
+      props: { goods, settings: { layoutType, space: 8 }, styles: { marginLeft: 10, marginRight: 10 } },
+    })
     await flushPromises()
     const cards = w.findAllComponents(TernGoodsColumn)
     expect(cards.length).toBeGreaterThan(0)
@@ -20,7 +22,11 @@ describe('decorated goods blocks', () => {
 
   it('two columns: titles 330 less the side margins, and every goods placed once as heights come in', async () => {
     const w = mount(TernGoodsBlock, {
-      props: { goods, settings: { layoutType: 'twoCol', space: 8 }, styles: { marginLeft: 10, marginRight: 10 } },
+      props: {
+        goods,
+        settings: { layoutType: 'twoCol', space: 8 },
+        styles: { marginLeft: 10, marginRight: 10 },
+      },
     })
     await flushPromises()
     // each card reports its height once drawn; the next one is placed on the shorter side

@@ -200,7 +200,9 @@ describe('one own id with no profile loaded yet', () => {
     user.userInfo = {}
     setStorage('shareId', '3')
     const binds = bindAnswers(ok(true))
-    server.use(http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ id: 3, nickname: '我' }) as never)))
+    server.use(
+      http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ id: 3, nickname: '我' }) as never)),
+    )
     expect(await bindBrokerageUser()).toBe(false)
     expect(binds()).toHaveLength(0)
     expect(getStorage('shareId')).toBeUndefined()

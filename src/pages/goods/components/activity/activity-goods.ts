@@ -37,7 +37,10 @@ export function useActivityGoods<A extends { spuId: number }>(
 }
 
 /** Hands one SKU bought under an activity to the order confirmation. */
-export function confirmActivityOrder(fields: Record<string, unknown>, sku: { id: number; count?: number }): void {
+export function confirmActivityOrder(
+  fields: Record<string, unknown>,
+  sku: { id: number; count?: number },
+): void {
   router.go('/pages/order/confirm', {
     data: JSON.stringify({ order_type: 'goods', ...fields, items: [{ skuId: sku.id, count: sku.count }] }),
   })
