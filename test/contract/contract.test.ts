@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { callApi } from '@/tern/api'
-import { API, http, HttpResponse, server as network } from '../msw'
+import { API, http, HttpResponse, server as network } from '@test/msw'
 
 // The client's API modules against the real demo backend: every operation builds its real request,
 // which the real pipeline sends (fetch → the mocked network → the server's inject), on a fresh
