@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import PageStack from './PageStack.vue'
+import PageStack from './page-stack.vue'
 import {
   getCurrentPage,
   getStack,

@@ -8,9 +8,9 @@ import CategoryApi from './product/category'
 import CombinationApi from './promotion/combination'
 import KefuApi from './promotion/kefu'
 import PointApi from './promotion/point'
-import RewardActivityApi from './promotion/rewardActivity'
+import RewardActivityApi from './promotion/reward-activity'
 import SeckillApi from './promotion/seckill'
-import AfterSaleApi from './trade/afterSale'
+import AfterSaleApi from './trade/after-sale'
 import SpuApi from './product/spu'
 import OrderApi, { buildMallSettlementQuery } from './trade/order'
 import HistoryApi from './product/history'
@@ -176,9 +176,9 @@ describe('mall operations on the wire', () => {
         'promotion/combination',
         'promotion/kefu',
         'promotion/point',
-        'promotion/rewardActivity',
+        'promotion/reward-activity',
         'promotion/seckill',
-        'trade/afterSale',
+        'trade/after-sale',
         'product/spu',
         'product/comment',
         'product/favorite',

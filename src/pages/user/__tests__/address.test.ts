@@ -11,7 +11,7 @@ beforeAll(async () => {
   await Promise.all([
     import('../address/list.vue'),
     import('../address/edit.vue'),
-    import('../goods_details_store/index.vue'),
+    import('../goods-details-store/index.vue'),
   ])
 }, 60_000)
 
