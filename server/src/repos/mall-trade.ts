@@ -1,4 +1,4 @@
-import { repo, table, type RowOf } from './table.js'
+import { repo, row, table, type RowOf } from './table.js'
 import type { Db } from '../db.js'
 import type { AddressRow } from './trade.js'
 
@@ -455,8 +455,10 @@ export const tradeRepo = repo((db: Db) => {
           'SELECT nickname, avatar, mobile FROM members WHERE id = ?',
         )
         .get(memberId),
-    area: db.prepare<[number], { name: string; parent_id: number }>(
-      'SELECT name, parent_id FROM areas WHERE id = ?',
+    area: row(
+      db.prepare<[number], { name: string; parent_id: number }>(
+        'SELECT name, parent_id FROM areas WHERE id = ?',
+      ),
     ),
     memberAddress: (tenantId: number, memberId: number, id: number) =>
       db

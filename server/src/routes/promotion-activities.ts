@@ -37,7 +37,7 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
   // ---- seckill
 
   app.get('/seckill-config/list', async (request) =>
-    ok(repo.configs.all(request.tenantId).map(seckillConfigRecord)),
+    ok(repo.configs(request.tenantId).map(seckillConfigRecord)),
   )
 
   app.get(
@@ -56,8 +56,8 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
       const offset = pageOffset(q)
       const now = Date.now()
       const configId = String(q.configId ?? 0)
-      const total = repo.seckillInSlotCount.get(tenantId, configId, now)!.n
-      const rows = offset === null ? [] : repo.seckillInSlot.all(tenantId, configId, now, q.pageSize, offset)
+      const total = repo.seckillInSlotCount(tenantId, configId, now)!.n
+      const rows = offset === null ? [] : repo.seckillInSlot(tenantId, configId, now, q.pageSize, offset)
       return ok(
         page(
           rows.map((r) => seckillActivityRecord(db, r)),
@@ -69,14 +69,14 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   app.get('/seckill-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
     ok(
-      repo.seckillByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+      repo
+        .seckillByIds(request.tenantId, JSON.stringify(readIds(request.query.ids)))
         .map((r) => seckillActivityRecord(db, r)),
     ),
   )
 
   app.get('/seckill-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.seckill.get(request.tenantId, request.query.id)
+    const row = repo.seckill(request.tenantId, request.query.id)
     return ok(row && row.status === 0 ? seckillActivityRecord(db, row) : null)
   })
 
@@ -84,25 +84,25 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   app.get('/point-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
     const offset = pageOffset(request.query)
-    const rows = offset === null ? [] : repo.pointPage.all(request.tenantId, request.query.pageSize, offset)
+    const rows = offset === null ? [] : repo.pointPage(request.tenantId, request.query.pageSize, offset)
     return ok(
       page(
         rows.map((r) => pointActivityRecord(db, r)),
-        repo.pointCount.get(request.tenantId)!.n,
+        repo.pointCount(request.tenantId)!.n,
       ),
     )
   })
 
   app.get('/point-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
     ok(
-      repo.pointByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+      repo
+        .pointByIds(request.tenantId, JSON.stringify(readIds(request.query.ids)))
         .map((r) => pointActivityRecord(db, r)),
     ),
   )
 
   app.get('/point-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.point.get(request.tenantId, request.query.id)
+    const row = repo.point(request.tenantId, request.query.id)
     return ok(row && row.status === 0 ? pointActivityRecord(db, row) : null)
   })
 
@@ -112,25 +112,25 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
     const now = Date.now()
     const offset = pageOffset(request.query)
     const rows =
-      offset === null ? [] : repo.combinationPage.all(request.tenantId, now, request.query.pageSize, offset)
+      offset === null ? [] : repo.combinationPage(request.tenantId, now, request.query.pageSize, offset)
     return ok(
       page(
         rows.map((r) => combinationActivityRecord(db, r)),
-        repo.combinationCount.get(request.tenantId, now)!.n,
+        repo.combinationCount(request.tenantId, now)!.n,
       ),
     )
   })
 
   app.get('/combination-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.combination.get(request.tenantId, request.query.id)
+    const row = repo.combination(request.tenantId, request.query.id)
     if (!row || row.status !== 0) throw notFound('拼团活动不存在')
     return ok(combinationActivityRecord(db, row))
   })
 
   app.get('/combination-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
     ok(
-      repo.combinationByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+      repo
+        .combinationByIds(request.tenantId, JSON.stringify(readIds(request.query.ids)))
         .map((r) => combinationActivityRecord(db, r)),
     ),
   )
@@ -154,8 +154,8 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
       expireGroups(db)
       const q = request.query
       return ok(
-        repo.headList
-          .all(request.tenantId, q.activityId, q.status ?? 0, q.count ?? 10)
+        repo
+          .headList(request.tenantId, q.activityId, q.status ?? 0, q.count ?? 10)
           .map(combinationRecordRecord),
       )
     },
@@ -179,14 +179,12 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
       const status = q.status ?? null
       const offset = pageOffset(q)
       const rows =
-        offset === null
-          ? []
-          : repo.memberPage.all(request.tenantId, memberId, status, status, q.pageSize, offset)
+        offset === null ? [] : repo.memberPage(request.tenantId, memberId, status, status, q.pageSize, offset)
       return ok(
         page(
           // the group page takes the group's id, whichever member's row this is
           rows.map((r) => ({ ...combinationRecordRecord(r), id: r.head_id || r.id, recordId: r.id })),
-          repo.memberCount.get(request.tenantId, memberId, status, status)!.n,
+          repo.memberCount(request.tenantId, memberId, status, status)!.n,
         ),
       )
     },
@@ -198,17 +196,17 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   app.get('/combination-record/get-summary', async (request) =>
     ok({
-      avatars: repo.summaryAvatars
-        .all(request.tenantId)
+      avatars: repo
+        .summaryAvatars(request.tenantId)
         .map((r) => r.avatar || '/static/images/avatarDefault.png'),
-      userCount: repo.summaryCount.get(request.tenantId)!.n,
+      userCount: repo.summaryCount(request.tenantId)!.n,
     }),
   )
 
   // ---- reward activities and the activities of a goods
 
   app.get('/reward-activity/get', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.reward.get(request.tenantId, request.query.id)
+    const row = repo.reward(request.tenantId, request.query.id)
     if (!row || row.status !== 0) throw notFound('活动不存在或已结束')
     return ok(rewardRecord(row))
   })
@@ -231,26 +229,25 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   app.get('/coupon-template/page', { schema: { querystring: pageQuery } }, async (request) => {
     const offset = pageOffset(request.query)
-    const rows =
-      offset === null ? [] : repo.templatePage.all(request.tenantId, request.query.pageSize, offset)
+    const rows = offset === null ? [] : repo.templatePage(request.tenantId, request.query.pageSize, offset)
     return ok(
       page(
         rows.map((t) => couponTemplateRecord(db, t, request.memberId)),
-        repo.templateCount.get(request.tenantId)!.n,
+        repo.templateCount(request.tenantId)!.n,
       ),
     )
   })
 
   app.get('/coupon-template/get', { schema: { querystring: idQuery } }, async (request) => {
-    const t = repo.template.get(request.tenantId, request.query.id)
+    const t = repo.template(request.tenantId, request.query.id)
     if (!t || t.status !== 0) throw notFound('优惠券不存在')
     return ok(couponTemplateRecord(db, t, request.memberId))
   })
 
   app.get('/coupon-template/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
     ok(
-      repo.templatesByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
+      repo
+        .templatesByIds(request.tenantId, JSON.stringify(readIds(request.query.ids)))
         .filter((t) => t.status === 0)
         .map((t) => couponTemplateRecord(db, t, request.memberId)),
     ),
@@ -279,8 +276,8 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
         catalogRepo(db)
           .categories(request.tenantId)
           .find((c) => c.id === spu.category_id)?.parent_id ?? 0
-      const list = repo.openTemplates
-        .all(request.tenantId)
+      const list = repo
+        .openTemplates(request.tenantId)
         .map((t) => couponTemplateRecord(db, t, request.memberId))
         .filter(
           (t) =>
@@ -308,8 +305,8 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
       const memberId = requireMember(request)
       const now = Date.now()
       const status = request.query.status
-      const all = repo.memberCoupons
-        .all(request.tenantId, memberId)
+      const all = repo
+        .memberCoupons(request.tenantId, memberId)
         .filter((c) => !status || couponStatus(c, now) === status)
       const offset = pageOffset(request.query) ?? all.length
       return ok(
@@ -322,7 +319,7 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
   )
 
   app.get('/coupon/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) => {
-    const c = repo.coupon.get(request.tenantId, requireMember(request), request.query.id)
+    const c = repo.coupon(request.tenantId, requireMember(request), request.query.id)
     if (!c) throw notFound('优惠券不存在')
     return ok(couponRecord(db, c))
   })

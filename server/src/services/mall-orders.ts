@@ -101,7 +101,7 @@ function areaPath(db: Db, areaId: number | null): string {
   const names: string[] = []
   const get = tradeRepo(db).area
   for (let id = areaId ?? 0, depth = 0; id > 0 && depth < 5; depth++) {
-    const row = get.get(id)
+    const row = get(id)
     if (!row) break
     names.unshift(row.name)
     id = row.parent_id

@@ -58,12 +58,12 @@ export function signIn(db: Db, tenantId: number, memberId: number, now = Date.no
     const day = nextRun(repo.lastSignIn(tenantId, memberId), today)
     const { point, experience } = ladderReward(ladder, day)
     try {
-      repo.insertSignIn.run(tenantId, memberId, day, point, experience, today, now)
+      repo.insertSignIn(tenantId, memberId, day, point, experience, today, now)
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw SIGNED_TODAY
       throw err
     }
-    repo.insertSignInPoints.run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
+    repo.insertSignInPoints(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
     return { day, point, experience }
   })
 }

@@ -49,14 +49,7 @@ export function createRecharge(
     } else if (body.payPrice < RECHARGE_MIN_FEN || body.payPrice > RECHARGE_MAX_FEN) {
       throw RECHARGE_ERR.amount
     }
-    const { lastInsertRowid } = repo.insertRecharge.run(
-      tenantId,
-      memberId,
-      packageId,
-      body.payPrice,
-      bonus,
-      now,
-    )
+    const { lastInsertRowid } = repo.insertRecharge(tenantId, memberId, packageId, body.payPrice, bonus, now)
     const id = Number(lastInsertRowid)
     const pay = createPayOrder(
       db,
@@ -70,7 +63,7 @@ export function createRecharge(
       },
       now,
     )
-    repo.setRechargePayOrder.run(pay.id, id)
+    repo.setRechargePayOrder(pay.id, id)
     return { id, payOrderId: pay.id }
   })
 }
@@ -85,15 +78,15 @@ export function registerRechargePayHandler(): void {
     const now = pay.success_time ?? Date.now()
     const recharge = repo.unpaidRecharge(pay.merchant_order_id, pay.tenant_id)
     if (!recharge) return
-    repo.setRechargePaid.run(pay.channel_code, now, recharge.id)
-    const credit = repo.creditRecharge.run({
+    repo.setRechargePaid(pay.channel_code, now, recharge.id)
+    const credit = repo.creditRecharge({
       amount: recharge.pay_price + recharge.bonus_price,
       pay: recharge.pay_price,
       memberId: recharge.member_id,
       tenantId: pay.tenant_id,
     })
     if (!credit.changes) {
-      repo.insertRechargedWallet.run(
+      repo.insertRechargedWallet(
         recharge.member_id,
         pay.tenant_id,
         recharge.pay_price + recharge.bonus_price,
