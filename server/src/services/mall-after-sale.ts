@@ -4,7 +4,7 @@ import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo, type AfterSaleLogRow, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
 import { tradeRepo } from '../repos/mall-trade.js'
 import { notifyOrderRefunded } from './pay.js'
-import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
+import { EXPRESS_COMPANIES } from '../constants.js'
 import { ownPictures } from './mall-comments.js'
 import {
   CANCEL_ALL_REFUNDED,
@@ -428,4 +428,23 @@ export function afterSaleLogRecord(row: AfterSaleLogRow) {
     content: row.content,
     createTime: row.create_time,
   }
+}
+
+/** A page of the member's after-sales, of the given statuses or all. */
+export function memberAfterSalePage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  statuses: number[],
+  pageSize: number,
+  offset: number | null,
+) {
+  const { rows, total } = afterSaleRepo(db).page(tenantId, memberId, statuses, pageSize, offset)
+  return { list: rows.map(afterSaleRecord), total }
+}
+
+/** The steps of one of the member's after-sales. */
+export function memberAfterSaleLogs(db: Db, tenantId: number, memberId: number, id: number) {
+  const sale = requireMemberSale(db, tenantId, memberId, id)
+  return afterSaleRepo(db).logs(sale.id).map(afterSaleLogRecord)
 }

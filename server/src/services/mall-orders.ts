@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { tradeRepo, type MallOrderItemRow, type MallOrderRow } from '../repos/mall-trade.js'
-import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
+import { EXPRESS_COMPANIES } from '../constants.js'
 import {
   closeIfExpired,
   closePayOrder,

@@ -101,3 +101,33 @@ export function channelOrderNo(payOrderId: number, payTime: number): string {
   const d = new Date(payTime + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `XL${d}${String(payOrderId).padStart(6, '0')}`
 }
+
+/** One page of the member's recharges, newest first. */
+export function rechargePage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  pageSize: number,
+  offset: number | null,
+) {
+  const repo = accountLiveRepo(db)
+  const total = repo.rechargeCount(tenantId, memberId)
+  const rows =
+    offset === null || offset >= total ? [] : repo.rechargePage(tenantId, memberId, pageSize, offset)
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      payPrice: r.pay_price,
+      bonusPrice: r.bonus_price,
+      totalPrice: r.pay_price + r.bonus_price,
+      payOrderId: r.pay_order_id,
+      payChannelCode: r.pay_channel_code,
+      payChannelName: CHANNEL_NAMES[r.pay_channel_code ?? ''] ?? r.pay_channel_code ?? '',
+      payOrderChannelOrderNo: channelOrderNo(r.pay_order_id ?? 0, r.pay_time ?? 0),
+      payStatus: true,
+      payTime: r.pay_time,
+      refundStatus: r.refund_status,
+    })),
+    total,
+  }
+}
