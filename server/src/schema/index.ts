@@ -9,6 +9,7 @@ import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
 import { promotions } from './promotion.js'
+import { payOrderLive } from './pay-live.js'
 import { mallShares } from './mall-shares.js'
 
 export interface Migration {
@@ -32,5 +33,6 @@ export const AREA_MIGRATIONS: Migration[] = [
   brokerage,
   securityLimits,
   promotions,
+  payOrderLive,
   mallShares,
 ]
