@@ -9,6 +9,7 @@ import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
 import { promotions } from './promotion.js'
+import { walletLedger } from './wallet-ledger.js'
 
 export interface Migration {
   version: number
@@ -31,4 +32,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   brokerage,
   securityLimits,
   promotions,
+  walletLedger,
 ]
