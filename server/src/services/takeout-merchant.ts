@@ -1,6 +1,5 @@
 import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
-import { memberRepo } from '../repos/member.js'
 import { takeoutAfterSaleRepo, takeoutLifecycleRepo } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
