@@ -8,7 +8,7 @@ import { api, call, testServer } from './helpers.js'
 type H = Record<string, string>
 type Row = { title: string; price: number; balance: number; bizType: number; description: string }
 
-const quiet = { logLevel: 'silent' }
+const quiet = { logLevel: 'silent' } as const
 
 function newMember(app: FastifyInstance, mobile: string) {
   const m = createMember(app.db, 1, mobile, 20000)
