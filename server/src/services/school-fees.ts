@@ -2,7 +2,8 @@ import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { schoolRepo, type FeeOrderView } from '../repos/school.js'
 import { maskIdCard } from './idcard.js'
-import { campusDate, parseCampusTime } from './campus-time.js'
+import { parseCampusTime } from './campus-time.js'
+import { DEMO_SCHOOL, receiptNo, seedStudentFees } from '../seed/school.js'
 import {
   closeIfExpired,
   createPayOrder,
@@ -28,69 +29,6 @@ export const FEE_ERR = {
   student: new ApiError(1_030_004, '学生不存在'),
   name: new ApiError(1_030_005, '学生姓名与学籍信息不一致'),
 } as const
-
-export const DEMO_SCHOOL = '青禾一中'
-const DAY = 24 * 3600_000
-
-/** The fee orders every student of the demo school starts with: some due, one paid, one expired. */
-export const STANDARD_FEES = [
-  {
-    title: '2027 春季学期学费',
-    days: 20,
-    remark: '请于截止日期前缴清，逾期将影响下学期注册。',
-    lines: [
-      { name: '学费', price: 180000 },
-      { name: '课本费', price: 28650 },
-    ],
-  },
-  {
-    title: '2027 春季学期住宿费',
-    days: 9,
-    remark: '住宿生缴纳；走读生请联系班主任办理免缴。',
-    lines: [
-      { name: '住宿费', price: 90000 },
-      { name: '水电费', price: 12000 },
-    ],
-  },
-  {
-    title: '2026 秋季学期校服费',
-    days: -60,
-    paidDaysAgo: 70,
-    remark: '夏装、秋装各一套。',
-    lines: [{ name: '校服（两套）', price: 36000 }],
-  },
-  {
-    title: '2026 秋季学期研学活动费',
-    days: -5,
-    remark: '研学活动已报名截止。',
-    lines: [
-      { name: '研学活动费', price: 38000 },
-      { name: '保险费', price: 2000 },
-    ],
-  },
-] as const
-
-export function receiptNo(feeId: number, payTime: number): string {
-  return `JF${campusDate(payTime).replace(/-/g, '')}${String(feeId).padStart(8, '0')}`
-}
-
-/** Adds the standard fee orders for a student (seed, and a student the demo school enrols on binding). */
-export function seedStudentFees(db: Db, tenantId: number, studentId: number, now = Date.now()): void {
-  const repo = schoolRepo(db)
-  for (const f of STANDARD_FEES) {
-    const deadline = now + f.days * DAY
-    const id = repo.insertOrder(
-      { tenantId, studentId, title: f.title, deadline, remark: f.remark },
-      f.lines,
-      now,
-    )
-    if ('paidDaysAgo' in f) {
-      const time = now - f.paidDaysAgo * DAY
-      const paid = { id, payOrderId: null, channel: 'union_pay_h5', time, memberId: null }
-      repo.markPaid({ ...paid, receiptNo: receiptNo(id, time) })
-    }
-  }
-}
 
 /**
  * The roster entry of a student a member binds. The demo school knows every student: one it has
