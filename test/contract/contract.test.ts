@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { callApi } from '@/tern/api'
-import { API, http, HttpResponse, server as network } from '../msw'
+import { API, http, HttpResponse, server as network } from '@test/msw'
 
 // The client's API modules against the real demo backend: every operation builds its real request,
 // which the real pipeline sends (fetch → the mocked network → the server's inject), on a fresh
@@ -287,7 +287,7 @@ const ROWS: Row[] = [
   { op: 'promotion/combination.getCombinationRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
   { op: 'promotion/combination.getCombinationRecordSummary' },
   { op: 'promotion/combination.getCombinationRecordDetail', args: [1], code: 404 },
-  { op: 'promotion/rewardActivity.getRewardActivity', args: [1] },
+  { op: 'promotion/reward-activity.getRewardActivity', args: [1] },
   {
     op: 'promotion/coupon.getCouponTemplatePage',
     args: [{ pageNo: 1, pageSize: 10 }],
@@ -341,19 +341,19 @@ const ROWS: Row[] = [
   { op: 'trade/order.getOrderCount', then: (d) => expect(d.allCount).toBeGreaterThan(0) },
   { op: 'trade/order.getOrderExpressTrackList', args: (c) => [c.mallOrderId] },
   {
-    op: 'trade/afterSale.createAfterSale',
+    op: 'trade/after-sale.createAfterSale',
     args: (c) => [{ orderItemId: c.mallItemId, refundPrice: 1, way: '10', applyReason: '不想要了' }],
     then: (d, c) => (c.mallAfterSaleId = d),
   },
-  { op: 'trade/afterSale.getAfterSalePage', args: [{ pageNo: 1, pageSize: 10 }] },
-  { op: 'trade/afterSale.getAfterSale', args: (c) => [c.mallAfterSaleId] },
-  { op: 'trade/afterSale.getAfterSaleLogList', args: (c) => [c.mallAfterSaleId] },
+  { op: 'trade/after-sale.getAfterSalePage', args: [{ pageNo: 1, pageSize: 10 }] },
+  { op: 'trade/after-sale.getAfterSale', args: (c) => [c.mallAfterSaleId] },
+  { op: 'trade/after-sale.getAfterSaleLogList', args: (c) => [c.mallAfterSaleId] },
   {
-    op: 'trade/afterSale.deliveryAfterSale',
+    op: 'trade/after-sale.deliveryAfterSale',
     args: (c) => [{ id: c.mallAfterSaleId, logisticsId: 1, logisticsNo: 'SF1234567890' }],
     code: 1040043,
   },
-  { op: 'trade/afterSale.cancelAfterSale', args: (c) => [c.mallAfterSaleId] },
+  { op: 'trade/after-sale.cancelAfterSale', args: (c) => [c.mallAfterSaleId] },
   { op: 'trade/order.receiveOrder', args: (c) => [c.mallOrderId], code: 1040021 },
   {
     op: 'trade/order.createOrderItemComment',

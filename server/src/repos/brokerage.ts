@@ -213,7 +213,6 @@ export const brokerageRepo = repo((db: Db) => {
     ownWithdraw: db.prepare<[number, number, number], BrokerageWithdrawRow>(
       'SELECT * FROM brokerage_withdraws WHERE id = ? AND tenant_id = ? AND member_id = ?',
     ),
-    ownFile: db.prepare('SELECT 1 FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?'),
     bank: db.prepare(
       "SELECT 1 FROM dict_data WHERE tenant_id = ? AND dict_type = 'brokerage_bank_name' AND label = ?",
     ),

@@ -157,6 +157,9 @@ export const memberRepo = repo((db) => {
     `SELECT ${memberFiles.list} FROM member_files WHERE created_at <= ? ORDER BY id`,
   )
   const dropFile = db.prepare<[number]>('DELETE FROM member_files WHERE id = ?')
+  const ownFile = db.prepare<[number, number, string], { id: number }>(
+    'SELECT id FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?',
+  )
   const insertFile = db.prepare<[number, number, string, string, number, number]>(
     'INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -188,10 +191,12 @@ export const memberRepo = repo((db) => {
       filesOf.get(since, tenantId, memberId) ?? { bytes: 0, recent: 0 },
     filesUploadedUntil: (until: number) => oldFiles.all(until),
     dropFile: (id: number) => dropFile.run(id),
+    ownsFile: (tenantId: number, memberId: number, name: string) =>
+      ownFile.get(tenantId, memberId, name) !== undefined,
     insertFile: (
       f: { tenantId: number; memberId: number; name: string; mime: string; size: number },
       now: number,
-    ) => insertFile.run(f.tenantId, f.memberId, f.name, f.mime, f.size, now),
+    ) => Number(insertFile.run(f.tenantId, f.memberId, f.name, f.mime, f.size, now).lastInsertRowid),
   }
 })
 

@@ -8,7 +8,7 @@ import { seedSchool } from '../seed/school.js'
  * unpaid order past its deadline reads as expired). Money in fen; times in milliseconds.
  */
 export const schoolFees: Migration = {
-  version: 13,
+  version: 14,
   up(db) {
     db.exec(`
       CREATE TABLE school_students (

@@ -8,7 +8,7 @@ import type { Migration } from './index.js'
  * 5 new-member gift, 6 opening balance.
  */
 export const walletLedger: Migration = {
-  version: 12,
+  version: 13,
   up(db) {
     db.exec(`
       CREATE TABLE wallet_transactions (

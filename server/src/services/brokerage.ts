@@ -2,6 +2,7 @@ import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { containsPattern } from '../sql.js'
+import { memberPicture } from './pictures.js'
 import {
   brokerageRepo,
   type BrokerageUserRow,
@@ -432,19 +433,6 @@ export interface WithdrawInput {
 
 const clean = (v: string | undefined) => (v ?? '').trim()
 
-/** A collection code must be a picture that this member uploaded (by path or by full address). */
-function ownUpload(db: Db, tenantId: number, memberId: number, url: string): boolean {
-  let pathname = url
-  try {
-    pathname = new URL(url, 'http://local.invalid').pathname
-  } catch {
-    return false
-  }
-  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(pathname)
-  if (!m) return false
-  return !!brokerageRepo(db).ownFile.get(tenantId, memberId, m[1])
-}
-
 function checkFields(db: Db, tenantId: number, memberId: number, input: WithdrawInput) {
   const f = {
     userAccount: clean(input.userAccount),
@@ -470,7 +458,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
     case 3:
     case 4:
       need(f.qrCodeUrl, '收款码')
-      if (!ownUpload(db, tenantId, memberId, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
+      if (!memberPicture(db, { tenantId, memberId }, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
       return { ...f, userAccount: '', bankName: '', bankAddress: '', transferChannelCode: '' }
     case 5:
       need(f.userName, '收款真名')
