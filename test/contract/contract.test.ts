@@ -422,7 +422,11 @@ const ROWS: Row[] = [
     op: 'promotion/kefu.sendKefuMessage',
     args: [{ contentType: 1, content: JSON.stringify({ text: '你好' }) }],
   },
-  { op: 'promotion/kefu.getKefuMessageList', args: [{ pageNo: 1, pageSize: 10 }] },
+  {
+    op: 'promotion/kefu.getKefuMessageList',
+    args: [{ no: 1, limit: 1 }],
+    then: (d) => expect(d).toHaveLength(1),
+  },
 
   // ---- tokens and leaving
   { op: 'member/auth.refreshToken', args: (c) => [c.refreshToken()] },
