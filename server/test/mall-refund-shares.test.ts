@@ -312,7 +312,7 @@ describe('sharing out', () => {
 describe('orders stored before the shares', () => {
   it('get their shares on upgrade, and an open application is brought down to its line', () => {
     const db = new Database(':memory:')
-    migrate(db, 12)
+    migrate(db, 14)
     const member = Number(
       db
         .prepare("INSERT INTO members (tenant_id, mobile, nickname) VALUES (1, '13900000099', '老用户')")

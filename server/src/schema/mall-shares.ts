@@ -21,7 +21,7 @@ interface ItemRow {
  * its item now shows is brought down to it.
  */
 export const mallShares: Migration = {
-  version: 13,
+  version: 15,
   up(db) {
     db.exec(`
       ALTER TABLE trade_order_items ADD COLUMN coupon_price INTEGER NOT NULL DEFAULT 0;

@@ -1,5 +1,5 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
-import { memberRepo } from '../repos/member.js'
 import { takeoutAfterSaleRepo, takeoutLifecycleRepo } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
@@ -142,7 +142,8 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
     })
     let to = ''
     if (order.pay_channel_code === 'wallet' && fen > 0) {
-      memberRepo(db).refundToWallet(order.tenant_id, order.member_id, fen)
+      const c = { tenantId: order.tenant_id, memberId: order.member_id, price: fen }
+      changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, bizId: sale.id, title: '外卖订单退款' }, now)
       to = '，已退回钱包余额'
     }
     writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS_REFUNDED, `商家已退款 ${yuan(fen)}${to}`, now)
