@@ -13,7 +13,12 @@ import {
   toOrderRecords,
 } from '../services/takeout-orders.js'
 import { takeoutTradeRepo } from '../repos/takeout.js'
-import { createOrder, MAX_TAKEOUT_REMARK, readQueryItems, settlement } from '../services/takeout-settlement.js'
+import {
+  createOrder,
+  MAX_TAKEOUT_REMARK,
+  readQueryItems,
+  settlement,
+} from '../services/takeout-settlement.js'
 
 // Shop menus, the takeout cart (per member and shop), settlement, order creation and the trade settings.
 
