@@ -190,6 +190,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
             deliveryType,
             addressId: { type: ['integer', 'null'] },
             receiverMobile: { type: ['string', 'null'], maxLength: 20 },
+            requestKey: { type: ['string', 'null'], maxLength: 64 },
           },
         },
         response: envelope({

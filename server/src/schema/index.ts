@@ -10,6 +10,7 @@ import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
 import { promotions } from './promotion.js'
 import { payOrderLive } from './pay-live.js'
+import { takeoutRequestKey } from './takeout-request-key.js'
 
 export interface Migration {
   version: number
@@ -33,4 +34,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   securityLimits,
   promotions,
   payOrderLive,
+  takeoutRequestKey,
 ]
