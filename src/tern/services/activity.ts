@@ -1,5 +1,6 @@
 // Promotion rules shared by the seckill, points and group-buying pages and lists.
 import dayjs from 'dayjs'
+import { serverNow } from './server-clock'
 import type { Sku } from '@/tern/components/tern-select-takeout-sku/sku'
 
 export const WAIT_START = '即将开始'
@@ -8,7 +9,7 @@ export const END = '已结束'
 export type TimeStatus = typeof WAIT_START | typeof STARTED | typeof END
 
 /** Time status of an activity between two date-times. */
-export function activityStatus(start: unknown, end: unknown, now = Date.now()): TimeStatus {
+export function activityStatus(start: unknown, end: unknown, now = serverNow()): TimeStatus {
   if (now < toMs(start)) return WAIT_START
   if (now <= toMs(end)) return STARTED
   return END
@@ -30,7 +31,7 @@ export interface SeckillSlot {
 /** Today's start and end of a slot given as times of day; a slot that ends before it starts ends the next day. */
 export function slotRange(
   slot: Pick<SeckillSlot, 'startTime' | 'endTime'>,
-  now = Date.now(),
+  now = serverNow(),
 ): [number, number] {
   const day = dayjs(now).format('YYYY-MM-DD')
   const start = dayjs(`${day} ${slot.startTime}`)
@@ -42,7 +43,7 @@ export function slotRange(
 /** Every slot with its status, and the one to open on: the last running one, else the first. */
 export function slotStatuses<T extends SeckillSlot>(
   slots: T[],
-  now = Date.now(),
+  now = serverNow(),
 ): { slots: Array<T & { status: TimeStatus; end: number }>; chosen: number } {
   let chosen = -1
   const out = slots.map((slot, i) => {
@@ -188,7 +189,7 @@ export interface GroupState {
 export function groupState(
   head: { status?: number; userSize?: number; userCount?: number; expireTime?: number } | null | undefined,
   orderId: unknown,
-  now = Date.now(),
+  now = serverNow(),
 ): GroupState {
   const missing = Math.max(0, (Number(head?.userSize) || 0) - (Number(head?.userCount) || 0))
   const mine = !!orderId
