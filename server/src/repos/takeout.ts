@@ -243,6 +243,7 @@ export type CartLineView = Pick<CartItemRow, 'id' | 'shop_id' | 'spu_id' | 'sku_
 export type NewOrder = Pick<
   TakeoutOrderRow,
   | 'tenant_id'
+  | 'remark'
   | 'member_id'
   | 'shop_id'
   | 'no'
@@ -342,10 +343,10 @@ export const takeoutTradeRepo = repo((db) => {
   const insertOrder = db.prepare<NewOrder>(
     `INSERT INTO takeout_orders (tenant_id, member_id, shop_id, no, status, delivery_type, product_count, total_price,
        delivery_price, pay_price, pick_up_verify_code, receiver_name, receiver_mobile, receiver_area_id,
-       receiver_area_name, receiver_detail_address, create_time, update_time, pay_time, request_key)
+       receiver_area_name, receiver_detail_address, create_time, update_time, pay_time, remark, request_key)
      VALUES (@tenant_id, @member_id, @shop_id, @no, @status, @delivery_type, @product_count, @total_price,
        @delivery_price, @pay_price, @pick_up_verify_code, @receiver_name, @receiver_mobile, @receiver_area_id,
-       @receiver_area_name, @receiver_detail_address, @create_time, @update_time, @pay_time, @request_key)`,
+       @receiver_area_name, @receiver_detail_address, @create_time, @update_time, @pay_time, @remark, @request_key)`,
   )
   const insertItem = db.prepare<NewOrderItem>(
     `INSERT INTO takeout_order_items (tenant_id, order_id, member_id, shop_id, spu_id, sku_id, spu_name, pic_url,

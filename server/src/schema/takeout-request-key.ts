@@ -6,7 +6,7 @@ import type { Migration } from './index.js'
 // the cart lines are gone).
 
 export const takeoutRequestKey: Migration = {
-  version: 13,
+  version: 16,
   up(db: Db) {
     db.exec(`
       ALTER TABLE takeout_orders ADD COLUMN request_key TEXT NOT NULL DEFAULT '';

@@ -182,6 +182,8 @@ export interface CreateOrderInput {
   deliveryType: number
   addressId?: number | null
   receiverMobile?: string | null
+  /** what the kitchen should know: no coriander, no cutlery … */
+  remark?: string | null
   /** the app's key for one confirmation: sent again when the answer was lost */
   requestKey?: string | null
 }
@@ -196,9 +198,12 @@ function requestKeyOf(input: CreateOrderInput): string {
     input.deliveryType,
     input.addressId ?? 0,
     (input.receiverMobile ?? '').trim(),
+    (input.remark ?? '').trim(),
   ])
   return createHash('sha256').update(text).digest('hex').slice(0, 32)
 }
+
+export const MAX_TAKEOUT_REMARK = 50
 
 /** Creates the order, takes the stock and the cart lines, and opens its pay order when it costs anything. */
 export function createOrder(
@@ -276,6 +281,7 @@ export function createOrder(
       create_time: now,
       update_time: now,
       pay_time: due ? null : now,
+      remark: (input.remark ?? '').trim(),
       request_key: requestKey,
     })
     for (const l of s.lines) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText, toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText, toastText } from '@test/dom'
 import { firePageEvent, getCurrentPage, getStack, navigateBack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { setMerchantTransferBridge } from '@/kit/payment'
@@ -427,7 +427,7 @@ describe('promoted goods, orders, team and rankings', () => {
     expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
     firePageEvent('pageScroll', { scrollTop: 150 }, getCurrentPage())
     await settle()
-    expect(bar().style.background).toMatch(/#fff|rgb\(255, 255, 255\)/i)
+    expect(bar().style.background).toMatch(/#fff|rgba?\(255, 255, 255(, 1)?\)/i)
     firePageEvent('pageScroll', { scrollTop: 40 }, getCurrentPage())
     await settle()
     expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { $emit } from '@/kit/events'
 import { getCurrentPage, getStack, navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
@@ -147,6 +147,23 @@ describe('takeout order confirmation', () => {
         receiverMobile: phone,
         requestKey: expect.any(String),
       })
+  })
+
+  it('sends the remark the member wrote or tapped together, trimmed', async () => {
+    serveConfirm()
+    const seen = recordRequests()
+    await open()
+    const box = $('.remark__input') as HTMLTextAreaElement
+    box.value = '  多放醋 '
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    const chip = Array.from(document.querySelectorAll('.remark__chip')).find(
+      (b) => b.textContent === '无需餐具',
+    )
+    await click(chip as HTMLElement)
+    await click(chip as HTMLElement)
+    await click($('.confirm__pay'))
+    expect(await creates(seen)[0].json()).toMatchObject({ remark: '多放醋，无需餐具' })
   })
 
   it('with delivery off every tab only says "暂不支持配送！"', async () => {
