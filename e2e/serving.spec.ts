@@ -39,3 +39,20 @@ test('the first screen arrives compressed, its pictures as WebP, its scripts nam
   expect(picHeaders.vary).toMatch(/\baccept\b/i)
   await expect(page.locator('.shop-card__pic').first()).toHaveAttribute('fetchpriority', 'high')
 })
+
+test('icons load from our own files: no page asks a remote host for a font', async ({ page }) => {
+  const refused: string[] = []
+  const remote: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|font/i.test(m.text())) refused.push(m.text())
+  })
+  page.on('request', (r) => {
+    if (!r.url().startsWith('http://127.0.0.1') && !r.url().startsWith('data:')) remote.push(r.url())
+  })
+  await page.goto('/pages/index/search')
+  await expect(page.locator('.van-icon').first()).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+  expect(refused).toEqual([])
+  expect(remote).toEqual([])
+})

@@ -12,6 +12,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   installFramework(PAGES)
   localStorage.clear()
+  sessionStorage.clear()
   resetServerClock()
 })
 afterEach(() => {

@@ -407,7 +407,7 @@ describe('live socket', () => {
     expect(s.messages).toEqual([{ type: 'error', code: 401, msg: '登录已过期，请重新登录' }])
   })
 
-  it('pushes the member’s own messages, service replies, read marks and order status, nobody else’s', async () => {
+  it('pushes the member’s own messages, service replies, read marks, order and pay order status, nobody else’s', async () => {
     const app = await testServer({ ...quiet, live: { pollMs: 20 } })
     const a = memberHeaders(app)
     const b = memberHeaders(app, '13900000002')
@@ -442,6 +442,13 @@ describe('live socket', () => {
       { id: order.id, status: 20 },
     ])
     expect(sb.messages.map((m) => m.type)).toEqual(['ready'])
+    // the pay order itself is pushed once paid, and the ready carries the server's clock
+    await until(() => sa.messages.some((m) => m.type === 'pay_order'))
+    const payEvents = sa.messages
+      .filter((m) => m.type === 'pay_order')
+      .map((m) => JSON.parse(String(m.content)))
+    expect(payEvents).toEqual([{ id: order.payOrderId, status: 10 }])
+    expect(Math.abs(Number(sa.messages[0].serverTime) - Date.now())).toBeLessThan(5000)
 
     // answers pings; replays what was missed after lastEventId on a new socket
     sa.ws.send(JSON.stringify({ type: 'ping' }))

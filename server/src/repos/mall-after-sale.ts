@@ -126,11 +126,4 @@ export const afterSaleRepo = repo((db: Db) => ({
     !db
       .prepare('SELECT 1 FROM trade_order_items WHERE order_id = ? AND after_sale_status <> 20')
       .get(orderId),
-  refundToWallet: (p: { fen: number; memberId: number; tenantId: number }) =>
-    db
-      .prepare(
-        `UPDATE member_wallets SET balance = balance + @fen, total_expense = MAX(total_expense - @fen, 0)
-         WHERE member_id = @memberId AND tenant_id = @tenantId`,
-      )
-      .run(p),
 }))

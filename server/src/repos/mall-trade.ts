@@ -449,9 +449,6 @@ export const tradeRepo = repo((db: Db) => {
         )
         .all(code),
     // ---- comments, settlement and order views
-    ownFileCount: db.prepare<[number, number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?',
-    ),
     commenter: (memberId: number) =>
       db
         .prepare<[number], { nickname: string; avatar: string; mobile: string }>(

@@ -370,9 +370,6 @@ export const promotionRepo = repo((db: Db) => {
     member: db.prepare<[number], { nickname: string; avatar: string }>(
       'SELECT nickname, avatar FROM members WHERE id = ?',
     ),
-    creditWallet: db.prepare<[number, number, number]>(
-      'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
-    ),
   }
   return q
 })

@@ -1,6 +1,8 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { containsPattern } from '../sql.js'
+import { memberPicture } from './pictures.js'
 import {
   brokerageRepo,
   type BrokerageUserRow,
@@ -431,19 +433,6 @@ export interface WithdrawInput {
 
 const clean = (v: string | undefined) => (v ?? '').trim()
 
-/** A collection code must be a picture that this member uploaded (by path or by full address). */
-function ownUpload(db: Db, tenantId: number, memberId: number, url: string): boolean {
-  let pathname = url
-  try {
-    pathname = new URL(url, 'http://local.invalid').pathname
-  } catch {
-    return false
-  }
-  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(pathname)
-  if (!m) return false
-  return !!brokerageRepo(db).ownFile.get(tenantId, memberId, m[1])
-}
-
 function checkFields(db: Db, tenantId: number, memberId: number, input: WithdrawInput) {
   const f = {
     userAccount: clean(input.userAccount),
@@ -469,7 +458,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
     case 3:
     case 4:
       need(f.qrCodeUrl, '收款码')
-      if (!ownUpload(db, tenantId, memberId, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
+      if (!memberPicture(db, { tenantId, memberId }, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
       return { ...f, userAccount: '', bankName: '', bankAddress: '', transferChannelCode: '' }
     case 5:
       need(f.userName, '收款真名')
@@ -539,8 +528,13 @@ export function createWithdraw(
       paid: toBalance ? now : null,
     })
     if (toBalance) {
-      const paid = repo.creditWallet.run(input.price, memberId, tenantId)
-      if (!paid.changes) repo.insertWallet.run(memberId, tenantId, input.price)
+      const bizId = Number(info.lastInsertRowid)
+      const title = '佣金提现'
+      changeWallet(
+        db,
+        { tenantId, memberId, price: input.price, bizType: WALLET_BIZ.brokerage, bizId, title },
+        now,
+      )
     }
     return Number(info.lastInsertRowid)
   })

@@ -12,6 +12,7 @@ export const LIVE = {
   kefuRead: 'kefu_read',
   takeoutOrder: 'takeout_order',
   takeoutAfterSale: 'takeout_after_sale',
+  payOrder: 'pay_order',
 } as const
 
 export type { LiveEventRow }

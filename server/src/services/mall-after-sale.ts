@@ -1,3 +1,4 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
@@ -346,7 +347,8 @@ export function refundAfterSale(
     const fen = s.refund_price + delivery
     const toWallet = opts.toWallet || order.pay_channel_code === 'wallet'
     if (toWallet) {
-      repo.refundToWallet({ fen, memberId: s.member_id, tenantId: s.tenant_id })
+      const c = { tenantId: s.tenant_id, memberId: s.member_id, price: fen, bizId: s.id }
+      changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, title: '商城订单退款' }, now)
     }
     const where = `${toWallet ? '已退回钱包余额' : '已原路退回'}${delivery ? `（含运费 ${yuan(delivery)}）` : ''}`
     move(db, s, AS_REFUNDED, OPERATOR_MERCHANT, `商家已退款 ${yuan(fen)}，${where}`, now, {

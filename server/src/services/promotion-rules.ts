@@ -1,3 +1,4 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo, type SkuRow, type SpuRow } from '../repos/mall-catalog.js'
@@ -670,7 +671,10 @@ export function expireGroups(db: Db, now = Date.now()): number {
         const fen = o.pay_price - o.refund_price
         if (!trade.moveOrder(o.id, 10, 40, now, { cancel_time: now, cancel_type: 40 })) continue
         if (fen > 0) {
-          if (o.pay_channel_code === 'wallet') repo.creditWallet.run(fen, o.member_id, o.tenant_id)
+          if (o.pay_channel_code === 'wallet') {
+            const c = { tenantId: o.tenant_id, memberId: o.member_id, price: fen, bizId: o.id }
+            changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, title: '拼团失败退款' }, now)
+          }
           trade.addRefund(o.id, fen, now)
           notifyOrderRefunded(db, {
             tenantId: o.tenant_id,

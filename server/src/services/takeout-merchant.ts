@@ -1,5 +1,5 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
-import { memberRepo } from '../repos/member.js'
 import { takeoutAfterSaleRepo, takeoutLifecycleRepo } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
@@ -133,7 +133,8 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
     })
     let to = ''
     if (order.pay_channel_code === 'wallet') {
-      memberRepo(db).refundToWallet(order.tenant_id, order.member_id, sale.refund_price)
+      const c = { tenantId: order.tenant_id, memberId: order.member_id, price: sale.refund_price }
+      changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, bizId: sale.id, title: '外卖订单退款' }, now)
       to = '，已退回钱包余额'
     }
     writeLog(

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
 import { firePageEvent, getCurrentPage } from '@/kit/navigation'
 import { useCartStore } from '@/tern/store/cart'
 import { useUserStore } from '@/tern/store/user'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { firePageEvent, getCurrentPage, startPullDownRefresh } from '@/kit/navigation'
 
 function shop(id: number, extra: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle, untilDrawn } from '../../../../test/app'
-import { modalText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle, untilDrawn } from '@test/app'
+import { modalText } from '@test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { mountApp, settle } from '../../../../test/app'
+import { mountApp, settle } from '@test/app'
 import { getCurrentPage, resetNavigation } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 
 beforeAll(async () => {
   await Promise.all([import('../list.vue'), import('../detail.vue')])

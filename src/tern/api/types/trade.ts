@@ -201,3 +201,14 @@ export type OrderItemComment = {
   content: string
   picUrls: string[]
 }
+
+/** Mall orders of the member by status. */
+export type MallOrderCount = {
+  allCount: number
+  unpaidCount: number
+  undeliveredCount: number
+  deliveredCount: number
+  uncommentedCount: number
+  closedCount?: number
+  afterSaleCount: number
+}

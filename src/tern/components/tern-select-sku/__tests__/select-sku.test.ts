@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { toastText } from '../../../../../test/dom'
+import { toastText } from '@test/dom'
 import TernSelectSku from '../tern-select-sku.vue'
 
 // A SKU is written as its value letters, one per property: colour R/B, size S/M, material C/W.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import BrokerageApi from './trade/brokerage'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import BrokerageApi from '../trade/brokerage'
 
 function answerAll(env: unknown = ok(null)) {
   server.use(http.all(`${API}/*`, () => HttpResponse.json(env as never)))

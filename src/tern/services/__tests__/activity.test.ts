@@ -7,7 +7,7 @@ import {
   limitOf,
   slotStatuses,
   soldPercent,
-} from './activity'
+} from '../activity'
 
 const at = (h: number, m = 0) => new Date(2026, 11, 24, h, m).getTime()
 const SLOTS = [

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import { settle } from '../../../test/app'
-import { toastText } from '../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { useUserStore } from '@/tern/store/user'
-import { getSmsTimer, sendSmsCode, type SmsForm } from './sms'
+import { getSmsTimer, sendSmsCode, type SmsForm } from '../sms'
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })

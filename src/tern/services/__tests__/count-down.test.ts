@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { countDownParts, useCountDown } from './count-down'
+import { countDownParts, useCountDown } from '../count-down'
 
 afterEach(() => vi.useRealTimers())
 

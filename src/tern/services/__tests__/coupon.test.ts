@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponRuleText, couponTicket, couponTypeText, couponValidityText, userCouponButton } from './coupon'
+import { couponRuleText, couponTicket, couponTypeText, couponValidityText, userCouponButton } from '../coupon'
 
 describe('coupon texts', () => {
   it.each([

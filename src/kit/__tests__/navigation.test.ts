@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import PageStack from './PageStack.vue'
+import PageStack from '../page-stack.vue'
 import {
   getCurrentPage,
   getStack,
@@ -13,8 +13,8 @@ import {
   startNavigation,
   switchTab,
   type PageRoute,
-} from './navigation'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+} from '../navigation'
+import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
 
 const events: string[] = []
 
@@ -145,7 +145,7 @@ describe('page stack', () => {
 
     // still failing (the files were replaced by a newer version): the app loads afresh
     const reload = vi.fn()
-    const { retryPageLoad } = await import('./navigation')
+    const { retryPageLoad } = await import('../navigation')
     await retryPageLoad(getCurrentPage()!, reload)
     expect(reload).toHaveBeenCalledTimes(1)
 

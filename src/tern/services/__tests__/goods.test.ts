@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendSettlementProduct, formatSales, salesLabel, TwoColumns } from './goods'
+import { appendSettlementProduct, formatSales, salesLabel, TwoColumns } from '../goods'
 
 describe('two-column placement', () => {
   it('puts each card into the shorter column, ties left (300, 200, 250, 100, 400, 120)', () => {

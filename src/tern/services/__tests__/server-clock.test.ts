@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok } from '../../../test/msw'
+import { server, http, HttpResponse, API, ok } from '@test/msw'
 import { request } from '@/tern/request'
-import { countDownParts } from './count-down'
+import { countDownParts } from '../count-down'
 import {
   clockOffset,
   noteDateHeader,
@@ -9,7 +9,7 @@ import {
   refreshServerClock,
   resetServerClock,
   serverNow,
-} from './server-clock'
+} from '../server-clock'
 
 const MIN = 60_000
 const T0 = Date.UTC(2027, 0, 2, 3, 0, 0)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import TakeoutApi, { buildSettlementQuery } from './takeout/index'
-import PayOrderApi from './pay/order'
-import { apiModulePaths, callApi } from './index'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import TakeoutApi, { buildSettlementQuery } from '../takeout/index'
+import PayOrderApi from '../pay/order'
+import { apiModulePaths, callApi } from '../index'
 
 describe('settlement query', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fen2yuan, formatDate, yuan2fen } from './format'
+import { fen2yuan, formatDate, yuan2fen } from '../format'
 
 describe('money', () => {
   it.each([

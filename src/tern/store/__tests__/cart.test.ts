@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import { settle } from '../../../test/app'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { settle } from '@test/app'
 import { createStores } from '@/tern/store'
-import { useCartStore, useCartWithLogin } from './cart'
-import { useUserStore } from './user'
+import { useCartStore, useCartWithLogin } from '../cart'
+import { useUserStore } from '../user'
 
 const entry = (id: number, count: number, price: number, selected: boolean) => ({
   id,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { server, http, HttpResponse, API, ok } from '../../../test/msw'
+import { server, http, HttpResponse, API, ok } from '@test/msw'
 import { setSocketFactory, type KitSocket } from '@/kit/socket'
 import { useUserStore } from '@/tern/store/user'
 import {
@@ -12,7 +12,7 @@ import {
   resetLive,
   retryDelay,
   wakeLive,
-} from './live'
+} from '../live'
 
 // A socket we drive by hand: the test opens it, speaks for the server and drops it.
 class FakeSocket implements KitSocket {

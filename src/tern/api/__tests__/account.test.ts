@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import { toastText } from '../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { toastText } from '@test/dom'
 import { useUserStore } from '@/tern/store/user'
-import { callApi } from './index'
+import { callApi } from '../index'
 
 // Every member and system operation: method, path, query and body on the wire.
 const CASES: Array<[string, string, unknown[], string, string, unknown?]> = [

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import { toastText } from '../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { toastText } from '@test/dom'
 import { useModalStore } from '@/tern/store/modal'
 import { useUserStore } from '@/tern/store/user'
-import DiyApi from './promotion/diy'
-import CategoryApi from './product/category'
-import CombinationApi from './promotion/combination'
-import KefuApi from './promotion/kefu'
-import PointApi from './promotion/point'
-import RewardActivityApi from './promotion/rewardActivity'
-import SeckillApi from './promotion/seckill'
-import AfterSaleApi from './trade/afterSale'
-import SpuApi from './product/spu'
-import OrderApi, { buildMallSettlementQuery } from './trade/order'
-import HistoryApi from './product/history'
-import { apiModulePaths } from './index'
+import DiyApi from '../promotion/diy'
+import CategoryApi from '../product/category'
+import CombinationApi from '../promotion/combination'
+import KefuApi from '../promotion/kefu'
+import PointApi from '../promotion/point'
+import RewardActivityApi from '../promotion/reward-activity'
+import SeckillApi from '../promotion/seckill'
+import AfterSaleApi from '../trade/after-sale'
+import SpuApi from '../product/spu'
+import OrderApi, { buildMallSettlementQuery } from '../trade/order'
+import HistoryApi from '../product/history'
+import { apiModulePaths } from '../index'
 
 function answerAll(env: unknown = ok(null)) {
   server.use(http.all(`${API}/*`, () => HttpResponse.json(env as never)))
@@ -176,9 +176,9 @@ describe('mall operations on the wire', () => {
         'promotion/combination',
         'promotion/kefu',
         'promotion/point',
-        'promotion/rewardActivity',
+        'promotion/reward-activity',
         'promotion/seckill',
-        'trade/afterSale',
+        'trade/after-sale',
         'product/spu',
         'product/comment',
         'product/favorite',

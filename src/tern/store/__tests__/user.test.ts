@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../test/msw'
-import { mountApp, settle } from '../../../test/app'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
 import { getCurrentPage, resetNavigation } from '@/kit/navigation'
 import { createStores } from '@/tern/store'
 import { router } from '@/tern/services/router'
 import AuthApi from '@/tern/api/member/auth'
-import { useModalStore } from './modal'
-import { useUserStore } from './user'
+import { useModalStore } from '../modal'
+import { useUserStore } from '../user'
 
 // pages left open would reload when the test environment closes
 afterEach(() => resetNavigation())
