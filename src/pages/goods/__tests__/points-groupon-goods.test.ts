@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { server, http, HttpResponse, API, ok } from '@test/msw'
+import { mountApp, settle } from '@test/app'
 
 // The points and group-buying goods pages: one figure per thing on the page and in its selector.
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
