@@ -8,7 +8,7 @@ import type { Migration } from './index.js'
 const NOW_MS = `CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)`
 
 export const mallLive: Migration = {
-  version: 16,
+  version: 17,
   up(db: Db) {
     db.exec(`
       CREATE TRIGGER live_mall_order AFTER UPDATE OF status ON trade_orders
