@@ -48,7 +48,13 @@ export const afterSaleRepo = repo((db: Db) => ({
     set: Partial<
       Pick<
         MallAfterSaleRow,
-        'audit_reason' | 'logistics_id' | 'logistics_no' | 'delivery_time' | 'receive_time' | 'refund_time'
+        | 'audit_reason'
+        | 'logistics_id'
+        | 'logistics_no'
+        | 'delivery_time'
+        | 'receive_time'
+        | 'refund_time'
+        | 'refund_price'
       >
     > = {},
   ): boolean {

@@ -12,6 +12,8 @@ import { promotions } from './promotion.js'
 import { payOrderLive } from './pay-live.js'
 import { walletLedger } from './wallet-ledger.js'
 import { schoolFees } from './school-fees.js'
+import { mallShares } from './mall-shares.js'
+import { takeoutRequestKey } from './takeout-request-key.js'
 
 export interface Migration {
   version: number
@@ -37,4 +39,6 @@ export const AREA_MIGRATIONS: Migration[] = [
   payOrderLive,
   walletLedger,
   schoolFees,
+  mallShares,
+  takeoutRequestKey,
 ]
