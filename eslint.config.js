@@ -66,15 +66,11 @@ const layerZones = [
     message: 'plugins reach the data through services and know no route',
   },
   {
-    target: ['./server/src/schema', './server/src/seed'],
-    from: [
-      './server/src/routes',
-      './server/src/services',
-      './server/src/repos',
-      './server/src/plugins',
-      './server/src/db.ts',
-    ],
-    message: 'migrations and seed data take the Db type from db-types.ts and nothing above them',
+    // db.ts runs the migrations and the seed data: they (and the repositories they may use) take the
+    // Db type from db-types.ts, so no circle of imports runs through db.ts
+    target: ['./server/src/schema', './server/src/seed', './server/src/repos'],
+    from: ['./server/src/routes', './server/src/plugins', './server/src/db.ts'],
+    message: 'migrations, seed data and repositories take the Db type from db-types.ts and know no route',
   },
   { target: './src', from: './test', message: 'the app never imports the test helpers' },
   { target: './server', from: './src', message: 'the app and the demo backend are separate' },

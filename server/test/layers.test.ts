@@ -20,6 +20,7 @@ describe('backend import directions', () => {
       'server/src/routes/probe.ts',
       "import { memberRepo } from '../repos/member.js'",
     ],
+    ['a repository importing db.ts', 'server/src/repos/probe.ts', "import type { Db } from '../db.js'"],
     ['seed data importing db.ts', 'server/src/seed/probe.ts', "import type { Db } from '../db.js'"],
     [
       'a plugin importing a repository',
@@ -49,9 +50,9 @@ describe('backend import directions', () => {
       "import { payRoutes } from '../routes/pay.js'",
     ],
     [
-      'a migration importing a service',
+      'a migration importing a route',
       'server/src/schema/probe.ts',
-      "import { tx } from '../services/pay.js'",
+      "import { payRoutes } from '../routes/pay.js'",
     ],
   ])('refuses %s', async (_name, file, line) => {
     expect(await importErrors(file, line)).toContain('import-x/no-restricted-paths')

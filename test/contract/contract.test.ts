@@ -36,7 +36,6 @@ const NOT_CALLED_BY_THE_APP: Record<string, string> = {
   'GET /app-api/infra/live': 'the live WebSocket, tested by its own socket tests',
   'GET /app-api/member/address/get-default': 'kept for older clients; the confirmations read the settlement',
   'GET /app-api/product/comment/statistics': 'no screen shows the comment counts yet',
-  'GET /app-api/trade/order/get-count': 'no screen shows the order counts yet',
 }
 
 const MOBILE = '13800138000'
@@ -74,7 +73,8 @@ const ROWS: Row[] = [
     code: 1002003,
   },
   { op: 'member/auth.sendSmsCode', args: [OTHER, 2] },
-  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002002 },
+  { op: 'member/user.verifyUserMobile', args: [{ code: '0000' }], code: 1002003 }, // no code sent to it
+  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002016 },
   { op: 'infra/file.uploadFile', args: [PNG], then: (d) => expect(d).toMatch(/^\/uploads\//) },
 
   // ---- points, sign-in, students, addresses
@@ -95,6 +95,17 @@ const ROWS: Row[] = [
     args: (c) => [
       { id: c.studentId, studentName: '王小明', idCard: '110105201602294565', relationship: 2, isDefault: 1 },
     ],
+  },
+  {
+    op: 'school/fee.getFeeOrderPage',
+    args: [{ pageNo: 1, pageSize: 10, status: 0 }],
+    then: (d, c) => (c.feeOrderId = d.list[0].id),
+  },
+  { op: 'school/fee.getFeeOrder', args: (c) => [c.feeOrderId] },
+  {
+    op: 'school/fee.payFeeOrder',
+    args: (c) => [c.feeOrderId],
+    then: (d) => expect(d.payOrderId).toBeGreaterThan(0),
   },
   {
     op: 'member/address.createAddress',
@@ -234,6 +245,7 @@ const ROWS: Row[] = [
     then: (d, c) => (c.skuId = d.skus.find((k: any) => k.stock > 0).id),
   },
   { op: 'product/spu.getSpuListByIds', args: (c) => [String(c.spuId)] },
+  { op: 'product/spu.getHotKeywords', then: (d) => expect(d.length).toBeGreaterThan(0) },
   { op: 'product/comment.getCommentPage', args: (c) => [c.spuId, 1, 10, 0] },
   { op: 'promotion/activity.getActivityListBySpuId', args: (c) => [c.spuId] },
   { op: 'product/favorite.createFavorite', args: (c) => [c.spuId] },
@@ -328,6 +340,7 @@ const ROWS: Row[] = [
     then: (d, c) => (c.mallItemId = d.items[0].id),
   },
   { op: 'trade/order.getOrderPage', args: [{ pageNo: 1, pageSize: 10 }] },
+  { op: 'trade/order.getOrderCount', then: (d) => expect(d.allCount).toBeGreaterThan(0) },
   { op: 'trade/order.getOrderExpressTrackList', args: (c) => [c.mallOrderId] },
   {
     op: 'trade/after-sale.createAfterSale',
@@ -384,6 +397,11 @@ const ROWS: Row[] = [
     args: (c) => [{ packageId: c.rechargePackage.id, payPrice: c.rechargePackage.payPrice }],
   },
   { op: 'pay/wallet.getWalletRechargePage', args: [{ pageNo: 1, pageSize: 10 }] },
+  {
+    op: 'pay/wallet.getWalletTransactionPage',
+    args: [{ pageNo: 1, pageSize: 10, type: 2 }],
+    then: (d) => expect(d.list.every((r: { price: number }) => r.price < 0)).toBe(true),
+  },
   { op: 'trade/brokerage.getBrokerageUser' },
   { op: 'trade/brokerage.getBrokerageUserSummary' },
   { op: 'trade/brokerage.getBrokerageRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { repo, row, rows, table, write, type RowOf } from './table.js'
 
 // Distribution: settings, promoters' accounts, commission records and withdrawals.
@@ -266,16 +266,6 @@ export const brokerageRepo = repo((db: Db) => {
              bank_name, bank_address, transfer_channel_code, status, record_id, create_time, audit_time, paid_time)
            VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
              @transferChannelCode, @status, @record, @now, @audit, @paid)`,
-      ),
-    ),
-    creditWallet: write(
-      db.prepare<[number, number, number]>(
-        'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
-      ),
-    ),
-    insertWallet: write(
-      db.prepare<[number, number, number]>(
-        'INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)',
       ),
     ),
     withdraw: row(

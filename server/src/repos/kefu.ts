@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { ConversationRow, LiveEventRow, MessageRow } from './account-live.js'
 import { repo, row, rows, write } from './table.js'
 

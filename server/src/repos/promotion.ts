@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { repo, row, rows, table, write, type RowOf } from './table.js'
 
 // The promotion tables: seckill slots and activities, points activities, group buying, reward
@@ -427,6 +427,12 @@ export const promotionRepo = repo((db: Db) => {
     releaseCoupon: write(
       db.prepare<[number]>('UPDATE coupons SET order_id = NULL WHERE order_id = ? AND status = 1'),
     ),
+    /** A used coupon of an order refunded in full goes back to the member. */
+    returnCoupon: write(
+      db.prepare<[number]>(
+        'UPDATE coupons SET order_id = NULL, status = 1, use_time = NULL WHERE order_id = ? AND status = 2',
+      ),
+    ),
     setOrderPromotion: write(
       db.prepare(
         `UPDATE trade_orders SET seckill_activity_id = @seckill, point_activity_id = @point,
@@ -480,11 +486,6 @@ export const promotionRepo = repo((db: Db) => {
     member: row(
       db.prepare<[number], { nickname: string; avatar: string }>(
         'SELECT nickname, avatar FROM members WHERE id = ?',
-      ),
-    ),
-    creditWallet: write(
-      db.prepare<[number, number, number]>(
-        'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
       ),
     ),
   }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { RunResult, Statement } from 'better-sqlite3'
 
 // What a repository knows of its tables. Each table is declared once with its columns; the row

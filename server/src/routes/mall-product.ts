@@ -14,6 +14,7 @@ import {
   favoriteExists,
   favoritePage,
   historyPage,
+  hotKeywords,
   spuDetail,
   spuPage,
   spusByIds,
@@ -113,6 +114,9 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
       )
     },
   )
+
+  // the search page's hot words: the best sellers' own names, so each word finds its goods
+  app.get('/spu/hot-keywords', async (request) => ok(hotKeywords(db, request.tenantId)))
 
   app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) =>
     ok(spuDetail(db, request.tenantId, request.query.id, request.memberId)),

@@ -20,7 +20,12 @@ import {
   settleExpiry,
   toOrderRecords,
 } from '../services/takeout-orders.js'
-import { createOrder, readQueryItems, settlement } from '../services/takeout-settlement.js'
+import {
+  createOrder,
+  MAX_TAKEOUT_REMARK,
+  readQueryItems,
+  settlement,
+} from '../services/takeout-settlement.js'
 
 // Shop menus, the takeout cart (per member and shop), settlement, order creation and the trade settings.
 
@@ -197,6 +202,8 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
             deliveryType,
             addressId: { type: ['integer', 'null'] },
             receiverMobile: { type: ['string', 'null'], maxLength: 20 },
+            remark: { type: ['string', 'null'], maxLength: MAX_TAKEOUT_REMARK },
+            requestKey: { type: ['string', 'null'], maxLength: 64 },
           },
         },
         response: envelope({

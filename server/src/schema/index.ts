@@ -10,6 +10,11 @@ import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
 import { promotions } from './promotion.js'
 import { payOrderLive } from './pay-live.js'
+import { walletLedger } from './wallet-ledger.js'
+import { schoolFees } from './school-fees.js'
+import { mallShares } from './mall-shares.js'
+import { takeoutRequestKey } from './takeout-request-key.js'
+import { mallLive } from './mall-live.js'
 
 export interface Migration {
   version: number
@@ -33,4 +38,9 @@ export const AREA_MIGRATIONS: Migration[] = [
   securityLimits,
   promotions,
   payOrderLive,
+  walletLedger,
+  schoolFees,
+  mallShares,
+  takeoutRequestKey,
+  mallLive,
 ]

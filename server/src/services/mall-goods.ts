@@ -2,6 +2,7 @@ import type { Db } from '../db.js'
 import { catalogRepo, type SpuFilter } from '../repos/mall-catalog.js'
 import {
   commentRecord,
+  hotKeywords as keywordsOf,
   requireOnSaleSpu,
   spuDetailRecord,
   spuListRecord,
@@ -36,6 +37,12 @@ export function categoriesByIds(db: Db, tenantId: number, ids: number[]) {
 export function spuPage(db: Db, filter: SpuFilter, pageSize: number, offset: number | null) {
   const { rows, total } = catalogRepo(db).spuPage(filter, pageSize, offset)
   return { list: rows.map(spuListRecord), total }
+}
+
+/** The search page's hot words: the best sellers' own names, so each word finds its goods. */
+export function hotKeywords(db: Db, tenantId: number) {
+  const { rows } = catalogRepo(db).spuPage({ tenantId, sortField: 'salesCount', sortAsc: false }, 20, 0)
+  return keywordsOf(rows.map((r) => r.name))
 }
 
 /** A goods on sale with its SKUs, else null (the pages show their own not-found state); a logged-in member's look goes into the browsing history. */

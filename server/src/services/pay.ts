@@ -1,7 +1,7 @@
 import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
-import { memberRepo } from '../repos/member.js'
 import { payRepo, type PayOrderRow } from '../repos/pay.js'
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 
 // Pay orders: every order that needs paying gets one. Paying it runs the handler of its merchant
 // order type in the same transaction, so an order is never marked paid without its pay order.
@@ -133,8 +133,15 @@ export function markPayOrderPaid(db: Db, row: PayOrderRow, channelCode: string, 
 export function payAtOnce(db: Db, row: PayOrderRow, channelCode: string): void {
   tx(db, () => {
     if (channelCode === 'wallet') {
-      if (!memberRepo(db).debit(row.tenant_id, row.member_id, row.price))
-        throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
+      const paid = changeWallet(db, {
+        tenantId: row.tenant_id,
+        memberId: row.member_id,
+        price: -row.price,
+        bizType: WALLET_BIZ.payment,
+        bizId: row.id,
+        title: row.subject || '余额支付',
+      })
+      if (!paid) throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
     }
     if (!markPayOrderPaid(db, row, channelCode)) {
       throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')
