@@ -233,9 +233,8 @@ describe('comments on order items', () => {
     expect(res.code).toBe(0)
     expect(await orderDetail(app, o.headers, o.id)).toMatchObject({ commentStatus: true })
     const list = (await api(app, `/product/comment/page?spuId=${spuId}&pageSize=50&type=0`)).data
-    expect(list.list.some((c: { content: string }) => c.content.trim() === '' && !c.picUrls?.length)).toBe(
-      false,
-    )
+    const bare = (c: { content: string; picUrls: string[] }) => !c.content.trim() && !c.picUrls.length
+    expect(list.list.some(bare)).toBe(false)
     expect((await api(app, `/product/comment/statistics?spuId=${spuId}`)).data.allCount).toBe(before)
   })
 
