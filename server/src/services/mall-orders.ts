@@ -466,6 +466,11 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
       payPrice: o.pay_price,
       refundPrice: o.refund_price,
       payOrderId: o.pay_order_id ?? 0,
+      // an unpaid order shows how long it may still be paid: its pay order's own deadline
+      payExpireTime:
+        o.status === 0 && o.pay_order_id
+          ? (getPayOrder(db, o.tenant_id, o.pay_order_id)?.expire_time ?? 0)
+          : 0,
       payTime: o.pay_time,
       payChannelCode: o.pay_channel_code ?? '',
       payChannelName: o.pay_channel_code ? (PAY_CHANNEL_NAMES[o.pay_channel_code] ?? o.pay_channel_code) : '',
