@@ -1,3 +1,4 @@
+import { everyWhileOpen } from './timers.js'
 import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
@@ -725,23 +726,9 @@ export function expireGroups(db: Db, now = Date.now()): number {
   return failed
 }
 
-/** Runs the group expiry every `ms` while the server lives. */
-export function startGroupExpiry(
-  db: Db,
-  ms = 30_000,
-  onError: (err: unknown) => void = () => undefined,
-): () => void {
-  const timer = setInterval(() => {
-    if (!db.open) return
-    try {
-      expireGroups(db)
-    } catch (err) {
-      onError(err)
-    }
-  }, ms)
-  timer.unref()
-  return () => clearInterval(timer)
-}
+/** Closes the groups whose time is up every `ms`; the returned function stops it. */
+export const startGroupExpiry = (db: Db, ms = 30_000, onError?: (err: unknown) => void) =>
+  everyWhileOpen(db, ms, () => expireGroups(db), onError)
 
 export function groupDetail(db: Db, tenantId: number, memberId: number, id: number, now = Date.now()) {
   expireGroups(db, now)
