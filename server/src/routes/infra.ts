@@ -8,6 +8,9 @@ import { requireMember } from '../plugins/auth.js'
 import { releaseUpload, reserveUpload } from '../services/uploads.js'
 import { detectPicture, UPLOAD_LIMIT } from '../constants.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/infra'
+
 // File upload: the picture is the raw request body, recognised by its first bytes (the declared
 // type is not trusted; see constants.ts), stored under a name we choose.
 

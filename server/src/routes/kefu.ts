@@ -13,6 +13,9 @@ import {
   sendMemberMessage,
 } from '../services/kefu.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/promotion'
+
 // The member's side of the customer-service chat.
 
 export interface KefuOptions {

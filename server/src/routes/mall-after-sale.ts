@@ -14,6 +14,9 @@ import {
 import { MAX_PICS } from '../services/mall-comments.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/trade'
+
 // The buyer's side of mall after-sale under /trade: apply, list, follow, withdraw, ship back.
 
 const done = envelope({ type: 'boolean' })

@@ -21,6 +21,9 @@ import {
 } from '../services/mall-goods.js'
 import { envelope, idListText, idQuery, readIds, typed } from '../schemas.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/product'
+
 // The mall catalogue under /product: categories, goods pages and detail, comments, favourites
 // and browsing history.
 

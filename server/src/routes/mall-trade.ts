@@ -37,6 +37,9 @@ import { envelope, idQuery, typed } from '../schemas.js'
 import { idListText, readIds } from '../schemas.js'
 import { readQueryItems } from '../services/takeout-settlement.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/trade'
+
 // The mall's trade under /trade: settings, promotion prices of goods, the cart, settlement and
 // order creation, the member's orders and their comments.
 

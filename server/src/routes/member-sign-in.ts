@@ -5,6 +5,9 @@ import { typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
 import { closeAccount, signIn, signInLadder, signInRecordPage, signInSummary } from '../services/sign-in.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/member'
+
 // The daily sign-in: the ladder, the member's summary, signing in and the member's records.
 
 export async function memberSignInRoutes(instance: FastifyInstance): Promise<void> {

@@ -12,6 +12,9 @@ import {
 } from '../services/wallet-recharge.js'
 import { walletLedgerPage } from '../services/wallet.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/pay'
+
 // Balance recharge: packages, creating a recharge (a pay order for the cashier) and the records;
 // and the wallet ledger, every change of the balance.
 

@@ -27,6 +27,9 @@ import {
   seckillsByIds,
 } from '../services/promotion-pages.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/promotion'
+
 // Promotions under /promotion: seckill slots and activities, points activities, group buying,
 // reward activities, the activities of a goods, coupon templates and the member's coupons.
 

@@ -3,6 +3,9 @@ import { ok } from '../envelope.js'
 import { idQuery, typed } from '../schemas.js'
 import { article, diyPage, diyTemplate, usedDiyTemplate } from '../services/content.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/promotion'
+
 export async function promotionRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db

@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { areaTree, dictData } from '../services/system.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/system'
+
 // Shared system data: the area tree and the dictionaries.
 
 export async function systemRoutes(instance: FastifyInstance): Promise<void> {

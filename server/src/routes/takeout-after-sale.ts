@@ -23,6 +23,9 @@ import {
   memberOrderPage,
 } from '../services/takeout-member-orders.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/takeout'
+
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
 // order lines: apply, list, follow and withdraw.
 

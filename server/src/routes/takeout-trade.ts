@@ -27,6 +27,9 @@ import {
   settlement,
 } from '../services/takeout-settlement.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/takeout'
+
 // Shop menus, the takeout cart (per member and shop), settlement, order creation and the trade settings.
 
 declare module 'fastify' {

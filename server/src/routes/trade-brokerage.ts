@@ -21,6 +21,9 @@ import { productBrokeragePrice } from '../services/brokerage-goods.js'
 import type { JSONSchema } from 'json-schema-to-ts'
 import { envelope, pageOf, typed } from '../schemas.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/trade'
+
 // Distribution under /trade: the member's brokerage account, binding to a sharer, commission records,
 // withdrawals, the team, both rankings and a goods' commission.
 

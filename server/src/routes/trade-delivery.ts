@@ -4,6 +4,9 @@ import { idQuery, typed } from '../schemas.js'
 import { EXPRESS_COMPANIES } from '../constants.js'
 import { listPickUpStores, pickUpStore } from '../services/pick-up-stores.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/trade/delivery'
+
 // Pick-up stores, nearest first when the caller knows where it is.
 
 export async function tradeDeliveryRoutes(instance: FastifyInstance): Promise<void> {
