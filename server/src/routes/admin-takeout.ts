@@ -4,7 +4,7 @@ import { adminGate } from '../plugins/admin-gate.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from '../services/takeout-merchant.js'
 import { isMallAction, MALL_ACTIONS, mallRecent } from '../services/mall-merchant.js'
 import { isBrokerageCommand, runBrokerageCommand } from '../services/brokerage-operator.js'
-import { recentWithdraws } from '../services/brokerage.js'
+import { recentWithdraws } from '../services/brokerage-withdraw.js'
 
 // The demo merchant over HTTP (/admin-api/takeout), the same actions as the merchant command.
 // Off unless an admin token is set; callers send it as "Authorization: Bearer <token>".

@@ -4,6 +4,7 @@ import { apiErrorHandler } from '../plugins/errors.js'
 import { useTextChecks } from '../plugins/validation.js'
 import { useTenant } from '../plugins/tenant.js'
 import { useAuth } from '../plugins/auth.js'
+import { openApiRoutes } from '../plugins/openapi.js'
 import * as promotion from './promotion.js'
 import * as promotionActivities from './promotion-activities.js'
 import * as takeout from './takeout.js'
@@ -33,8 +34,11 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
 
   // Unknown paths end here rather than in the static wildcard; no tenant needed to learn that.
   const unknown = async () => fail(404, '接口不存在')
-  api.all('/', unknown)
-  api.all('/*', unknown)
+  api.all('/', { config: { notInContract: true } }, unknown)
+  api.all('/*', { config: { notInContract: true } }, unknown)
+
+  // the published contract: no tenant needed to read it
+  await api.register(openApiRoutes)
 
   await api.register(async (scoped) => {
     useTenant(scoped)
