@@ -16,7 +16,7 @@ import {
 import { EXPRESS, PICK_UP } from './mall-catalog.js'
 import { settleMallOrder, type SettleInput } from './mall-settlement.js'
 import { readProperties } from './takeout-orders.js'
-import { givePromotionsBack, promotionOrderPaid, takePromotions } from './promotion-rules.js'
+import { givePromotionsBack, promotionOrderPaid, takePromotions } from './promotion-lifecycle.js'
 
 // Mall orders: creation in one transaction, what paying and closing their pay order does, the
 // member's own moves (cancel, receive, delete), the records the app reads and the parcel's track.
