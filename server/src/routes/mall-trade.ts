@@ -21,17 +21,16 @@ import {
   cancelMallOrder,
   createMallOrder,
   deleteMallOrder,
-  expressTracks,
   MALL_CLOSED,
   MALL_COMPLETED,
   MALL_DELIVERED,
   MALL_UNDELIVERED,
   MALL_WAITING,
-  mallOrderRecords,
   receiveMallOrder,
   registerMallPayHandlers,
   requireMemberOrder,
 } from '../services/mall-orders.js'
+import { expressTracks, mallOrderRecords } from '../services/mall-order-records.js'
 import { MAX_ITEMS, settleMallOrder, settlementRecord } from '../services/mall-settlement.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { idListText, readIds } from '../schemas.js'
