@@ -90,6 +90,26 @@ describe('payment result', () => {
     expect(getCurrentPage()?.query).toEqual({ id: '31', orderType: 'goods' })
   })
 
+  it('offline checks say so and count for nothing: never 支付失败 without an answer; back online it confirms', async () => {
+    let offline = true
+    server.use(
+      http.get(`${API}/pay/order/get`, () => {
+        checks++
+        return offline ? HttpResponse.error() : HttpResponse.json(ok(payOrder(10)))
+      }),
+    )
+    await open('/pages/pay/result?id=31')
+    for (let i = 0; i < 8; i++) await tick(2000)
+    expect(checks).toBeGreaterThan(5)
+    expect(title()).toBe('检测支付结果...')
+    expect(document.querySelector('.pay-result__note')?.textContent).toContain('网络不可用')
+    expect(modalText()).toBe('')
+    offline = false
+    window.dispatchEvent(new Event('online'))
+    await tick()
+    expect(title()).toBe('支付成功')
+  })
+
   it('"我已支付" after paying meanwhile shows success', async () => {
     statuses = [0, 0, 0, 0, 0, 10]
     await open('/pages/pay/result?id=31')
