@@ -28,6 +28,8 @@ export interface PageEntry {
   /** the page's code could not be loaded (offline, or replaced by a newer version) */
   loadError: boolean
   animate: boolean
+  /** asked before a back closes this page; false keeps it open (onBackPress) */
+  leaveGuard?: (() => boolean | Promise<boolean>) | null
 }
 
 export type Hook = (arg?: any) => void
@@ -228,34 +230,30 @@ function popTo(depth: number): void {
   nextTick(() => fire(top, 'show'))
 }
 
-/** Asked before the page is left backwards (e.g. unsaved changes); false keeps the page. */
-export type LeaveGuard = () => boolean | Promise<boolean>
-const leaveGuards = new Map<number, LeaveGuard>()
-
-/** Sets (or with null clears) the guard of a page of the stack. */
-export function setLeaveGuard(entry: PageEntry, guard: LeaveGuard | null): void {
-  if (guard) leaveGuards.set(entry.key, guard)
-  else leaveGuards.delete(entry.key)
+/** Asks the top page's leave guard; a guard that fails lets the page go. */
+async function mayLeave(top: PageEntry | undefined): Promise<boolean> {
+  if (!top?.leaveGuard) return true
+  try {
+    return (await top.leaveGuard()) !== false
+  } catch (err) {
+    console.error(err)
+    return true
+  }
 }
 
-/** Runs the top page's guard; `go` follows only when it lets the page go. */
-function guarded(go: () => void): boolean {
-  const top = getCurrentPage()
-  const guard = top && leaveGuards.get(top.key)
-  if (!top || !guard) return false
-  void Promise.resolve()
-    .then(guard)
-    .then((ok) => {
-      if (!ok || getCurrentPage() !== top) return
-      leaveGuards.delete(top.key)
-      go()
-    })
-  return true
-}
-
-/** Closes `delta` pages. On the only page of the stack it opens the entry page instead. */
+/** Closes `delta` pages, once the top page's leave guard agrees. On the only page of the stack it opens the entry page instead. */
 export function navigateBack(delta = 1): void {
-  if (guarded(() => navigateBack(delta))) return
+  const top = getCurrentPage()
+  if (top?.leaveGuard && state.stack.length > 1) {
+    void mayLeave(top).then((ok) => {
+      if (ok && getCurrentPage() === top) closeBack(delta)
+    })
+    return
+  }
+  closeBack(delta)
+}
+
+function closeBack(delta: number): void {
   const n = Math.max(1, Math.floor(delta) || 1)
   if (state.stack.length <= 1) {
     const top = getCurrentPage()
@@ -332,11 +330,14 @@ function onPopState(ev: PopStateEvent): void {
   const { path, query } = parseUrl(location.pathname + location.search)
   const at = depth ? state.stack[depth - 1] : undefined
   if (depth && depth < state.stack.length && at && at.path === path) {
-    // the browser has gone back already: stay (address included) until the guard lets the page go
     const top = getCurrentPage()
-    if (top && leaveGuards.has(top.key)) {
-      pushHistory(top)
-      guarded(() => navigateBack(state.stack.length - depth))
+    if (top?.leaveGuard) {
+      // the browser has gone back already: put the page's address back while it asks
+      const steps = state.stack.length - depth
+      history.pushState(historyState(state.stack.length), '', addressOf(top))
+      void mayLeave(top).then((ok) => {
+        if (ok && getCurrentPage() === top) closeBack(steps)
+      })
       return
     }
     popTo(depth)
@@ -378,7 +379,6 @@ export function startNavigation(options: NavOptions): void {
 /** For tests: forget every page and listener. */
 export function resetNavigation(): void {
   state.stack = []
-  leaveGuards.clear()
   ignorePops = 0
   if (started && typeof window !== 'undefined') {
     window.removeEventListener('popstate', onPopState)

@@ -449,7 +449,8 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
     return {
       id: o.id,
       no: o.no,
-      type: 0,
+      // 0 normal, 1 seckill, 3 group buying, 4 points, as the activity it was bought under
+      type: o.combination_activity_id ? 3 : o.seckill_activity_id ? 1 : o.point_activity_id ? 4 : 0,
       status: o.status,
       statusText: MALL_STATUS_TEXT[o.status] ?? '',
       payStatus: paid,
@@ -465,6 +466,11 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
       payPrice: o.pay_price,
       refundPrice: o.refund_price,
       payOrderId: o.pay_order_id ?? 0,
+      // an unpaid order shows how long it may still be paid: its pay order's own deadline
+      payExpireTime:
+        o.status === 0 && o.pay_order_id
+          ? (getPayOrder(db, o.tenant_id, o.pay_order_id)?.expire_time ?? 0)
+          : 0,
       payTime: o.pay_time,
       payChannelCode: o.pay_channel_code ?? '',
       payChannelName: o.pay_channel_code ? (PAY_CHANNEL_NAMES[o.pay_channel_code] ?? o.pay_channel_code) : '',
