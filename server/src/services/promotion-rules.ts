@@ -15,6 +15,7 @@ import {
   type SeckillConfigRow,
 } from '../repos/promotion.js'
 import { notifyOrderRefunded } from './pay.js'
+import { seckillWindow } from './seckill-window.js'
 import { shareOut } from './money-shares.js'
 
 // Promotions as the mall sells under them: what each activity lets a member buy and at which price,
@@ -47,6 +48,7 @@ const json = <T>(text: string, fallback: T): T => {
   }
 }
 const ids = (text: string): number[] => json<unknown[]>(text, []).map(Number).filter(Number.isInteger)
+const lowest = (prices: number[]) => (prices.length ? Math.min(...prices) : 0)
 const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/\.00$/, '')
 
 // ---- time slots
@@ -77,9 +79,16 @@ export function seckillConfigRecord(row: SeckillConfigRow) {
   }
 }
 
-export function seckillActivityRecord(db: Db, row: SeckillActivityRow) {
+export function seckillActivityRecord(db: Db, row: SeckillActivityRow, now = Date.now()) {
   const spu = catalogRepo(db).spu(row.tenant_id, row.spu_id)
-  const products = promotionRepo(db).seckillProducts.all(row.id)
+  const repo = promotionRepo(db)
+  const products = repo.seckillProducts.all(row.id)
+  const slotIds = new Set(ids(row.config_ids))
+  const window = seckillWindow(
+    repo.configs.all(row.tenant_id).filter((c) => slotIds.has(c.id)),
+    row,
+    now,
+  )
   return {
     id: row.id,
     spuId: row.spu_id,
@@ -98,6 +107,9 @@ export function seckillActivityRecord(db: Db, row: SeckillActivityRow) {
     marketPrice: spu?.market_price ?? 0,
     unitName: '件',
     configIds: ids(row.config_ids),
+    // the slot running now (else the next one) within the activity's dates; 0 when none is left
+    slotStartTime: window?.start ?? 0,
+    slotEndTime: window?.end ?? 0,
   }
 }
 
@@ -752,7 +764,18 @@ export function groupDetail(db: Db, tenantId: number, memberId: number, id: numb
 export function activitiesOfSpu(db: Db, tenantId: number, spuId: number, now = Date.now()) {
   const repo = promotionRepo(db)
   return [
-    ...repo.seckillOfSpu.all(tenantId, spuId, now).map((a) => ({ id: a.id, type: 1, name: a.name })),
-    ...repo.combinationOfSpu.all(tenantId, spuId, now).map((a) => ({ id: a.id, type: 3, name: a.name })),
+    // the lowest activity price travels along: the normal page names it ("秒杀价 ￥7.74，去抢购")
+    ...repo.seckillOfSpu.all(tenantId, spuId, now).map((a) => ({
+      id: a.id,
+      type: 1,
+      name: a.name,
+      price: lowest(repo.seckillProducts.all(a.id).map((p) => p.seckill_price)),
+    })),
+    ...repo.combinationOfSpu.all(tenantId, spuId, now).map((a) => ({
+      id: a.id,
+      type: 3,
+      name: a.name,
+      price: lowest(repo.combinationProducts.all(a.id).map((p) => p.combination_price)),
+    })),
   ]
 }

@@ -92,6 +92,9 @@ export type MallSettlement = {
     spuName: string
     properties: SkuProperty[]
     price: number
+    /** what the line costs: the promotion's or activity's unit price × count */
+    payPrice?: number
+    promotionPrice?: number
     count: number
     categoryId?: number
   }>

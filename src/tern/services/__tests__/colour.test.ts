@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readableOnWhite } from './colour'
+import { readableOnWhite } from '../colour'
 
 describe('readableOnWhite', () => {
   it.each([
