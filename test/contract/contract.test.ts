@@ -73,7 +73,8 @@ const ROWS: Row[] = [
     code: 1002003,
   },
   { op: 'member/auth.sendSmsCode', args: [OTHER, 2] },
-  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002002 },
+  { op: 'member/user.verifyUserMobile', args: [{ code: '0000' }], code: 1002003 }, // no code sent to it
+  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002016 },
   { op: 'infra/file.uploadFile', args: [PNG], then: (d) => expect(d).toMatch(/^\/uploads\//) },
 
   // ---- points, sign-in, students, addresses
@@ -244,6 +245,7 @@ const ROWS: Row[] = [
     then: (d, c) => (c.skuId = d.skus.find((k: any) => k.stock > 0).id),
   },
   { op: 'product/spu.getSpuListByIds', args: (c) => [String(c.spuId)] },
+  { op: 'product/spu.getHotKeywords', then: (d) => expect(d.length).toBeGreaterThan(0) },
   { op: 'product/comment.getCommentPage', args: (c) => [c.spuId, 1, 10, 0] },
   { op: 'promotion/activity.getActivityListBySpuId', args: (c) => [c.spuId] },
   { op: 'product/favorite.createFavorite', args: (c) => [c.spuId] },
