@@ -144,7 +144,7 @@ describe('sign-in dialog: agreement', () => {
     expect(dialog()!.querySelector('.auth-radio--on')).toBeNull()
 
     await agree()
-    await tap(dialog()!.querySelector('.van-popup__close-icon')!)
+    await tap(dialog()!.querySelector('.ternui-popup__close')!)
     expect(useModalStore().auth).toBe('')
     useModalStore().openAuth('smsLogin')
     await dialogShown()
@@ -292,7 +292,7 @@ describe('sign-in dialog: frame', () => {
     await mountApp('/pages/index/user')
     router.go('/pages/students/list')
     await dialogShown()
-    await tap(dialog()!.querySelector('.van-popup__close-icon')!)
+    await tap(dialog()!.querySelector('.ternui-popup__close')!)
     expect(useModalStore().auth).toBe('')
     useModalStore().openAuth('smsLogin')
     await dialogShown()
