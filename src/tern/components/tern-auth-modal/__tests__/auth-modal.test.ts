@@ -147,7 +147,7 @@ describe('sign-in dialog: agreement', () => {
     expect(checkbox().checked).toBe(false)
 
     await agree()
-    await tap(dialog()!.querySelector('.van-popup__close-icon')!)
+    await tap(dialog()!.querySelector('.ternui-popup__close')!)
     expect(useModalStore().auth).toBe('')
     useModalStore().openAuth('smsLogin')
     await dialogShown()
@@ -295,7 +295,7 @@ describe('sign-in dialog: frame', () => {
     await mountApp('/pages/index/user')
     router.go('/pages/students/list')
     await dialogShown()
-    await tap(dialog()!.querySelector('.van-popup__close-icon')!)
+    await tap(dialog()!.querySelector('.ternui-popup__close')!)
     expect(useModalStore().auth).toBe('')
     useModalStore().openAuth('smsLogin')
     await dialogShown()
