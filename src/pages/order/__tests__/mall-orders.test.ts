@@ -87,6 +87,42 @@ describe('mall order list', () => {
     expect(document.querySelector('.ternui-load-more')?.getAttribute('data-status')).toBe('more')
   })
 
+  it('after a deletion, loading more neither skips the order that moved up nor shows one twice', async () => {
+    login()
+    // the server pages by position over what is left
+    let orders = Array.from({ length: 12 }, (_, i) => mallOrder(i + 1, 30, { commentStatus: true }))
+    server.use(
+      http.get(`${API}/trade/order/page`, ({ request }) => {
+        const q = new URL(request.url).searchParams
+        const size = Number(q.get('pageSize'))
+        const from = (Number(q.get('pageNo')) - 1) * size
+        return HttpResponse.json(ok({ list: orders.slice(from, from + size), total: orders.length }))
+      }),
+      http.delete(`${API}/trade/order/delete`, ({ request }) => {
+        const id = Number(new URL(request.url).searchParams.get('id'))
+        orders = orders.filter((o) => o.id !== id)
+        return HttpResponse.json(ok(true))
+      }),
+    )
+    await mountApp('/pages/order/list?pageType=shop')
+    await settle()
+    const more = async () => {
+      ;(document.querySelector('.ternui-load-more') as HTMLElement).click()
+      await settle()
+    }
+    const shown = () => Array.from(document.querySelectorAll('.mo-card__no')).map((e) => e.textContent)
+    await more()
+    expect(shown()).toHaveLength(10)
+    button('删除订单', document.querySelectorAll('.mo-card')[2])!.click()
+    await settle()
+    await confirm()
+    await more()
+    await more()
+    const want = [1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => `订单号：M${n}`)
+    expect(shown()).toEqual(want)
+    expect(document.querySelector('.ternui-load-more')?.getAttribute('data-status')).toBe('noMore')
+  })
+
   it('an order without buttons offers 查看详情; the empty view waits for an answer', async () => {
     login()
     let answer: (() => Response) | null = null
@@ -138,10 +174,41 @@ describe('mall order detail', () => {
     expect(t).toContain('下单时间：2026-12-20 09:00:00')
     expect(t).toContain('支付方式：余额支付')
     expect(t).toMatch(/运费\s*￥0(\.00)?/)
-    expect(t).toMatch(/活动优惠\s*-¥5(\.00)?/)
+    expect(t).toMatch(/活动优惠\s*-￥5(\.00)?/)
     expect(t).not.toContain('优惠劵金额')
+    expect(t).not.toContain('¥')
     expect(t).toMatch(/已付款\s*￥34\.90/)
     expect(button('申请售后')).toBeTruthy()
+  })
+
+  it('a coupon reads 优惠券金额 with a minus; the waybill shows whole with a copy button; unpaid shows its time left', async () => {
+    login()
+    const no = 'SF1234567890123456789'
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json(
+          ok(detail({ status: 20, couponPrice: 300, logisticsName: '顺丰速运', logisticsNo: no })),
+        ),
+      ),
+    )
+    await mountApp('/pages/order/detail?id=5')
+    await settle()
+    expect(text()).toMatch(/优惠券金额\s*-￥3\.00/)
+    expect(text()).toContain(`运单号：${no}`)
+    expect(document.querySelector('button[aria-label="复制运单号"]')).not.toBeNull()
+
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json(
+          ok(detail({ status: 0, payStatus: false, payExpireTime: Date.now() + 10 * 60_000 + 30_000 })),
+        ),
+      ),
+    )
+    await mountApp('/pages/order/detail?id=5')
+    await settle()
+    expect(document.querySelector('.od-head__desc[role="timer"]')?.textContent).toMatch(
+      /^剩余支付时间 00:10:(29|30)$/,
+    )
   })
 
   it('a paid pick-up order shows the pick-up card with a QR picture; an unpaid one only the address row', async () => {
