@@ -403,6 +403,7 @@ const ROWS: Row[] = [
     then: (d) => expect(d.list.every((r: { price: number }) => r.price < 0)).toBe(true),
   },
   { op: 'trade/brokerage.getBrokerageUser' },
+  { op: 'trade/brokerage.getInviter', args: [1] },
   { op: 'trade/brokerage.getBrokerageUserSummary' },
   { op: 'trade/brokerage.getBrokerageRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
   { op: 'trade/brokerage.getProductBrokeragePrice', args: (c) => [c.spuId] },
