@@ -5,6 +5,7 @@ import { modalText, toastText } from '@test/dom'
 import { firePageEvent, getCurrentPage, getStack, navigateBack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { setMerchantTransferBridge } from '@/kit/payment'
+import { expectConsoleError } from '@test/console'
 
 function login() {
   useUserStore().$patch({ token: 'tok', refreshToken: 'ref', userInfo: { id: 3, nickname: '推广员' } })
@@ -363,6 +364,7 @@ describe('withdrawal form', () => {
 
 describe('promoted goods, orders, team and rankings', () => {
   it('one failed commission lookup leaves "计算中" without a toast; a range shows both ends', async () => {
+  expectConsoleError('商品佣金获取失败 2 出错了')
     login()
     serve({
       '/product/spu/page': page([
