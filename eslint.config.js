@@ -91,7 +91,12 @@ export default tseslint.config(
   },
   {
     // The typed boundary: what the backend answers and what the stores hold are named types.
-    files: ['src/tern/api/**/*.ts', 'src/tern/request/**/*.ts', 'src/tern/store/**/*.ts'],
+    files: [
+      'src/tern/api/**/*.ts',
+      'src/tern/request/**/*.ts',
+      'src/tern/store/**/*.ts',
+      'server/src/**/*.ts',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

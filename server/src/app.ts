@@ -14,6 +14,7 @@ import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
 import { adminKefuRoutes } from './routes/admin-kefu.js'
+import { adminSchoolRoutes } from './routes/admin-school.js'
 import { registerSharedSchemas } from './schemas.js'
 import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
@@ -136,6 +137,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     })
     await app.register(adminTakeoutRoutes, { prefix: '/admin-api', adminToken: opts.adminToken ?? '' })
     await app.register(adminKefuRoutes, { prefix: '/admin-api/kefu', adminToken: opts.adminToken ?? '' })
+    await app.register(adminSchoolRoutes, { prefix: '/admin-api/school', adminToken: opts.adminToken ?? '' })
     await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
   } catch (err) {
     await app.close().catch(() => undefined)

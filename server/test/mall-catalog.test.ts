@@ -95,12 +95,16 @@ describe('mall catalogue', () => {
     expect((await api(app, '/product/spu/list-by-ids?ids=1;2')).code).toBe(400)
   })
 
-  it('gives the running promotion of each SKU and drops ended ones', async () => {
+  it('gives the running promotion of each SKU in stock and drops ended ones', async () => {
     const app = await testServer()
     const entries = (await api(app, '/trade/order/settlement-product?spuIds=1,2,14')).data
     expect(entries.map((e: any) => e.spuId).sort((x: number, y: number) => x - y)).toEqual([1, 2, 14])
     const tee = entries.find((e: any) => e.spuId === 14)
-    expect(tee.skus.map((k: any) => k.promotionType).sort()).toEqual([4, 6])
+    // the sold-out SKU's discount is no price anyone can pay: the member price alone remains
+    expect(tee.skus.map((k: any) => [k.promotionType, k.promotionPrice])).toEqual([[6, 5300]])
+    app.db.prepare('UPDATE product_skus SET stock = 4 WHERE spu_id = 14').run()
+    const restocked = (await api(app, '/trade/order/settlement-product?spuIds=14')).data
+    expect(restocked[0].skus.map((k: any) => k.promotionType).sort()).toEqual([4, 6])
     for (const k of tee.skus) expect(k.promotionEndTime).toBeGreaterThan(Date.now())
     expect(entries.find((e: any) => e.spuId === 2).skus).toEqual([])
     app.db.prepare('UPDATE product_sku_promotions SET end_time = ?').run(Date.now() - 1)

@@ -238,6 +238,7 @@ describe('takeout order creation', () => {
       shopId: 1,
       deliveryType: 2,
       receiverMobile: '13800138000',
+      remark: ' 不要香菜，无需餐具 ',
     })
     expect(res.code).toBe(0)
     expect(res.data.payOrderId).toBeGreaterThan(0)
@@ -252,6 +253,7 @@ describe('takeout order creation', () => {
       payOrderId: res.data.payOrderId,
       payPrice: sku.price * 2,
       receiverMobile: '13800138000',
+      remark: '不要香菜，无需餐具',
       pickUpVerifyCode: expect.stringMatching(/^\d{6}$/),
       no: expect.stringMatching(/^T\d+/),
       items: [

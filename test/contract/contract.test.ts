@@ -36,7 +36,6 @@ const NOT_CALLED_BY_THE_APP: Record<string, string> = {
   'GET /app-api/infra/live': 'the live WebSocket, tested by its own socket tests',
   'GET /app-api/member/address/get-default': 'kept for older clients; the confirmations read the settlement',
   'GET /app-api/product/comment/statistics': 'no screen shows the comment counts yet',
-  'GET /app-api/trade/order/get-count': 'no screen shows the order counts yet',
 }
 
 const MOBILE = '13800138000'
@@ -95,6 +94,17 @@ const ROWS: Row[] = [
     args: (c) => [
       { id: c.studentId, studentName: '王小明', idCard: '110105201602294565', relationship: 2, isDefault: 1 },
     ],
+  },
+  {
+    op: 'school/fee.getFeeOrderPage',
+    args: [{ pageNo: 1, pageSize: 10, status: 0 }],
+    then: (d, c) => (c.feeOrderId = d.list[0].id),
+  },
+  { op: 'school/fee.getFeeOrder', args: (c) => [c.feeOrderId] },
+  {
+    op: 'school/fee.payFeeOrder',
+    args: (c) => [c.feeOrderId],
+    then: (d) => expect(d.payOrderId).toBeGreaterThan(0),
   },
   {
     op: 'member/address.createAddress',
@@ -328,6 +338,7 @@ const ROWS: Row[] = [
     then: (d, c) => (c.mallItemId = d.items[0].id),
   },
   { op: 'trade/order.getOrderPage', args: [{ pageNo: 1, pageSize: 10 }] },
+  { op: 'trade/order.getOrderCount', then: (d) => expect(d.allCount).toBeGreaterThan(0) },
   { op: 'trade/order.getOrderExpressTrackList', args: (c) => [c.mallOrderId] },
   {
     op: 'trade/after-sale.createAfterSale',
@@ -384,6 +395,11 @@ const ROWS: Row[] = [
     args: (c) => [{ packageId: c.rechargePackage.id, payPrice: c.rechargePackage.payPrice }],
   },
   { op: 'pay/wallet.getWalletRechargePage', args: [{ pageNo: 1, pageSize: 10 }] },
+  {
+    op: 'pay/wallet.getWalletTransactionPage',
+    args: [{ pageNo: 1, pageSize: 10, type: 2 }],
+    then: (d) => expect(d.list.every((r: { price: number }) => r.price < 0)).toBe(true),
+  },
   { op: 'trade/brokerage.getBrokerageUser' },
   { op: 'trade/brokerage.getBrokerageUserSummary' },
   { op: 'trade/brokerage.getBrokerageRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
@@ -406,7 +422,11 @@ const ROWS: Row[] = [
     op: 'promotion/kefu.sendKefuMessage',
     args: [{ contentType: 1, content: JSON.stringify({ text: '你好' }) }],
   },
-  { op: 'promotion/kefu.getKefuMessageList', args: [{ pageNo: 1, pageSize: 10 }] },
+  {
+    op: 'promotion/kefu.getKefuMessageList',
+    args: [{ no: 1, limit: 1 }],
+    then: (d) => expect(d).toHaveLength(1),
+  },
 
   // ---- tokens and leaving
   { op: 'member/auth.refreshToken', args: (c) => [c.refreshToken()] },

@@ -230,12 +230,6 @@ export const brokerageRepo = repo((db: Db) => {
            VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
              @transferChannelCode, @status, @record, @now, @audit, @paid)`,
     ),
-    creditWallet: db.prepare<[number, number, number]>(
-      'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
-    ),
-    insertWallet: db.prepare<[number, number, number]>(
-      'INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)',
-    ),
     withdraw: db.prepare<[number], BrokerageWithdrawRow>('SELECT * FROM brokerage_withdraws WHERE id = ?'),
     approve: db.prepare<[number, number, number, number]>(
       'UPDATE brokerage_withdraws SET status = ?, audit_time = ? WHERE id = ? AND status = ?',

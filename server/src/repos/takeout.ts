@@ -242,6 +242,7 @@ export type CartLineView = Pick<CartItemRow, 'id' | 'shop_id' | 'spu_id' | 'sku_
 export type NewOrder = Pick<
   TakeoutOrderRow,
   | 'tenant_id'
+  | 'remark'
   | 'member_id'
   | 'shop_id'
   | 'no'
@@ -340,10 +341,10 @@ export const takeoutTradeRepo = repo((db) => {
   const insertOrder = db.prepare<NewOrder>(
     `INSERT INTO takeout_orders (tenant_id, member_id, shop_id, no, status, delivery_type, product_count, total_price,
        delivery_price, pay_price, pick_up_verify_code, receiver_name, receiver_mobile, receiver_area_id,
-       receiver_area_name, receiver_detail_address, create_time, update_time, pay_time)
+       receiver_area_name, receiver_detail_address, create_time, update_time, pay_time, remark)
      VALUES (@tenant_id, @member_id, @shop_id, @no, @status, @delivery_type, @product_count, @total_price,
        @delivery_price, @pay_price, @pick_up_verify_code, @receiver_name, @receiver_mobile, @receiver_area_id,
-       @receiver_area_name, @receiver_detail_address, @create_time, @update_time, @pay_time)`,
+       @receiver_area_name, @receiver_detail_address, @create_time, @update_time, @pay_time, @remark)`,
   )
   const insertItem = db.prepare<NewOrderItem>(
     `INSERT INTO takeout_order_items (tenant_id, order_id, member_id, shop_id, spu_id, sku_id, spu_name, pic_url,

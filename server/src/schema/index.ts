@@ -10,6 +10,9 @@ import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
 import { promotions } from './promotion.js'
 import { payOrderLive } from './pay-live.js'
+import { walletLedger } from './wallet-ledger.js'
+import { schoolFees } from './school-fees.js'
+import { mallShares } from './mall-shares.js'
 
 export interface Migration {
   version: number
@@ -33,4 +36,7 @@ export const AREA_MIGRATIONS: Migration[] = [
   securityLimits,
   promotions,
   payOrderLive,
+  walletLedger,
+  schoolFees,
+  mallShares,
 ]

@@ -1,3 +1,4 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { containsPattern } from '../sql.js'
@@ -527,8 +528,13 @@ export function createWithdraw(
       paid: toBalance ? now : null,
     })
     if (toBalance) {
-      const paid = repo.creditWallet.run(input.price, memberId, tenantId)
-      if (!paid.changes) repo.insertWallet.run(memberId, tenantId, input.price)
+      const bizId = Number(info.lastInsertRowid)
+      const title = '佣金提现'
+      changeWallet(
+        db,
+        { tenantId, memberId, price: input.price, bizType: WALLET_BIZ.brokerage, bizId, title },
+        now,
+      )
     }
     return Number(info.lastInsertRowid)
   })

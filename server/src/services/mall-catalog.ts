@@ -94,7 +94,8 @@ export function settlementProducts(db: Db, tenantId: number, spuIds: number[], n
   return spus.map((spu) => ({
     spuId: spu.id,
     skus: skus
-      .filter((k) => k.spu_id === spu.id && best.has(k.id))
+      // a sold-out SKU's promotion is no price anyone can pay: the list and the detail leave it out
+      .filter((k) => k.spu_id === spu.id && k.stock > 0 && best.has(k.id))
       .map((k) => {
         const p = best.get(k.id)!
         return {

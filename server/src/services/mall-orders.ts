@@ -234,6 +234,8 @@ export function createMallOrder(
         pay_price: l.payPrice,
         discount_price: l.discountPrice,
         vip_price: l.vipPrice,
+        coupon_price: l.couponPrice,
+        point_price: l.pointPrice,
       })
     }
     takePromotions(
@@ -425,6 +427,8 @@ function itemRecord(i: MallOrderItemRow) {
     payPrice: i.pay_price,
     discountPrice: i.discount_price,
     vipPrice: i.vip_price,
+    couponPrice: i.coupon_price,
+    pointPrice: i.point_price,
     afterSaleId: i.after_sale_id,
     afterSaleStatus: i.after_sale_status,
     commentStatus: i.comment_status === 1,

@@ -180,7 +180,11 @@ export interface CreateOrderInput {
   deliveryType: number
   addressId?: number | null
   receiverMobile?: string | null
+  /** what the kitchen should know: no coriander, no cutlery … */
+  remark?: string | null
 }
+
+export const MAX_TAKEOUT_REMARK = 50
 
 /** Creates the order, takes the stock and the cart lines, and opens its pay order when it costs anything. */
 export function createOrder(
@@ -252,6 +256,7 @@ export function createOrder(
       create_time: now,
       update_time: now,
       pay_time: due ? null : now,
+      remark: (input.remark ?? '').trim(),
     })
     for (const l of s.lines) {
       repo.insertOrderItem({

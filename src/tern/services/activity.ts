@@ -70,6 +70,8 @@ export interface ActivityGoods {
   stock?: number
   skus?: ActivitySku[]
   activity_type?: string | number
+  /** the goods' own price, before an activity's prices were laid over it */
+  ownPrice?: number
   [key: string]: unknown
 }
 
@@ -115,6 +117,7 @@ export function applySeckill(goods: ActivityGoods, act: SeckillActivity): Activi
   const actStock = Number(act.stock)
   return {
     ...goods,
+    ownPrice: goods.price,
     activity_type: 'seckill',
     price: prices.length ? Math.min(...prices) : goods.price,
     stock: Number.isFinite(actStock) ? Math.min(skuStock, actStock) : skuStock,
@@ -151,6 +154,9 @@ export function applyPoint(goods: ActivityGoods, act: PointActivity): ActivityGo
   return {
     ...goods,
     activity_type: 4,
+    // what one piece costs while no SKU is chosen: the activity's own figures
+    point: Number(act.point) || 0,
+    pointPrice: Number(act.price) || 0,
     stock: Math.min(Number(goods.stock) || 0, Number(act.stock) || 0),
     skus,
   }
@@ -173,7 +179,7 @@ export function applyCombination(goods: ActivityGoods, act: CombinationActivity)
   const prices = [Number(goods.price), ...products.map((p) => Number(p.combinationPrice))].filter(
     Number.isFinite,
   )
-  return { ...goods, price: prices.length ? Math.min(...prices) : goods.price, skus }
+  return { ...goods, ownPrice: goods.price, price: prices.length ? Math.min(...prices) : goods.price, skus }
 }
 
 export interface GroupState {

@@ -429,7 +429,7 @@ describe('promoted goods, orders, team and rankings', () => {
     expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
     firePageEvent('pageScroll', { scrollTop: 150 }, getCurrentPage())
     await settle()
-    expect(bar().style.background).toMatch(/#fff|rgb\(255, 255, 255\)/i)
+    expect(bar().style.background).toMatch(/#fff|rgba?\(255, 255, 255(, 1)?\)/i)
     firePageEvent('pageScroll', { scrollTop: 40 }, getCurrentPage())
     await settle()
     expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')

@@ -111,7 +111,12 @@ describe('home shop list', () => {
     await settle()
     const [c1, c2, c3] = Array.from(cards())
     const tagEls = Array.from(c1.querySelectorAll<HTMLElement>('.shop-card__tag'))
-    expect(tagEls.map((t) => t.style.color)).toEqual(['#0665FF', '#FF4D4F', '#00F1B1', ''])
+    expect(tagEls.map((t) => t.style.color)).toEqual([
+      'var(--color-accent)',
+      'var(--color-price)',
+      'var(--color-success)',
+      '',
+    ])
     expect(c1.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: 07:00 - 09:00，11:00 - 13:00')
     expect(c2.querySelector('.shop-card__tags')).toBeNull()
     expect(c2.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: ')

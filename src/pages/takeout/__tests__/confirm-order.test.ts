@@ -148,6 +148,23 @@ describe('takeout order confirmation', () => {
       })
   })
 
+  it('sends the remark the member wrote or tapped together, trimmed', async () => {
+    serveConfirm()
+    const seen = recordRequests()
+    await open()
+    const box = $('.remark__input') as HTMLTextAreaElement
+    box.value = '  多放醋 '
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    const chip = Array.from(document.querySelectorAll('.remark__chip')).find(
+      (b) => b.textContent === '无需餐具',
+    )
+    await click(chip as HTMLElement)
+    await click(chip as HTMLElement)
+    await click($('.confirm__pay'))
+    expect(await creates(seen)[0].json()).toMatchObject({ remark: '多放醋，无需餐具' })
+  })
+
   it('with delivery off every tab only says "暂不支持配送！"', async () => {
     serveConfirm({ delivery: false })
     const seen = recordRequests()

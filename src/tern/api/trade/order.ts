@@ -5,6 +5,7 @@ import type {
   ExpressTrack,
   MallOrder,
   MallSettlement,
+  MallOrderCount,
   MallSettlementItem,
   OrderItemComment,
   SettlementProduct,
@@ -69,6 +70,13 @@ const OrderApi = {
       params:
         extra === true ? { id, sync: true } : { ...(extra && typeof extra === 'object' ? extra : {}), id },
       custom: extra === true ? { showError: false } : {},
+    }),
+  /** Background figures of the user centre: no indicator, no toast. */
+  getOrderCount: () =>
+    request<MallOrderCount>({
+      url: '/trade/order/get-count',
+      method: 'GET',
+      custom: { showLoading: false, showError: false },
     }),
   getOrderPage: (params: MallOrderPageQuery) =>
     request<PageResult<MallOrder>>({ url: '/trade/order/page', method: 'GET', params }),
