@@ -235,7 +235,7 @@ describe('request pipeline: request and response stages', () => {
 
 describe('request pipeline: faults of our own', () => {
   it('a hook that throws resolves false, logs the fault and still ends the loading indicator', async () => {
-  expectConsoleError('请求失败 Error: store gone')
+    expectConsoleError('请求失败 Error: store gone')
     server.use(
       http.post(`${API}/t/login`, () => HttpResponse.json(ok({ accessToken: 'a', refreshToken: 'r' }))),
     )
