@@ -530,12 +530,22 @@ describe('the service’s side over HTTP', () => {
     expect(JSON.parse(mine[0].content).text).toBe('晚上十点')
   })
 
-  it('answers by itself a second after each member message when the automatic reply is on', async () => {
+  it('answers by itself once per opening of the chat when the automatic reply is on', async () => {
     const app = await testServer({ kefuAutoReplyMs: 50 })
     const a = memberHeaders(app)
+    const count = () => app.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').pluck().get()
+    const replies = () =>
+      app.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages WHERE sender_type = 2').pluck().get()
+    // welcome, two member messages, one automatic reply
     await send(app, a.headers, 1, { text: '你好' })
-    await until(() => app.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').pluck().get() === 3)
+    await send(app, a.headers, 1, { text: '在吗' })
+    await until(() => count() === 4)
+    await new Promise((r) => setTimeout(r, 120))
+    expect(replies()).toBe(2)
+    // opening the chat again: the next message is answered once more
     const mine = (await api(app, '/promotion/kefu-message/list?no=1&limit=20', a.headers)).data
     expect(mine[0].senderType).toBe(2)
+    await send(app, a.headers, 1, { text: '还有一个问题' })
+    await until(() => replies() === 3)
   })
 })

@@ -242,9 +242,26 @@ describe('mobile change', () => {
     const h = await smsLogin(s, '13912345678')
     memberHeaders(s.app, '13700000001')
     expect(await send(s.app, '13600000000', 2)).toMatchObject({ code: 401 })
+    minuteLater(s.app)
+    // first the current number: its code is checked on its own, and needed again with the new one
+    expect(await send(s.app, '13912345678', 2, auth(h))).toMatchObject({ code: 0 })
+    const oldCode = s.codeFor('13912345678', 2)
+    const verify = (code: string) => call(s.app, 'POST', '/member/user/verify-mobile', { code }, auth(h))
+    expect(await verify(oldCode === '9999' ? '9998' : '9999')).toMatchObject({ code: 1002002 })
+    expect(await verify(oldCode)).toMatchObject({ code: 0 })
     // asking a code tells nothing of the number; the change refuses it once the code is proven
     expect(await send(s.app, '13700000001', 2, auth(h))).toMatchObject({ code: 0 })
-    const taken = { mobile: '13700000001', code: s.codeFor('13700000001', 2) }
+    const newCode = s.codeFor('13700000001', 2)
+    expect(
+      await call(
+        s.app,
+        'PUT',
+        '/member/user/update-mobile',
+        { mobile: '13700000001', code: newCode },
+        auth(h),
+      ),
+    ).toMatchObject({ code: 1002016 })
+    const taken = { mobile: '13700000001', code: newCode, oldCode }
     const wrongCode = { ...taken, code: taken.code === '9999' ? '9998' : '9999' }
     expect(await call(s.app, 'PUT', '/member/user/update-mobile', wrongCode, auth(h))).toMatchObject({
       code: 1002002,
@@ -259,7 +276,7 @@ describe('mobile change', () => {
       s.app,
       'PUT',
       '/member/user/update-mobile',
-      { mobile: '13600000000', code: '' },
+      { mobile: '13600000000', code: '', oldCode },
       auth(h),
     )
     expect(wrong.code).toBe(1002013)
@@ -267,7 +284,7 @@ describe('mobile change', () => {
       s.app,
       'PUT',
       '/member/user/update-mobile',
-      { mobile: '13600000000', code },
+      { mobile: '13600000000', code, oldCode },
       auth(h),
     )
     expect(res.code).toBe(0)

@@ -52,13 +52,16 @@ export function usePageMemory<T extends object>() {
   const entry = usePage()
   const key = entry ? pageMemoryKey(entry.path, entry.query) : ''
   const saved = key ? readPageMemory<T>(key) : undefined
+  let stop: (() => void) | undefined
   return {
     saved,
     keep(source: () => T): void {
       if (!key) return
-      watch(source, (v) => writePageMemory(key, v), { deep: true })
+      stop = watch(source, (v) => writePageMemory(key, v), { deep: true })
     },
+    /** Drops what was kept and keeps nothing more (the page is done). */
     forget(): void {
+      stop?.()
       if (key) writePageMemory(key, null)
     },
   }

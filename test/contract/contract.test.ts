@@ -74,7 +74,8 @@ const ROWS: Row[] = [
     code: 1002003,
   },
   { op: 'member/auth.sendSmsCode', args: [OTHER, 2] },
-  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002002 },
+  { op: 'member/user.verifyUserMobile', args: [{ code: '0000' }], code: 1002003 }, // no code sent to it
+  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002016 },
   { op: 'infra/file.uploadFile', args: [PNG], then: (d) => expect(d).toMatch(/^\/uploads\//) },
 
   // ---- points, sign-in, students, addresses

@@ -196,6 +196,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
             addressId: { type: ['integer', 'null'] },
             receiverMobile: { type: ['string', 'null'], maxLength: 20 },
             remark: { type: ['string', 'null'], maxLength: MAX_TAKEOUT_REMARK },
+            requestKey: { type: ['string', 'null'], maxLength: 64 },
           },
         },
         response: envelope({

@@ -13,6 +13,7 @@ import { payOrderLive } from './pay-live.js'
 import { walletLedger } from './wallet-ledger.js'
 import { schoolFees } from './school-fees.js'
 import { mallShares } from './mall-shares.js'
+import { takeoutRequestKey } from './takeout-request-key.js'
 
 export interface Migration {
   version: number
@@ -39,4 +40,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   walletLedger,
   schoolFees,
   mallShares,
+  takeoutRequestKey,
 ]

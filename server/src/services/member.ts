@@ -6,7 +6,7 @@ import { requireMember } from '../plugins/auth.js'
 import { memberRepo, type MemberRow, type PointFilter } from '../repos/member.js'
 import { createMember, MOBILE_RULE } from './account.js'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from './password.js'
-import { createSmsCode, SMS_ERRORS, SMS_SCENE, useSmsCode } from './sms.js'
+import { checkSmsCode, createSmsCode, SMS_ERRORS, SMS_SCENE, useSmsCode } from './sms.js'
 import { issueTokens, revokeMemberTokens, type TokenTtl } from './tokens.js'
 import { parseCampusTime } from './campus-time.js'
 import { memberPicture } from './pictures.js'
@@ -25,6 +25,8 @@ export const MEMBER_ERRORS = {
   notOwnMobile: new ApiError(1002012, '请使用当前账号绑定的手机号'),
   noCode: new ApiError(1002013, '请输入验证码'),
   refreshRefused: new ApiError(401, '登录已过期，请重新登录'),
+  oldCodeMissing: new ApiError(1002016, '请先验证当前手机号'),
+  noOwnMobile: new ApiError(1002017, '当前账号未绑定手机号'),
   badNickname: new ApiError(1002014, '昵称须为1-20个字'),
   badAvatar: new ApiError(1002015, '头像须是您本人上传的图片'),
 } as const
@@ -146,18 +148,32 @@ export function updateProfile(db: Db, m: MemberRow, body: { nickname?: string; a
   memberRepo(db).setProfile(m.tenant_id, m.id, nickname, avatar)
 }
 
+const hasOwnMobile = (m: MemberRow) => /^1\d{10}$/.test(m.mobile)
+
+/** The first step of a number change: the code sent to the member's current number is right. */
+export function verifyOwnMobile(db: Db, m: MemberRow, code: string | undefined, limits: Limits): void {
+  if (!hasOwnMobile(m)) throw ERR.noOwnMobile
+  checkSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changeMobile, checkCode(code), limits)
+}
+
 export function changeMobile(
   db: Db,
   m: MemberRow,
-  body: { mobile?: string; code?: string },
+  body: { mobile?: string; code?: string; oldCode?: string },
   limits: Limits,
 ): void {
   const mobile = checkMobile(body.mobile)
   const code = checkCode(body.code)
   const members = memberRepo(db)
+  // a member with a number proves it first (the code sent to it), then the new one
+  const own = hasOwnMobile(m)
+  if (own && !body.oldCode) throw ERR.oldCodeMissing
+  if (own) checkSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changeMobile, body.oldCode!, limits)
   useSmsCode(db, m.tenant_id, mobile, SMS_SCENE.changeMobile, code, limits)
   const holder = members.byMobile(m.tenant_id, mobile)
   if (holder && holder.id !== m.id) throw ERR.mobileTaken
+  // the current number's code stays good for another try at a number that is free
+  if (own) useSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changeMobile, body.oldCode!, limits)
   try {
     members.setMobile(m.tenant_id, m.id, mobile)
   } catch (err) {

@@ -83,6 +83,34 @@ export function useSmsCode(
   limits: Pick<Limits, 'smsDailyWrongLimit'>,
   now = Date.now(),
 ): void {
+  smsRepo(db).markUsed(matchSmsCode(db, tenantId, mobile, scene, code, limits, now))
+}
+
+/**
+ * Checks the code without using it up (a wrong one counts as a try all the same): a first step
+ * that a later request completes with the same code.
+ */
+export function checkSmsCode(
+  db: Db,
+  tenantId: number,
+  mobile: string,
+  scene: number,
+  code: string,
+  limits: Pick<Limits, 'smsDailyWrongLimit'>,
+  now = Date.now(),
+): void {
+  matchSmsCode(db, tenantId, mobile, scene, code, limits, now)
+}
+
+function matchSmsCode(
+  db: Db,
+  tenantId: number,
+  mobile: string,
+  scene: number,
+  code: string,
+  limits: Pick<Limits, 'smsDailyWrongLimit'>,
+  now: number,
+): number {
   const codes = smsRepo(db)
   const row = codes.openCode(tenantId, mobile, scene)
   if (!row || row.expires_at <= now) throw SMS_ERRORS.expired
@@ -96,7 +124,7 @@ export function useSmsCode(
     codes.addAttempt(row.id)
     throw row.attempts + 1 >= SMS_MAX_ATTEMPTS ? SMS_ERRORS.tooManyTries : SMS_ERRORS.wrong
   }
-  codes.markUsed(row.id)
+  return row.id
 }
 
 /** "Sends" the code: the server log on purpose, and the test file when one is set. */

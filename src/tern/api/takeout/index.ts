@@ -39,6 +39,8 @@ export interface TakeoutOrderCreate {
   addressId?: Id
   receiverMobile?: string
   remark?: string
+  /** the same for a repeat of one confirmation: the backend answers with the order it made */
+  requestKey?: string
 }
 
 const enc = encodeURIComponent

@@ -56,7 +56,7 @@ const OrderApi = {
       url: `/trade/order/settlement?${buildMallSettlementQuery(record)}`,
       method: 'GET',
     }),
-  createOrder: (data: MallSettlementRecord & { remark?: string }) =>
+  createOrder: (data: MallSettlementRecord & { remark?: string; requestKey?: string }) =>
     request<{ id: number; payOrderId: number }>({ url: '/trade/order/create', method: 'POST', data }),
   /**
    * The second argument: `true` from the payment result page (the backend syncs the payment first;
