@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { server, http, HttpResponse, API, ok, recordRequests, userCentreFigures } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { toastText } from '@test/dom'
 import { getCurrentPage, navigateBack, resetNavigation } from '@/kit/navigation'
@@ -64,6 +64,7 @@ function serveProfile(profile: Record<string, unknown>) {
   server.use(
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 20000 }))),
+    ...userCentreFigures(),
   )
 }
 
@@ -79,6 +80,7 @@ function serveLogin() {
     ),
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 20000 }))),
+    ...userCentreFigures(),
   )
 }
 
