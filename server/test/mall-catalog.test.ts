@@ -3,6 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PUBLIC_STATIC_DIR } from '../src/app.js'
 import { api, call, memberHeaders, testServer } from './helpers.js'
+import { hotKeywords } from '../src/services/mall-catalog.js'
 
 const staticFile = (url: string) => path.join(PUBLIC_STATIC_DIR, url.replace(/^\/static\//, ''))
 
@@ -93,6 +94,20 @@ describe('mall catalogue', () => {
       (await api(app, `/product/spu/list-by-ids?ids=${some.join(',')}`)).data.map((g: any) => g.id).sort(),
     ).toEqual([...some].sort())
     expect((await api(app, '/product/spu/list-by-ids?ids=1;2')).code).toBe(400)
+  })
+
+  it('hot words are the best sellers names, shortened to a word that finds them', async () => {
+    const app = await testServer()
+    const words: string[] = (await api(app, '/product/spu/hot-keywords')).data
+    expect(words.length).toBeGreaterThan(3)
+    for (const w of words.slice(0, 4)) {
+      const found = (await api(app, `/product/spu/page?pageNo=1&pageSize=1&keyword=${encodeURIComponent(w)}`))
+        .data
+      expect(found.total, w).toBeGreaterThan(0)
+    }
+    expect(
+      hotKeywords(['速干中性笔 12 支装', '10000mAh 充电宝', 'A5 线圈笔记本 3 本装', 'USB', '速干中性笔 蓝']),
+    ).toEqual(['速干中性笔', '充电宝', '线圈笔记本'])
   })
 
   it('gives the running promotion of each SKU in stock and drops ended ones', async () => {

@@ -35,6 +35,14 @@ function pay(app: FastifyInstance, payOrderId: number, walletFen = 1_000_000) {
   app.db.prepare("UPDATE trade_orders SET pay_channel_code = 'wallet' WHERE pay_order_id = ?").run(payOrderId)
 }
 
+/** What the live connection hands a member, of one type, oldest first. */
+const liveOf = (app: FastifyInstance, memberId: number, type: string) =>
+  (
+    app.db
+      .prepare('SELECT content FROM live_events WHERE member_id = ? AND type = ? ORDER BY id')
+      .all(memberId, type) as Array<{ content: string }>
+  ).map((e) => JSON.parse(e.content))
+
 const firstSku = (app: FastifyInstance, table: string, activityId: number) =>
   row<{ sku_id: number; stock: number }>(
     app,
@@ -242,6 +250,13 @@ describe('group buying', () => {
       .data
     expect(detail.headRecord).toMatchObject({ userCount: 2, userSize: 2, status: 1 })
     expect(detail.orderId).toBe(made.data.id)
+    // both members hear that the group is formed
+    for (const m of [leader.memberId, friend.memberId])
+      expect(liveOf(app, m, 'combination_record').at(-1)).toMatchObject({
+        id: head.id,
+        status: 1,
+        userCount: 2,
+      })
     expect(
       (await api(app, `/trade/order/get-detail?id=${made.data.id}`, friend.headers)).data.combinationRecordId,
     ).toBe(head.id)
@@ -284,6 +299,10 @@ describe('group buying', () => {
     expect(order.status).toBe(40)
     expect(order.refund_price).toBe(order.pay_price)
     expect(balance() - before).toBe(order.pay_price)
+    expect(liveOf(app, leader.memberId, 'combination_record')).toEqual([
+      { id: head.id, status: 2, userCount: 1, orderId: leader.orderId },
+    ])
+    expect(liveOf(app, leader.memberId, 'mall_order').at(-1)).toEqual({ id: leader.orderId, status: 40 })
     // once only
     expect(expireGroups(app.db)).toBe(0)
   })

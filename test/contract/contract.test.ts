@@ -246,6 +246,7 @@ const ROWS: Row[] = [
     then: (d, c) => (c.skuId = d.skus.find((k: any) => k.stock > 0).id),
   },
   { op: 'product/spu.getSpuListByIds', args: (c) => [String(c.spuId)] },
+  { op: 'product/spu.getHotKeywords', then: (d) => expect(d.length).toBeGreaterThan(0) },
   { op: 'product/comment.getCommentPage', args: (c) => [c.spuId, 1, 10, 0] },
   { op: 'promotion/activity.getActivityListBySpuId', args: (c) => [c.spuId] },
   { op: 'product/favorite.createFavorite', args: (c) => [c.spuId] },

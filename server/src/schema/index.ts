@@ -14,6 +14,7 @@ import { walletLedger } from './wallet-ledger.js'
 import { schoolFees } from './school-fees.js'
 import { mallShares } from './mall-shares.js'
 import { takeoutRequestKey } from './takeout-request-key.js'
+import { mallLive } from './mall-live.js'
 
 export interface Migration {
   version: number
@@ -41,4 +42,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   schoolFees,
   mallShares,
   takeoutRequestKey,
+  mallLive,
 ]

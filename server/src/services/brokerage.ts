@@ -41,6 +41,7 @@ export const WITHDRAW_ERR = {
   short: new ApiError(1011009003, '可提现佣金不足'),
   field: (what: string) => new ApiError(1011009004, `请填写${what}`),
   qr: new ApiError(1011009005, '收款码必须是您本人上传的图片'),
+  noQr: new ApiError(1011009004, '请上传收款码'),
   bank: new ApiError(1011009006, '请选择正确的银行'),
   missing: new ApiError(1011009007, '提现记录不存在'),
   state: (text: string) => new ApiError(1011009008, text),
@@ -447,7 +448,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
   }
   switch (input.type) {
     case 2: {
-      need(f.userAccount, '提现账号')
+      need(f.userAccount, '银行卡号')
       need(f.userName, '收款真名')
       need(f.bankName, '提现银行')
       need(f.bankAddress, '开户地址')
@@ -457,7 +458,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
     }
     case 3:
     case 4:
-      need(f.qrCodeUrl, '收款码')
+      if (!f.qrCodeUrl) throw WITHDRAW_ERR.noQr
       if (!memberPicture(db, { tenantId, memberId }, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
       return { ...f, userAccount: '', bankName: '', bankAddress: '', transferChannelCode: '' }
     case 5:
@@ -465,7 +466,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
       need(f.userAccount, '微信账号')
       return { ...f, qrCodeUrl: '', bankName: '', bankAddress: '' }
     case 6:
-      need(f.userAccount, '提现账号')
+      need(f.userAccount, '支付宝账号')
       need(f.userName, '收款真名')
       return { ...f, qrCodeUrl: '', bankName: '', bankAddress: '', transferChannelCode: '' }
     default:

@@ -13,6 +13,9 @@ export const LIVE = {
   takeoutOrder: 'takeout_order',
   takeoutAfterSale: 'takeout_after_sale',
   payOrder: 'pay_order',
+  mallOrder: 'mall_order',
+  mallAfterSale: 'mall_after_sale',
+  combinationRecord: 'combination_record',
 } as const
 
 export type { LiveEventRow }

@@ -20,6 +20,7 @@ import {
   MALL_UNDELIVERED,
 } from './mall-orders.js'
 import { readPicList } from './mall-catalog.js'
+import { MALL_RETURN_ADDRESS } from './mall-config.js'
 import { readProperties } from './takeout-orders.js'
 
 // After-sale of mall order items. The machine:
@@ -447,6 +448,11 @@ export function afterSaleRecord(row: MallAfterSaleRow) {
     createTime: row.create_time,
     updateTime: row.update_time,
     operations: buttons(row.status),
+    // the parcel's address, once the shop has agreed to take the goods back
+    returnAddress:
+      row.way === WAY_RETURN && (row.status === AS_WAIT_RETURN || row.status === AS_RETURNING)
+        ? MALL_RETURN_ADDRESS
+        : null,
   }
 }
 

@@ -110,6 +110,18 @@ export function settlementProducts(db: Db, tenantId: number, spuIds: number[], n
   }))
 }
 
+/** Search words from goods names: the longest part of each that holds Chinese, once each, at most 8. */
+export function hotKeywords(names: string[], limit = 8): string[] {
+  const words: string[] = []
+  for (const name of names) {
+    const parts = name.split(/\s+/).filter((p) => /[\u4e00-\u9fff]/.test(p))
+    const word = parts.sort((a, b) => b.length - a.length)[0]
+    if (word && word.length >= 2 && !words.includes(word)) words.push(word)
+    if (words.length >= limit) break
+  }
+  return words
+}
+
 export const ANONYMOUS_NAME = '匿名用户'
 
 export function commentRecord(row: CommentRow) {

@@ -449,7 +449,8 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
     return {
       id: o.id,
       no: o.no,
-      type: 0,
+      // 0 normal, 1 seckill, 3 group buying, 4 points, as the activity it was bought under
+      type: o.combination_activity_id ? 3 : o.seckill_activity_id ? 1 : o.point_activity_id ? 4 : 0,
       status: o.status,
       statusText: MALL_STATUS_TEXT[o.status] ?? '',
       payStatus: paid,

@@ -7,8 +7,8 @@ import { useUserStore } from '@/tern/store/user'
 
 const login = () => useUserStore().$patch({ token: 't', refreshToken: 'r' })
 const text = () => document.body.textContent ?? ''
-const button = (label: string) =>
-  Array.from(document.querySelectorAll('button')).find(
+const button = (label: string, scope: ParentNode = document) =>
+  Array.from(scope.querySelectorAll('button')).find(
     (b) => b.textContent?.trim() === label,
   ) as HTMLButtonElement
 const radio = (label: string) =>
@@ -181,6 +181,46 @@ describe('after-sale list, detail and return shipment', () => {
     await settle()
     expect(document.querySelectorAll('.asd-step.is-on')).toHaveLength(reached)
     expect(!!document.querySelector('.asd-step.is-closed')).toBe(closed)
+  })
+
+  it('an agreed return shows where to send it and the pictures; a cancel shows even when the reload fails', async () => {
+    login()
+    let gets = 0
+    const address = { name: '校邻商城售后组', mobile: '0571-88886666', address: '文三路 90 号' }
+    server.use(
+      http.get(`${API}/trade/after-sale/get`, () =>
+        ++gets === 1
+          ? HttpResponse.json(
+              ok({
+                id: 4,
+                no: 'S4',
+                status: 20,
+                way: 20,
+                refundPrice: 3590,
+                spuName: '帆布包',
+                applyPicUrls: ['/uploads/a.png', '/uploads/b.png'],
+                returnAddress: address,
+              }),
+            )
+          : HttpResponse.error(),
+      ),
+      http.delete(`${API}/trade/after-sale/cancel`, () => HttpResponse.json(ok(true))),
+    )
+    await mountApp('/pages/order/aftersale/detail?id=4')
+    await settle()
+    expect(text()).toContain('商家已同意，请寄回商品')
+    const box = document.querySelector('[aria-label="退货地址"]')!
+    expect(box.textContent).toContain('校邻商城售后组 0571-88886666')
+    expect(button('复制', box)).toBeTruthy()
+    expect(document.querySelectorAll('.asd-pic img')).toHaveLength(2)
+    button('取消申请').click()
+    await settle()
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await settle()
+    expect(gets).toBe(2)
+    expect(text()).toContain('你已撤销本次售后申请')
+    expect(document.querySelector('[aria-label="退货地址"]')).toBeNull()
+    expect(button('取消申请')).toBeFalsy()
   })
 
   it('the return form refuses an empty number and replaces itself with the detail', async () => {

@@ -172,6 +172,7 @@ describe('poster', () => {
     expect(posterContent({ ...info, poster: { type: 'user' } }, {}, app)).toMatchObject({
       kind: 'user',
       nickname: '校邻用户',
+      avatar: '/static/images/avatarDefault.png',
       image: '',
       title: app.slogan,
     })
