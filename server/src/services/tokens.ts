@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { tokenRepo } from '../repos/member.js'
 
@@ -74,4 +74,12 @@ export function revokeAccessToken(db: Db, tenantId: number, accessToken: string)
 
 export function revokeMemberTokens(db: Db, tenantId: number, memberId: number): void {
   tokenRepo(db).revokeMember(tenantId, memberId)
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
+
+/** Compares in constant time whatever the lengths (both sides are hashed first). */
+export function tokenMatches(given: string, expected: string): boolean {
+  if (!expected) return false
+  return timingSafeEqual(digest(given), digest(expected))
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
-import { toastText } from '@test/dom'
+import { modalText, toastText } from '@test/dom'
 import { getCurrentPage, getStack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
@@ -271,6 +271,10 @@ describe('comment form', () => {
     await mountApp('/pages/order/aftersale/list')
     await open('/pages/goods/comment/add?id=9', '.ca-box')
     expect(document.querySelectorAll('.ca-box')).toHaveLength(3)
+    for (const box of document.querySelectorAll('.ca-box textarea')) {
+      ;(box as HTMLTextAreaElement).value = '很好用'
+      box.dispatchEvent(new Event('input'))
+    }
     button('发布').click()
     await settle()
     expect(sent).toEqual([91, 92])
@@ -282,7 +286,7 @@ describe('comment form', () => {
     expect(getCurrentPage()?.path).toBe('/pages/order/aftersale/list')
   })
 
-  it('untouched forms send five stars, no text, no pictures, not anonymous', async () => {
+  it('untouched forms ask first: 去填写 sends nothing; stars alone, once confirmed, send five stars and no text', async () => {
     login()
     const seen = recordRequests()
     server.use(
@@ -296,6 +300,14 @@ describe('comment form', () => {
     await mountApp('/pages/goods/comment/add?id=9')
     await settle()
     button('发布').click()
+    await settle()
+    expect(modalText()).toContain('只提交星级评分吗？')
+    ;(document.querySelector('.kit-modal__cancel') as HTMLElement).click()
+    await settle()
+    expect(await bodies(seen, '/create-comment')).toEqual([])
+    button('发布').click()
+    await settle()
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
     await settle()
     expect(await bodies(seen, '/create-comment')).toEqual([
       { anonymous: false, orderItemId: 91, descriptionScores: 5, benefitScores: 5, content: '', picUrls: [] },
