@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { callApi } from '@/tern/api'
 import { API, http, HttpResponse, server as network } from '@test/msw'
+import { expectConsoleError } from '@test/console'
 
 // The client's API modules against the real demo backend: every operation builds its real request,
 // which the real pipeline sends (fetch → the mocked network → the server's inject), on a fresh
@@ -485,6 +486,8 @@ function routeToServer() {
 }
 
 it('every operation the demo backend serves answers the app’s own request', async () => {
+  // the pipeline logs a refused binding (the row binding the member to itself)
+  expectConsoleError('分销用户绑定失败，原因：不能绑定自己为推广人')
   routeToServer()
   const { useUserStore } = await import('@/tern/store/user')
   const ctx: Ctx = {
