@@ -170,6 +170,7 @@ describe('page stack', () => {
           else release = () => resolve({ default: page('pay') })
         }),
     }
+    expectConsoleError('page failed to load /pages/pay')
     wrapper?.unmount()
     resetNavigation()
     history.replaceState(null, '', '/pages/home')

@@ -175,6 +175,8 @@ describe('payment result', () => {
     let detailAsked = false
     server.use(
       http.get(`${API}/trade/order/get-detail`, () => ((detailAsked = true), HttpResponse.json(ok({})))),
+      // the takeout order the page leads to
+      http.get(`${API}/takeout/order/get-detail`, () => HttpResponse.json(ok(null))),
     )
     await open('/pages/pay/result?id=31&orderType=goods')
     expect(title()).toBe('支付成功')
