@@ -1,5 +1,5 @@
 import { repo, table, type RowOf } from './table.js'
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { containsPattern } from '../sql.js'
 
 // The mall catalogue's tables: categories, goods, SKUs, their promotions, comments, favourites

@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { tradeRepo, type MallOrderItemRow, type MallOrderRow } from '../repos/mall-trade.js'
-import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
+import { EXPRESS_COMPANIES } from '../constants.js'
 import {
   closeIfExpired,
   closePayOrder,
@@ -103,7 +103,7 @@ function areaPath(db: Db, areaId: number | null): string {
   const names: string[] = []
   const get = tradeRepo(db).area
   for (let id = areaId ?? 0, depth = 0; id > 0 && depth < 5; depth++) {
-    const row = get.get(id)
+    const row = get(id)
     if (!row) break
     names.unshift(row.name)
     id = row.parent_id
