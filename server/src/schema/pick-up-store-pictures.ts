@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { Migration } from './index.js'
 
 // The demo's pick-up points showed the takeout shops' pictures; they have pictures of their own.
