@@ -59,6 +59,8 @@ function serveDetail(
     http.get(`${API}/product/favorite/exists`, () => HttpResponse.json(ok(false))),
     http.post(`${API}/product/favorite/create`, () => HttpResponse.json(ok(true))),
     http.delete(`${API}/product/favorite/delete`, () => HttpResponse.json(ok(true))),
+    // a logged-in member's cart count in the bar
+    http.get(`${API}/trade/cart/list`, () => HttpResponse.json(ok({ validList: [], invalidList: [] }))),
     // the confirmation behind checkout
     http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok({ deliveryPickUpEnabled: true }))),
     http.get(`${API}/trade/order/settlement`, () => HttpResponse.json(ok({ items: [], price: {} }))),
@@ -144,8 +146,8 @@ describe('goods detail', () => {
     await click($('.select-sku__btn--buy'))
     expect(toastText()).toBe('请选择商品规格')
     await click(value('黑'))
-    await click($('.van-stepper__plus'))
-    await click($('.van-stepper__plus'))
+    await click($('.ternui-number-box__plus'))
+    await click($('.ternui-number-box__plus'))
     expect(text('.goods-detail__cell-value')).toBe('已选 黑')
     await click($('.select-sku__btn--buy'))
     expect(getCurrentPage()?.path).toBe('/pages/order/confirm')
