@@ -155,6 +155,10 @@ describe('payment result', () => {
     let detailAsked = false
     server.use(
       http.get(`${API}/trade/order/get-detail`, () => ((detailAsked = true), HttpResponse.json(ok({})))),
+      // the takeout order 查看订单 opens
+      http.get(`${API}/takeout/order/get-detail`, () =>
+        HttpResponse.json(ok({ id: 501, no: 'T501', status: 10, deliveryType: 2, items: [], payPrice: 100 })),
+      ),
     )
     await open('/pages/pay/result?id=31&orderType=goods')
     expect(title()).toBe('支付成功')
