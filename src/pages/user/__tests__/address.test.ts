@@ -259,7 +259,7 @@ describe('pick-up store list', () => {
       expect(new URL(asks[0].url).searchParams.get('longitude')).toBe('0')
       expect($$('.store')[0].textContent).toContain('西湖区, 服务台')
       expect($$('.store')[0].textContent).toContain('350m')
-      await click($$('.store')[1])
+      await click($$('.store')[1].querySelector('button'))
       expect(got).toHaveBeenCalledWith({ addressInfo: stores[1] })
       expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
     } finally {
