@@ -172,7 +172,7 @@ describe('address edit', () => {
     expect(top().textContent).toContain('请输入正确的手机号')
     await type('手机号', '13700000002')
     await type('详细地址', '3 号楼 201')
-    await click($$('.van-field').find((f) => f.textContent?.includes('省市区')))
+    await click($$('.van-cell').find((f) => f.textContent?.includes('省市区')))
     await click($('.van-picker__confirm'))
     expect(top().textContent).not.toContain('请选择您的位置')
     await click(button('保存'))

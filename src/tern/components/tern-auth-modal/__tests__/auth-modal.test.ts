@@ -44,8 +44,8 @@ async function tap(el: Element) {
   await settle()
 }
 
-const agree = () => tap(dialog()!.querySelector('.auth-agreement__agree')!)
-const refuse = () => tap(dialog()!.querySelector('.auth-agreement__refuse')!)
+const agree = () => tap(dialog()!.querySelector('.auth-agreement__agree [role="radio"]')!)
+const refuse = () => tap(dialog()!.querySelector('.auth-agreement__refuse [role="radio"]')!)
 const shaking = () => !!dialog()!.querySelector('.auth-agreement--shake')
 const fieldErrors = () =>
   [...dialog()!.querySelectorAll('.van-field__error-message')].map((e) => e.textContent)
