@@ -55,7 +55,9 @@ async function heldAndReturned(
   findings: Finding[],
   name: string,
 ) {
-  await opener.focus()
+  // the very element: a locator could find a like-named button inside the popup once it is open
+  const el = (await opener.elementHandle())!
+  await el.focus()
   await page.keyboard.press('Enter')
   await expect(dialog).toBeVisible()
   await page.waitForTimeout(400)
@@ -72,21 +74,21 @@ async function heldAndReturned(
     expect(await inside(), `${name}: Tab ${i + 1} stays inside`).toBe(true)
   }
   // the page behind is out of reach
-  expect(await opener.evaluate((el) => !!el.closest('[inert]')), `${name}: page behind inert`).toBe(true)
+  expect(await el.evaluate((e) => !!e.closest('[inert]')), `${name}: page behind inert`).toBe(true)
   findings.push(...(await audit(page, `${name} (open)`)))
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
-  await expect(opener).toBeFocused()
-  expect(await opener.evaluate((el) => !!el.closest('[inert]')), `${name}: page live again`).toBe(false)
+  expect(await el.evaluate((e) => e === document.activeElement), `${name}: focus returned`).toBe(true)
+  expect(await el.evaluate((e) => !!e.closest('[inert]')), `${name}: page live again`).toBe(false)
 }
 
 test('each popup takes, keeps and returns focus, and passes the audit', async ({ page, request }) => {
   const findings: Finding[] = []
-  // the sign-in dialog, logged out
+  // the sign-in dialog, logged out, asked for by a page that needs a login
   await openRoute(page, '/pages/index/user')
   await heldAndReturned(
     page,
-    page.getByRole('button', { name: '注册/登录' }),
+    page.getByRole('button', { name: /外卖订单/ }),
     page.getByRole('dialog', { name: '登录' }),
     findings,
     'sign-in dialog',
