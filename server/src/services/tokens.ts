@@ -41,11 +41,14 @@ export function issueTokens(
   return { userId: memberId, accessToken, refreshToken, expiresTime: now + ttl.accessMs }
 }
 
-export type AccessCheck = { memberId: number } | { expired: true } | null
+export type AccessCheck = { memberId: number } | { expired: true } | { closed: true } | null
 
 /** The member an access token belongs to; `expired` for a known token past its time; null for unknown. */
 export function checkAccessToken(db: Db, tenantId: number, token: string, now = Date.now()): AccessCheck {
-  const row = tokenRepo(db).byAccessHash(tenantId, hashToken(token))
+  const repo = tokenRepo(db)
+  const hash = hashToken(token)
+  const row = repo.byAccessHash(tenantId, hash)
+  if (!row && repo.ofClosedAccount(tenantId, hash, 'access')) return { closed: true }
   if (!row || row.revoked) return null
   if (row.access_expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
@@ -66,6 +69,11 @@ export function refreshTokens(
     tokens.revoke(row.id)
     return issueTokens(db, tenantId, row.member_id, ttl, now)
   })
+}
+
+/** Whether a refresh token that no longer works belonged to an account that has been closed. */
+export function refreshTokenOfClosedAccount(db: Db, tenantId: number, refreshToken: string): boolean {
+  return tokenRepo(db).ofClosedAccount(tenantId, hashToken(refreshToken), 'refresh')
 }
 
 export function revokeAccessToken(db: Db, tenantId: number, accessToken: string): void {

@@ -41,5 +41,5 @@ export interface PipelineHooks {
   /** Opens the sign-in dialog on its default form. */
   openLogin(): void
   /** An envelope with code 401: its result becomes the result of the call. */
-  onExpired(record: RequestRecord): Promise<Result>
+  onExpired(record: RequestRecord, answer?: { msg?: string }): Promise<Result>
 }

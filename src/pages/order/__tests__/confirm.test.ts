@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import type { Address } from '@/tern/api/types/member'
+import type { PickUpStore } from '@/tern/api/types/trade'
 import { mountApp, settle } from '@test/app'
 import { toastText } from '@test/dom'
 import { $emit } from '@/kit/events'
@@ -12,14 +14,26 @@ beforeAll(async () => {
 }, 60_000)
 
 type Rec = Record<string, any>
-const ADDRESS = {
+const ADDRESS: Address = {
   id: 5,
   name: '张三',
   mobile: '13700000000',
+  areaId: 110101,
   areaName: '北京市 东城区',
   detailAddress: '1 号楼',
+  defaultStatus: false,
 }
-const STORE = { id: 8, name: '南门自提点', areaName: '校内', detailAddress: '南门' }
+const STORE: PickUpStore = {
+  id: 8,
+  name: '南门自提点',
+  logo: '',
+  areaName: '校内',
+  detailAddress: '南门',
+  latitude: 0,
+  longitude: 0,
+  openingTime: '08:00',
+  closingTime: '20:00',
+}
 
 function settlement(deliveryType: string | null, extra: Rec = {}) {
   const fee = deliveryType === '1' ? 600 : 0
@@ -47,17 +61,20 @@ function serve(
     refuse?: string[]
     address?: unknown
     create?: unknown
-    slow?: Record<string, number>
+    /** answers of these delivery types wait for their promise */
+    held?: Record<string, Promise<void>>
+    defaultAddress?: unknown
   } = {},
 ) {
   server.use(
+    http.get(`${API}/member/address/get-default`, () => HttpResponse.json(ok(opts.defaultAddress ?? null))),
     http.get(`${API}/trade/config/get`, () =>
       HttpResponse.json(ok({ deliveryPickUpEnabled: opts.pickUp ?? true })),
     ),
     http.get(`${API}/trade/order/settlement`, async ({ request }) => {
       const type = new URL(request.url).searchParams.get('deliveryType')
       const key = type ?? 'none'
-      if (opts.slow?.[key]) await delay(opts.slow[key])
+      await opts.held?.[key]
       if (opts.refuse?.includes(key))
         return HttpResponse.json({ code: 1011000, msg: '不支持该配送方式', data: null })
       return HttpResponse.json(
@@ -175,11 +192,17 @@ describe('mall order confirmation: choosing and submitting', () => {
   })
 
   it('only the latest settlement counts when answers overtake each other', async () => {
-    serve({ slow: { '2': 80 } })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    serve({ held: { '2': held } })
+    const seen = recordRequests()
     await open()
     await click(tab('到店自提'))
     await click(tab('快递配送'))
-    await new Promise((r) => setTimeout(r, 150))
+    expect($('.confirm-order')?.textContent).toContain('+￥6.00')
+    // the pick-up answer, asked before the express one, arrives after it
+    expect(settles(seen)).toEqual(['1', '2', '1'])
+    release()
     await settle()
     expect($('.confirm-order')?.textContent).toContain('+￥6.00')
     expect($('.confirm-order__pay')?.textContent?.trim()).toBe('￥42.00')
@@ -219,13 +242,35 @@ describe('mall order confirmation: choosing and submitting', () => {
     expect(creates(seen)).toHaveLength(0)
   })
 
-  it('with no delivery type settled the order is refused on the page', async () => {
-    serve({ pickUp: false, refuse: ['1'] })
+  it('with no delivery type settled the page gives the server reason and a way on; the order is refused', async () => {
+    const opts = { pickUp: false, refuse: ['1'] }
+    serve(opts)
     const seen = recordRequests()
     await open()
+    expect($('.unsettled')?.textContent).toContain('不支持该配送方式')
     await click($('.confirm-order__submit'))
-    expect(toastText()).toBe('请选择配送方式')
+    expect(toastText()).toBe('不支持该配送方式')
     expect(creates(seen)).toHaveLength(0)
+    // once the goods can be delivered, 重新计算 settles the order again
+    opts.refuse = []
+    await click(
+      Array.from(document.querySelectorAll('.unsettled button')).find((b) => b.textContent === '重新计算'),
+    )
+    expect($('.unsettled')).toBeNull()
+    expect($('.confirm-order__pay')?.textContent?.trim()).toMatch(/^￥\d/)
+  })
+
+  it('pick-up takes the contact from the default address; what was typed stays; 优惠券 shows even with none', async () => {
+    serve({ defaultAddress: { id: 3, name: '王同学', mobile: '13900000000' } })
+    await open()
+    expect($('.coupon-choice')?.textContent).toContain('暂无可用')
+    await click(tab('到店自提'))
+    expect(($('.confirm-order__name') as HTMLInputElement).value).toBe('王同学')
+    expect(($('.confirm-order__mobile') as HTMLInputElement).value).toBe('13900000000')
+    await type('.confirm-order__name', '李四')
+    await click(tab('快递配送'))
+    await click(tab('到店自提'))
+    expect(($('.confirm-order__name') as HTMLInputElement).value).toBe('李四')
   })
 
   it('a reload keeps 到店自提, the store, the contact and the remark', async () => {

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { toastText, loadingShown, flush } from '@test/dom'
+import { usePagedList } from '@/tern/services/paging'
 import { request, loadingCounter, installPipelineHooks } from '../index'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
 import { appLog } from '@/tern/services/log'
 import { setPlatform } from '@/kit/platform'
+import { expectConsoleError } from '@test/console'
 
 const get = (custom = {}) => request({ url: '/t/x', method: 'GET', custom })
 
@@ -150,6 +152,7 @@ describe('request pipeline: request and response stages', () => {
     'code %i only writes the log, whatever showError says',
     async (code) => {
       appLog.clear()
+      expectConsoleError('分销用户绑定失败，原因：已绑定')
       server.use(http.get(`${API}/t/x`, () => HttpResponse.json({ code, msg: '已绑定', data: null })))
       await expect(get({ showError: true })).resolves.toMatchObject({ code })
       expect(toastText()).toBe('')
@@ -199,6 +202,32 @@ describe('request pipeline: request and response stages', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('a paged list waits under its skeleton, never under the loading toast as well', async () => {
+    const gates: Array<() => void> = []
+    server.use(
+      http.get(
+        `${API}/t/page`,
+        () =>
+          new Promise<Response>((resolve) =>
+            gates.push(() => resolve(HttpResponse.json(ok({ list: [1], total: 1 })))),
+          ),
+      ),
+    )
+    const list = usePagedList<number>(10, (q) => request({ url: '/t/page', method: 'GET', params: q }))
+    const loaded = list.load()
+    await vi.waitFor(() => expect(gates.length).toBe(1))
+    expect(list.state.loaded).toBe(false)
+    expect(loadingShown()).toBe(false)
+    // other requests keep their indicator
+    const other = request({ url: '/t/page', method: 'GET' })
+    await vi.waitFor(() => expect(gates.length).toBe(2))
+    expect(loadingShown()).toBe(true)
+    for (const g of gates) g()
+    await loaded
+    await other
+    expect(list.state.pagination.list).toEqual([1])
+  })
+
   it('login gate: nothing sent, no indicator, no toast, the dialog opens, false', async () => {
     const seen = recordRequests()
     await expect(request({ url: '/t/x', method: 'GET', custom: { auth: true } })).resolves.toBe(false)
@@ -233,6 +262,7 @@ describe('request pipeline: request and response stages', () => {
 
 describe('request pipeline: faults of our own', () => {
   it('a hook that throws resolves false, logs the fault and still ends the loading indicator', async () => {
+    expectConsoleError('请求失败 Error: store gone')
     server.use(
       http.post(`${API}/t/login`, () => HttpResponse.json(ok({ accessToken: 'a', refreshToken: 'r' }))),
     )
@@ -303,6 +333,26 @@ describe('expired login', () => {
     expect(results).toEqual([false, false])
     expect(user.isLogin).toBe(false)
     expect(useModalStore().auth).toBe('smsLogin')
+    await flush()
+  })
+
+  it('a closed account: no refresh and no dialog; the login ends and the pages know why', async () => {
+    const user = useUserStore()
+    user.$patch({ token: 'old', refreshToken: 'refresh-1' })
+    let refreshes = 0
+    server.use(
+      http.post(`${API}/member/auth/refresh-token`, () => {
+        refreshes++
+        return HttpResponse.json({ code: 401, msg: '账号已注销', data: null })
+      }),
+      http.get(`${API}/t/x`, () => HttpResponse.json({ code: 401, msg: '账号已注销', data: null })),
+    )
+    await expect(get()).resolves.toBe(false)
+    expect(refreshes).toBe(0)
+    expect(user.isLogin).toBe(false)
+    expect(user.accountClosed).toBe(true)
+    expect(useModalStore().auth).toBe('')
+    expect(toastText()).toBe('账号已注销')
     await flush()
   })
 
