@@ -71,9 +71,9 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   await expect(page).toHaveURL(/\/pages\/user\/address\/edit$/)
   await page.getByPlaceholder('请填写收货人姓名').fill('王同学')
   await page.getByPlaceholder('请输入手机号').fill('13712345678')
-  await page.getByPlaceholder('请选择省市区').click()
+  await page.getByRole('button', { name: /省市区/ }).click()
   await page.locator('.van-picker__confirm').click()
-  await expect(page.getByPlaceholder('请选择省市区')).toHaveValue(/^\S+ \S+ \S+$/)
+  await expect(page.locator('.address-edit__region .van-cell__value')).toHaveText(/^\S+ \S+ \S+$/)
   await page.getByPlaceholder('请输入详细地址').fill('学生公寓 5 号楼 302')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/address\/list\?type=select$/)
@@ -84,8 +84,11 @@ test('shop list → menu → selector → cart → confirmation with a new addre
 
   await page.getByRole('button', { name: '去支付' }).click()
   await expect(page).toHaveURL(/\/pages\/pay\/index\?id=\d+$/)
-  // the cashier replaced the confirmation: going back leads to the menu, with an empty cart
+  // the cashier replaced the confirmation: going back asks first, then leads to the menu, with an empty cart
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
   await page.goBack()
+  await expect(page.locator('.kit-modal')).toContainText('放弃支付？')
+  await page.locator('.kit-modal__confirm').click()
   await expect(page).toHaveURL(/\/pages\/takeout\/menu\?shopId=\d+/)
   expect(errors).toEqual([])
 })
