@@ -84,8 +84,11 @@ test('shop list → menu → selector → cart → confirmation with a new addre
 
   await page.getByRole('button', { name: '去支付' }).click()
   await expect(page).toHaveURL(/\/pages\/pay\/index\?id=\d+$/)
-  // the cashier replaced the confirmation: going back leads to the menu, with an empty cart
+  // the cashier replaced the confirmation: going back asks first, then leads to the menu, with an empty cart
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
   await page.goBack()
+  await expect(page.locator('.kit-modal')).toContainText('放弃支付？')
+  await page.locator('.kit-modal__confirm').click()
   await expect(page).toHaveURL(/\/pages\/takeout\/menu\?shopId=\d+/)
   expect(errors).toEqual([])
 })
