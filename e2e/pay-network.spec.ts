@@ -135,3 +135,22 @@ test('a payment page whose code cannot load says what is known and loads by itse
   await context.setOffline(false)
   await expect(page.locator('.pay-result__title')).toHaveText('支付失败')
 })
+
+test('paid elsewhere (another tab): the pushed pay-order event takes the open cashier to the result', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  const order = await takeoutOrder(request, member.token, member.mobile)
+  await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeEnabled()
+  // the live connection is up before the payment happens elsewhere
+  await page.waitForTimeout(1500)
+  await call(request, 'POST', '/pay/order/submit', member.token, {
+    id: order.payOrderId,
+    channelCode: 'wallet',
+  })
+  await expect(page).toHaveURL(/\/pages\/pay\/result/, { timeout: 5000 })
+  await expect(page.locator('.pay-result__title')).toHaveText('支付成功')
+})
