@@ -1,11 +1,11 @@
 import { changeWallet, WALLET_BIZ } from './wallet.js'
-import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
+import { serialNo } from './serial-no.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo, type AfterSaleLogRow, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
 import { tradeRepo, type MallOrderRow } from '../repos/mall-trade.js'
 import { refundCap } from './money-shares.js'
-import { givePromotionsBackAfterRefund } from './promotion-rules.js'
+import { givePromotionsBackAfterRefund } from './promotion-lifecycle.js'
 import { notifyOrderRefunded } from './pay.js'
 import { EXPRESS_COMPANIES } from '../constants.js'
 import { ownPictures } from './mall-comments.js'
@@ -72,18 +72,8 @@ const WAYBILL = /^[A-Za-z0-9-]{4,40}$/
 
 export const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
 
-function newNo(db: Db, tenantId: number, now: number): string {
-  const d = new Date(now)
-  const stamp =
-    String(d.getFullYear()) +
-    [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('')
-  for (;;) {
-    const no = `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!afterSaleRepo(db).noTaken(tenantId, no)) return no
-  }
-}
+const newNo = (db: Db, tenantId: number, now: number) =>
+  serialNo('S', now, (no) => !!afterSaleRepo(db).noTaken(tenantId, no))
 
 /** What one line may still get back: its pay price, within what the order has left. */
 export function lineRefundable(

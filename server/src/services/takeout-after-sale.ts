@@ -1,5 +1,5 @@
-import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
+import { serialNo } from './serial-no.js'
 import { parseJsonColumn } from '../db.js'
 import type { FromSchema } from 'json-schema-to-ts'
 import type { SharedSchemas } from '../schemas.js'
@@ -78,19 +78,8 @@ export function writeLog(
   takeoutAfterSaleRepo(db).log(sale, operatorType, beforeStatus, afterStatus, content, now)
 }
 
-function newAfterSaleNo(db: Db, tenantId: number, now: number): string {
-  const sales = takeoutAfterSaleRepo(db)
-  const d = new Date(now)
-  const stamp =
-    String(d.getFullYear()) +
-    [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('')
-  for (;;) {
-    const no = `R${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!sales.noTaken(tenantId, no)) return no
-  }
-}
+const newAfterSaleNo = (db: Db, tenantId: number, now: number) =>
+  serialNo('R', now, (no) => !!takeoutAfterSaleRepo(db).noTaken(tenantId, no))
 
 /** A member's refund application for one line of a paid order of theirs; returns the new id. */
 export function createAfterSale(

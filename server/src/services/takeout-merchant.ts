@@ -26,6 +26,7 @@ import {
 } from './takeout-orders.js'
 import { notifyOrderRefunded } from './pay.js'
 import { refundCap } from './money-shares.js'
+import { startAdvancing } from './timers.js'
 
 // The shop's side of the demo: moving paid orders on and deciding refund applications. The
 // merchant command, the admin route and the auto-advance timer all go through these functions.
@@ -248,26 +249,6 @@ export function advanceOrders(
   })
 }
 
-/** How often the auto-advance timer looks: every few seconds, more often for very short steps. */
-export const advanceIntervalMs = (seconds: number) => Math.min(5000, Math.max(500, (seconds * 1000) / 2))
-
-/**
- * Starts the auto-advance timer; the returned function stops it. The timer never keeps the
- * process alive, and a failed round (the database busy, say) is reported and retried next time.
- */
-export function startAutoAdvance(
-  db: Db,
-  seconds: number,
-  onError: (err: unknown) => void = () => undefined,
-): () => void {
-  const timer = setInterval(() => {
-    if (!db.open) return
-    try {
-      advanceOrders(db, seconds)
-    } catch (err) {
-      onError(err)
-    }
-  }, advanceIntervalMs(seconds))
-  timer.unref()
-  return () => clearInterval(timer)
-}
+/** Starts the takeout auto-advance timer; the returned function stops it. */
+export const startAutoAdvance = (db: Db, seconds: number, onError?: (err: unknown) => void) =>
+  startAdvancing(db, seconds, advanceOrders, onError)
