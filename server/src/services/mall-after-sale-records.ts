@@ -5,14 +5,8 @@ import { readPicList } from './mall-catalog.js'
 import { MALL_RETURN_ADDRESS } from './mall-config.js'
 import { readProperties } from './takeout-orders.js'
 
-import {
-  AS_APPLY,
-  AS_WAIT_RETURN,
-  AS_RETURNING,
-  WAY_RETURN,
-  AFTER_SALE_TEXT,
-  requireMemberSale,
-} from './mall-after-sale.js'
+import { AFTER_SALE_STATUS as AS } from '../../../common/status.js'
+import { WAY_RETURN, AFTER_SALE_TEXT, requireMemberSale } from './mall-after-sale.js'
 
 // What the app reads of a mall after-sale: the application and its steps as records, and the
 // member's own lists of them.
@@ -21,8 +15,8 @@ import {
 
 /** What the buyer may do now: "cancel" while withdrawable, "delivery" while the parcel is due. */
 function buttons(status: number): string[] {
-  if (status === AS_APPLY) return ['cancel']
-  if (status === AS_WAIT_RETURN) return ['cancel', 'delivery']
+  if (status === AS.applied) return ['cancel']
+  if (status === AS.agreed) return ['cancel', 'delivery']
   return []
 }
 
@@ -61,7 +55,7 @@ export function afterSaleRecord(row: MallAfterSaleRow) {
     operations: buttons(row.status),
     // the parcel's address, once the shop has agreed to take the goods back
     returnAddress:
-      row.way === WAY_RETURN && (row.status === AS_WAIT_RETURN || row.status === AS_RETURNING)
+      row.way === WAY_RETURN && (row.status === AS.agreed || row.status === AS.returning)
         ? MALL_RETURN_ADDRESS
         : null,
   }
