@@ -8,3 +8,5 @@ const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./
 export function loadPage(path: string): Promise<{ default: Component }> {
   return (files[`.${path}.vue`] ?? building)()
 }
+
+export { loadRouteData } from './page-loaders'

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PreparedPage } from '@/kit/navigation'
 
 // The page table: the only source of routes for navigation and the web address.
 
@@ -42,6 +43,21 @@ export function loadPageFiles(): Promise<typeof import('./page-files')> {
     throw err
   })
   return pageFiles
+}
+
+/**
+ * The navigation's hook for a page being opened: its route's data loader runs from the same chunk as
+ * the pages' loaders (already there once anything was tapped), in parallel with the page's code.
+ * The page is drawn once the loader's answers are in (or the kit stops waiting).
+ */
+export function prepareRoute(path: string, query: Record<string, string>): PreparedPage | null {
+  if (path === ENTRY_PAGE) return null
+  const data = loadPageFiles().then(
+    (m) => m.loadRouteData(path, query),
+    () => null,
+  )
+  const settled = data.then((d) => (d ? Promise.allSettled(Object.values(d)) : null))
+  return { data, settled }
 }
 
 const lazyPage =

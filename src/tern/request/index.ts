@@ -139,6 +139,21 @@ function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
   return JSON.stringify(data)
 }
 
+let quiet = 0
+
+/**
+ * Sends what `start` sends without the loading indicator: for requests started ahead of a page
+ * (its data loader), which draws its own waiting state. The requests are sent during the call.
+ */
+export function withoutLoading<T>(start: () => T): T {
+  quiet++
+  try {
+    return start()
+  } finally {
+    quiet--
+  }
+}
+
 /** Request stage; false when the login gate stopped the call. */
 function requestStage(call: Call): Headers | false {
   const { custom } = call.record
@@ -146,7 +161,7 @@ function requestStage(call: Call): Headers | false {
     hooks.openLogin()
     return false
   }
-  if (custom.showLoading) {
+  if (custom.showLoading && !quiet) {
     call.loading = true
     loadingCounter.count++
     if (loadingCounter.count === 1) {
