@@ -34,3 +34,7 @@ for (const type of ['pointerdown', 'keydown'])
   addEventListener(type, prefetch, { once: true, passive: true, capture: true })
 // or when the first screen has loaded and the browser is idle, whichever comes first
 void whenIdle().then(prefetch)
+
+// the service worker (offline start, the new-version offer) only in the built app
+if (import.meta.env.PROD && 'serviceWorker' in navigator)
+  void whenIdle().then(() => import('./sw-register').catch(() => undefined))

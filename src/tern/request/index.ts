@@ -3,6 +3,7 @@ import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { config } from '@/tern/config'
 import { appLog } from '@/tern/services/log'
 import type { Envelope, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
+import type { Holder } from './last-answers'
 
 export type { Envelope, Method, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
 
@@ -203,9 +204,14 @@ function responseStage(call: Call, env: Envelope<unknown>): Promise<Result> | Re
   return env as Envelope
 }
 
+/** Said when a call fails while the device has no network: nothing is sent later by itself. */
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
+
+const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
 function failureStage(failure: Failure | null): false {
   if (!failure) return false
-  let message = '网络请求出错'
+  let message = deviceOffline() && !failure.status ? OFFLINE_TEXT : '网络请求出错'
   if (failure.status === 401) message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
   else if (failure.status && STATUS_TEXT[failure.status]) message = STATUS_TEXT[failure.status]
   if (failure.message.includes('timeout')) message = '请求超时'
@@ -217,11 +223,46 @@ function failureStage(failure: Failure | null): false {
   return false
 }
 
+const holder = (): Holder => ({
+  scope: hooks.isLogin() ? 'member' : 'guest',
+  owner: (hooks.isLogin() && hooks.member?.()) || '',
+})
+const sameHolder = (a: Holder, b: Holder) =>
+  a.scope === b.scope && (!a.owner || !b.owner || a.owner === b.owner)
+
+/** Kept answers: their module is fetched only once a list or order is kept or asked for offline. */
+const lastAnswers = () => import('./last-answers')
+
+/** Only first pages are kept: what the member saw on opening the list. */
+function keepable(record: FullRecord): boolean {
+  const pageNo = (record.params as { pageNo?: unknown } | undefined)?.pageNo
+  return !!record.custom.offline && record.method === 'GET' && (pageNo === undefined || Number(pageNo) === 1)
+}
+
+/** Keeping answers waits until the first screen has loaded and the browser is idle. */
+function whenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0))
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else addEventListener('load', idle, { once: true })
+}
+
+async function keptInstead(call: Call, key: string): Promise<Result | null> {
+  if (!keepable(call.record)) return null
+  const kept = await lastAnswers()
+    .then((m) => m.lastAnswer(holder(), key))
+    .catch(() => null)
+  if (!isEnvelope(kept)) return null
+  closeLoading(call)
+  return kept as Envelope
+}
+
 async function send(call: Call, headers: Headers): Promise<Result> {
   const { record } = call
   const query = encodeQuery(record.params)
   let url = apiUrl(record.url)
   if (query) url += (url.includes('?') ? '&' : '?') + query
+  const key = `${record.url}?${query}`
+  const who = holder()
   const method = record.method
   const body = method === 'GET' ? undefined : encodeBody(record.data, headers)
   const timeout = config.timeout.request
@@ -237,6 +278,10 @@ async function send(call: Call, headers: Headers): Promise<Result> {
     res = await fetch(url, { method, headers, body, signal: abort.signal })
     parsed = tryJson(await res.text())
   } catch (err) {
+    clearTimeout(timer)
+    // no network: the member's last answer to the same question, when there is one
+    const kept = await keptInstead(call, key)
+    if (kept) return kept
     const message = timedOut ? `timeout of ${timeout}ms exceeded` : String((err as Error)?.message ?? err)
     return failureStage({ call, message })
   } finally {
@@ -251,6 +296,15 @@ async function send(call: Call, headers: Headers): Promise<Result> {
     })
   // An answer that is not an envelope (an HTML page, plain text, an empty body).
   if (!isEnvelope(parsed)) return failureStage({ call, message: 'malformed answer' })
+  // kept for this member only: an answer arriving after a logout is not kept
+  if (parsed.code === 0 && keepable(call.record) && sameHolder(holder(), who)) {
+    const envelope = parsed
+    whenIdle(() =>
+      lastAnswers()
+        .then((m) => (sameHolder(holder(), who) ? m.keepAnswer(holder(), key, envelope) : undefined))
+        .catch(() => undefined),
+    )
+  }
   return responseStage(call, parsed)
 }
 

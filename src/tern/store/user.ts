@@ -17,6 +17,11 @@ export function onLoginLoaded(run: () => void): void {
 }
 
 const emptyWallet = (): UserWallet => ({ balance: 0 })
+
+/** What the device kept for offline use belongs to one login: it goes with it. */
+function forgetKeptAnswers(): void {
+  void import('@/tern/request/last-answers').then((m) => m.clearAnswers()).catch(() => undefined)
+}
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -46,6 +51,7 @@ export const useUserStore = defineStore('user', {
       this.refreshToken = refreshToken
       this.ending = false
       if (newLogin) {
+        forgetKeptAnswers()
         useModalStore().closeAuth()
         router.resume()
         // e.g. a sharer kept from a share link is bound once one's own id is known
@@ -88,6 +94,7 @@ export const useUserStore = defineStore('user', {
       this.refreshToken = ''
       this.userInfo = {}
       this.userWallet = emptyWallet()
+      forgetKeptAnswers()
       if (!token || !revoke || !wasLogin) {
         this.token = ''
         this.ending = false
