@@ -38,6 +38,7 @@ const layerZones = [
     message: 'the pipeline gets the login state through its hooks, installed at start-up',
   },
   { target: './src', from: './server', message: 'the app and the demo backend are separate' },
+  { target: './src', from: './test', message: 'the app never imports the test helpers' },
   { target: './server', from: './src', message: 'the app and the demo backend are separate' },
 ]
 
@@ -90,7 +91,12 @@ export default tseslint.config(
   },
   {
     // The typed boundary: what the backend answers and what the stores hold are named types.
-    files: ['src/tern/api/**/*.ts', 'src/tern/request/**/*.ts', 'src/tern/store/**/*.ts'],
+    files: [
+      'src/tern/api/**/*.ts',
+      'src/tern/request/**/*.ts',
+      'src/tern/store/**/*.ts',
+      'server/src/**/*.ts',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
@@ -100,6 +106,26 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // One test layout: tests in a __tests__/ folder beside the code, helpers through @test/….
+    files: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+test/', message: 'Import the test helpers as @test/….' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'Tests live in a __tests__/ folder beside the code they test.' },
+      ],
     },
   },
   {

@@ -2,12 +2,19 @@ import { defineConfig, devices } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 8797)
 // Set once in the main process; the test workers inherit them, so tests can reach the same files.
-process.env.E2E_DATA_DIR ??= `.tmp/e2e-data-${Date.now()}`
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = `.tmp/e2e-data-${Date.now()}`
+  // made for this run only: global-teardown.ts removes it afterwards
+  process.env.E2E_DATA_DIR_OWNED = '1'
+}
+// one code per number per this many seconds; the account journey asks twice for one number
+process.env.SMS_INTERVAL_SECONDS ??= '2'
 process.env.SMS_CODE_LOG_FILE ??= `${process.env.E2E_DATA_DIR}/sms-codes.log`
 const dataDir = process.env.E2E_DATA_DIR
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/global-teardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -45,6 +52,7 @@ export default defineConfig({
       // every journey asks from the same address
       SMS_CLIENT_HOURLY_LIMIT: '10000',
       SMS_TOTAL_PER_MINUTE: '10000',
+      SMS_INTERVAL_SECONDS: process.env.SMS_INTERVAL_SECONDS,
       LOGIN_CLIENT_MAX_FAILURES: '10000',
     },
     stdout: 'ignore',

@@ -4,12 +4,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { firstScreenChunk, precompress, preloadPage } from './vite.plugins.ts'
+import { firstScreenChunk, ownIconFont, precompress, preloadPage } from './vite.plugins.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8686'
 
 export default defineConfig({
   plugins: [
+    ownIconFont(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
     // the page the app opens on (the page table's entry page)
@@ -74,7 +75,12 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: {
     proxy: {
       '/app-api': backend,

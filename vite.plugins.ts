@@ -251,3 +251,19 @@ export function preloadPage(pageModule: string): Plugin {
     },
   }
 }
+
+/**
+ * Vant's icon font comes inline (woff2) with a fallback on a remote host that our policy refuses
+ * and the app must never depend on: the fallback is dropped, so the icons load from our own files.
+ */
+export function ownIconFont(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g
+  return {
+    name: 'xiaolin:own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('@font-face')) return null
+      return { code: code.replace(remote, ''), map: null }
+    },
+  }
+}

@@ -89,7 +89,8 @@ test('chat: a message goes out, the service’s reply is pushed live; emoji show
   await page.goto('/pages/index/user')
   await page.getByText('联系客服').click()
   await expect(page).toHaveURL(/\/pages\/chat\/index$/)
-  await expect(page).toHaveTitle('连接客服成功')
+  await expect(page).toHaveTitle('客服')
+  await expect(page.locator('.chat__state')).toHaveText('连接客服成功')
   await expect(page.locator('.chat-item').first()).toContainText('欢迎咨询校邻客服')
 
   const box = page.getByLabel('消息')
@@ -103,6 +104,25 @@ test('chat: a message goes out, the service’s reply is pushed live; emoji show
   // the automatic reply comes over the socket, no reload
   await expect(page.locator('.chat-item').first()).toContainText('客服已收到', { timeout: 8000 })
   await expect(page.locator('.chat-item[data-id]')).toHaveCount(3)
+  // once per opening of the chat: a second message gets no second automatic reply
+  await box.fill('谢谢')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.locator('.chat-item[data-id]')).toHaveCount(4)
+  await page.waitForTimeout(2500)
+  await expect(page.locator('.chat-item[data-id]')).toHaveCount(4)
+
+  // the emoji panel opens below the newest message, which stays in sight above it
+  await page.getByRole('button', { name: '表情' }).first().click()
+  const panel = page.locator('.chat-tools__panel')
+  await expect(panel).toBeVisible()
+  const newest = page.locator('.chat-item[data-id]').first()
+  await expect(newest).toContainText('谢谢')
+  await expect
+    .poll(async () => {
+      const [m, p] = [await newest.boundingBox(), await panel.boundingBox()]
+      return !!m && !!p && m.y + m.height <= p.y + 1 && m.y >= 0
+    })
+    .toBe(true)
   expect(errors).toEqual([])
 })
 

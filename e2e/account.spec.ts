@@ -102,15 +102,16 @@ test('a page that needs a login opens the dialog over the current page and goes 
 })
 
 test('a password is set through the dialog’s reset form and logs in', async ({ page }) => {
-  test.setTimeout(150_000)
   await page.goto('/pages/index/user')
   await visiblePage(page).getByText('去绑定').click()
   await dialog(page).getByRole('button', { name: '账号登录' }).click()
   await dialog(page).getByRole('button', { name: '忘记密码' }).click()
   await expect(dialog(page).getByText('重置密码')).toBeVisible()
 
-  // one code per number per minute: wait out the login code sent earlier
-  const wait = (sentAt[FIRST] ?? 0) + 61_000 - Date.now()
+  // one code per number per SMS_INTERVAL_SECONDS (playwright.config.ts shortens it): wait out the
+  // login code sent earlier
+  const interval = Number(process.env.SMS_INTERVAL_SECONDS ?? 60) * 1000
+  const wait = (sentAt[FIRST] ?? 0) + interval + 1000 - Date.now()
   if (wait > 0) await page.waitForTimeout(wait)
   await dialog(page).getByPlaceholder('请输入手机号').fill(FIRST)
   await dialog(page).getByRole('button', { name: '获取验证码' }).click()

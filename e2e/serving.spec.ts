@@ -91,3 +91,20 @@ test('the manifest and the service worker are served with their types; the app r
   const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)
   expect(new URL(script!).pathname).toBe('/sw.js')
 })
+
+test('icons load from our own files: no page asks a remote host for a font', async ({ page }) => {
+  const refused: string[] = []
+  const remote: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|font/i.test(m.text())) refused.push(m.text())
+  })
+  page.on('request', (r) => {
+    if (!r.url().startsWith('http://127.0.0.1') && !r.url().startsWith('data:')) remote.push(r.url())
+  })
+  await page.goto('/pages/index/search')
+  await expect(page.locator('.van-icon').first()).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+  expect(refused).toEqual([])
+  expect(remote).toEqual([])
+})

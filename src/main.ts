@@ -5,6 +5,8 @@ import { createStores } from '@/tern/store'
 import { config } from '@/tern/config'
 import { router } from '@/tern/services/router'
 import { installFramework } from '@/tern/services/startup'
+import { followOtherTabs } from '@/tern/services/session'
+import { showToast } from '@/kit/feedback'
 import { useUserStore } from '@/tern/store/user'
 import { PAGES, ENTRY_PAGE, getPage, loadPageFiles, prepareRoute } from './pages'
 import { prefetchFirstShops } from './pages/index/first-shops'
@@ -24,6 +26,17 @@ if (first && getPage(first.path)?.meta.auth && !useUserStore().isLogin) {
   reLaunch(ENTRY_PAGE)
   router.go(address)
 }
+// A logout in another tab ends the login here too. The page opens afresh, logged out, so nothing of the
+// member (a pick-up code, an order) stays on screen; one that needs a login gives way to the login.
+followOtherTabs(() => {
+  const top = getCurrentPage()
+  const address = location.pathname + location.search
+  if (top && getPage(top.path)?.meta.auth) {
+    reLaunch(ENTRY_PAGE)
+    router.go(address)
+  } else reLaunch(address)
+  showToast({ title: '登录已失效，请重新登录', icon: 'none' })
+})
 // Opening on the shop list: its first page is asked for now, not after the app and page are set up.
 if (getCurrentPage()?.path === ENTRY_PAGE && !location.search) prefetchFirstShops()
 app.mount('#app')

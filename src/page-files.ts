@@ -6,7 +6,8 @@ const building = () => import('./pages/public/building.vue')
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 export function loadPage(path: string): Promise<{ default: Component }> {
-  return (files[`.${path}.vue`] ?? building)()
+  // Routes keep the addresses links already use; file names are kebab-case ("goods_details_store" → "goods-details-store").
+  return (files[`.${path.replace(/_/g, '-')}.vue`] ?? building)()
 }
 
 export { loadRouteData } from './page-loaders'

@@ -127,7 +127,7 @@ const rows: Row[] = [
     '/pages/user/wallet/money',
     '我的余额',
     { title: '用户余额', auth: true, group: '用户中心', sync: true },
-    false,
+    true,
   ],
   [
     '/pages/user/wallet/score',

@@ -1,7 +1,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { vi } from 'vitest'
-import PageStack from '@/kit/PageStack.vue'
+import PageStack from '@/kit/page-stack.vue'
 import { getCurrentPage, resetNavigation, startNavigation } from '@/kit/navigation'
 import { PAGES, ENTRY_PAGE } from '@/pages'
 

@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import { openDatabase } from './db.js'
@@ -15,10 +14,12 @@ import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
 import { adminKefuRoutes } from './routes/admin-kefu.js'
+import { adminSchoolRoutes } from './routes/admin-school.js'
 import { registerSharedSchemas } from './schemas.js'
 import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
-import { useSecurityHeaders } from './plugins/security-headers.js'
+import { PUBLIC_STATIC_DIR } from './services/pictures.js'
+import { applySecurityHeaders, useSecurityHeaders } from './plugins/security-headers.js'
 import { startUploadSweep } from './services/uploads.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
 import { startGroupExpiry } from './services/promotion-rules.js'
@@ -68,8 +69,7 @@ export interface ServerOptions {
   limits?: Partial<Limits>
 }
 
-const HERE = path.dirname(fileURLToPath(import.meta.url))
-export const PUBLIC_STATIC_DIR = path.resolve(HERE, '../../public/static')
+export { PUBLIC_STATIC_DIR }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir ?? 'data')
@@ -89,6 +89,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     frameworkErrors(_error, request, res) {
       // A URL the router cannot even decode.
       const reply = res as FastifyReply
+      applySecurityHeaders(request, reply)
       if (isApiPath(request.url)) return reply.status(200).send(fail(400, '请求地址格式错误'))
       return reply.status(400).type('text/plain; charset=utf-8').send('请求地址格式错误')
     },
@@ -136,6 +137,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     })
     await app.register(adminTakeoutRoutes, { prefix: '/admin-api', adminToken: opts.adminToken ?? '' })
     await app.register(adminKefuRoutes, { prefix: '/admin-api/kefu', adminToken: opts.adminToken ?? '' })
+    await app.register(adminSchoolRoutes, { prefix: '/admin-api/school', adminToken: opts.adminToken ?? '' })
     await useWeb(app, { distDir, staticDir: opts.staticDir ?? PUBLIC_STATIC_DIR })
   } catch (err) {
     await app.close().catch(() => undefined)

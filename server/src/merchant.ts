@@ -7,6 +7,7 @@ import { isKefuAction, runKefuAction, KEFU_USAGE } from './services/kefu-merchan
 import { isMallAction, MALL_ACTIONS, mallRecent } from './services/mall-merchant.js'
 import { BROKERAGE_USAGE, isBrokerageCommand, runBrokerageCommand } from './services/brokerage-operator.js'
 import { registerBrokerageHooks } from './services/brokerage.js'
+import { FEE_USAGE, isFeeAction, runFeeAction } from './services/school-merchant.js'
 
 // The demo merchant on the command line: npm run merchant -- <action> <id>, or `list`.
 // It opens the same database file as the server (DATA_DIR / DB_FILE).
@@ -28,7 +29,8 @@ const USAGE = `用法：npm run merchant -- <操作> <ID>
   aftersale-refund <售后ID> [wallet]        退款（余额支付的订单退回钱包，其余原路退回；wallet 一律退回钱包）
   list                        最近的订单和售后申请
 ${KEFU_USAGE}
-${BROKERAGE_USAGE}`
+${BROKERAGE_USAGE}
+${FEE_USAGE}`
 
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
 const money = (fen: number) => (fen / 100).toFixed(2)
@@ -87,6 +89,25 @@ export function runMerchant(argv: string[], env: NodeJS.ProcessEnv = process.env
       return 1
     } finally {
       kefuDb?.close()
+    }
+  }
+  if (isFeeAction(action)) {
+    let fdb: Db | undefined
+    try {
+      fdb = openDatabase(readSettings(env).dbFile)
+      console.log(
+        runFeeAction(
+          fdb,
+          action,
+          [idText, ...rest].filter((v) => v !== undefined),
+        ),
+      )
+      return 0
+    } catch (err) {
+      console.error(err instanceof Error ? err.message : String(err))
+      return err instanceof ApiError && err.code === 2 ? 2 : 1
+    } finally {
+      fdb?.close()
     }
   }
   if (isBrokerageCommand(action)) {

@@ -29,6 +29,12 @@ const LIMIT_SETTINGS: ReadonlyArray<{ name: string; key: keyof Limits; max: numb
     meaning: '登录锁定的分钟数，也是失败次数被记住的时长',
   },
   {
+    name: 'SMS_INTERVAL_SECONDS',
+    key: 'smsIntervalSeconds',
+    max: 86400,
+    meaning: '同一手机号两次发送验证码之间至少相隔的秒数',
+  },
+  {
     name: 'SMS_DAILY_LIMIT',
     key: 'smsDailyLimit',
     max: 100000,

@@ -407,7 +407,7 @@ describe('live socket', () => {
     expect(s.messages).toEqual([{ type: 'error', code: 401, msg: '登录已过期，请重新登录' }])
   })
 
-  it('pushes the member’s own messages, service replies, read marks and order status, nobody else’s', async () => {
+  it('pushes the member’s own messages, service replies, read marks, order and pay order status, nobody else’s', async () => {
     const app = await testServer({ ...quiet, live: { pollMs: 20 } })
     const a = memberHeaders(app)
     const b = memberHeaders(app, '13900000002')
@@ -442,6 +442,13 @@ describe('live socket', () => {
       { id: order.id, status: 20 },
     ])
     expect(sb.messages.map((m) => m.type)).toEqual(['ready'])
+    // the pay order itself is pushed once paid, and the ready carries the server's clock
+    await until(() => sa.messages.some((m) => m.type === 'pay_order'))
+    const payEvents = sa.messages
+      .filter((m) => m.type === 'pay_order')
+      .map((m) => JSON.parse(String(m.content)))
+    expect(payEvents).toEqual([{ id: order.payOrderId, status: 10 }])
+    expect(Math.abs(Number(sa.messages[0].serverTime) - Date.now())).toBeLessThan(5000)
 
     // answers pings; replays what was missed after lastEventId on a new socket
     sa.ws.send(JSON.stringify({ type: 'ping' }))
@@ -523,12 +530,22 @@ describe('the service’s side over HTTP', () => {
     expect(JSON.parse(mine[0].content).text).toBe('晚上十点')
   })
 
-  it('answers by itself a second after each member message when the automatic reply is on', async () => {
+  it('answers by itself once per opening of the chat when the automatic reply is on', async () => {
     const app = await testServer({ kefuAutoReplyMs: 50 })
     const a = memberHeaders(app)
+    const count = () => app.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').pluck().get()
+    const replies = () =>
+      app.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages WHERE sender_type = 2').pluck().get()
+    // welcome, two member messages, one automatic reply
     await send(app, a.headers, 1, { text: '你好' })
-    await until(() => app.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').pluck().get() === 3)
+    await send(app, a.headers, 1, { text: '在吗' })
+    await until(() => count() === 4)
+    await new Promise((r) => setTimeout(r, 120))
+    expect(replies()).toBe(2)
+    // opening the chat again: the next message is answered once more
     const mine = (await api(app, '/promotion/kefu-message/list?no=1&limit=20', a.headers)).data
     expect(mine[0].senderType).toBe(2)
+    await send(app, a.headers, 1, { text: '还有一个问题' })
+    await until(() => replies() === 3)
   })
 })

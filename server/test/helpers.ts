@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
@@ -62,4 +63,18 @@ export async function call(
   })
   expect(res.statusCode).toBe(200)
   return res.json()
+}
+
+/** Records a picture upload of the member (no file is written) and returns its path. */
+export function uploadedBy(
+  app: FastifyInstance,
+  memberId: number,
+  name = randomUUID().replace(/-/g, ''),
+): string {
+  app.db
+    .prepare(
+      "INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (1, ?, ?, 'image/png', 1, ?)",
+    )
+    .run(memberId, `${name}.png`, Date.now())
+  return `/uploads/${name}.png`
 }

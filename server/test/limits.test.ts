@@ -129,6 +129,15 @@ describe('SMS codes', () => {
   const send = (s: Awaited<ReturnType<typeof server>>, mobile: string, client?: string) =>
     s.post('/member/auth/send-sms-code', { mobile, scene: 1 }, client)
 
+  it('sends a number one code per interval, the interval being a setting', async () => {
+    const s = await server({ smsIntervalSeconds: 5 })
+    expect((await send(s, '13900000001')).code).toBe(0)
+    later(4_000)
+    expect(await send(s, '13900000001')).toMatchObject({ code: 1002001 })
+    later(1_000)
+    expect((await send(s, '13900000001')).code).toBe(0)
+  })
+
   it('sends a number at most its daily count, and again once the day has passed', async () => {
     const s = await server({ smsDailyLimit: 3 })
     for (let i = 0; i < 3; i++) {

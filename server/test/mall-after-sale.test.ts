@@ -74,6 +74,21 @@ describe('mall after-sale', () => {
     const log = (await api(app, `/trade/after-sale-log/list?afterSaleId=${a.saleId}`, a.headers)).data
     expect(log.map((l: any) => l.afterStatus)).toEqual([50, 40, 10])
     expect(log[0].content).toContain('退款')
+    // each step reached the member's live connection: the order paid and closed, the application on
+    const live = (type: string) =>
+      (
+        app.db
+          .prepare('SELECT content FROM live_events WHERE member_id = ? AND type = ? ORDER BY id')
+          .all(a.memberId, type) as Array<{ content: string }>
+      ).map((e) => JSON.parse(e.content))
+    expect(live('mall_order')).toEqual([
+      { id: a.id, status: 10 },
+      { id: a.id, status: 40 },
+    ])
+    expect(live('mall_after_sale')).toEqual([
+      { id: a.saleId, orderId: a.id, status: 40 },
+      { id: a.saleId, orderId: a.id, status: 50 },
+    ])
     // the refunded item cannot be applied for again
     const again = await call(app, 'POST', '/trade/after-sale/create', a.headers, {
       orderItemId: a.item.id,

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PUBLIC_STATIC_DIR } from '../src/app.js'
 import { api, call, memberHeaders, testServer } from './helpers.js'
+import { hotKeywords } from '../src/services/mall-catalog.js'
 
 const staticFile = (url: string) => path.join(PUBLIC_STATIC_DIR, url.replace(/^\/static\//, ''))
 
@@ -95,12 +96,30 @@ describe('mall catalogue', () => {
     expect((await api(app, '/product/spu/list-by-ids?ids=1;2')).code).toBe(400)
   })
 
-  it('gives the running promotion of each SKU and drops ended ones', async () => {
+  it('hot words are the best sellers names, shortened to a word that finds them', async () => {
+    const app = await testServer()
+    const words: string[] = (await api(app, '/product/spu/hot-keywords')).data
+    expect(words.length).toBeGreaterThan(3)
+    for (const w of words.slice(0, 4)) {
+      const found = (await api(app, `/product/spu/page?pageNo=1&pageSize=1&keyword=${encodeURIComponent(w)}`))
+        .data
+      expect(found.total, w).toBeGreaterThan(0)
+    }
+    expect(
+      hotKeywords(['速干中性笔 12 支装', '10000mAh 充电宝', 'A5 线圈笔记本 3 本装', 'USB', '速干中性笔 蓝']),
+    ).toEqual(['速干中性笔', '充电宝', '线圈笔记本'])
+  })
+
+  it('gives the running promotion of each SKU in stock and drops ended ones', async () => {
     const app = await testServer()
     const entries = (await api(app, '/trade/order/settlement-product?spuIds=1,2,14')).data
     expect(entries.map((e: any) => e.spuId).sort((x: number, y: number) => x - y)).toEqual([1, 2, 14])
     const tee = entries.find((e: any) => e.spuId === 14)
-    expect(tee.skus.map((k: any) => k.promotionType).sort()).toEqual([4, 6])
+    // the sold-out SKU's discount is no price anyone can pay: the member price alone remains
+    expect(tee.skus.map((k: any) => [k.promotionType, k.promotionPrice])).toEqual([[6, 5300]])
+    app.db.prepare('UPDATE product_skus SET stock = 4 WHERE spu_id = 14').run()
+    const restocked = (await api(app, '/trade/order/settlement-product?spuIds=14')).data
+    expect(restocked[0].skus.map((k: any) => k.promotionType).sort()).toEqual([4, 6])
     for (const k of tee.skus) expect(k.promotionEndTime).toBeGreaterThan(Date.now())
     expect(entries.find((e: any) => e.spuId === 2).skus).toEqual([])
     app.db.prepare('UPDATE product_sku_promotions SET end_time = ?').run(Date.now() - 1)

@@ -278,6 +278,11 @@ describe('mall order creation', () => {
     await call(app, 'DELETE', `/trade/order/cancel?id=${a.data.id}`, headers)
     const c = await call(app, 'POST', '/trade/order/create', headers, body)
     expect(c.data.id).not.toBe(a.data.id)
+    // with the app's submission key the same order comes back long after the double-tap window
+    const keyed = { ...body, requestKey: 'confirm-1' }
+    const d = await call(app, 'POST', '/trade/order/create', headers, keyed)
+    app.db.prepare('UPDATE trade_orders SET create_time = create_time - 3600000 WHERE id = ?').run(d.data.id)
+    expect((await call(app, 'POST', '/trade/order/create', headers, keyed)).data).toEqual(d.data)
   })
 
   it('checks pick-up contacts and gives a pick-up code once paid', async () => {

@@ -177,7 +177,12 @@ describe('password login, reset and change', () => {
       call(s.app, 'POST', '/member/auth/login', { mobile, password })
     const refused = { code: 1002008, msg: '手机号或密码不正确' }
     expect(await login('13912345678', 'abc123')).toEqual({ ...refused, data: null })
-    expect(await send(s.app, '13912345678', 4)).toMatchObject({ code: 1002006 })
+    // an unknown number is answered like a known one, but nothing is sent to it
+    expect(await send(s.app, '13912345678', 4)).toEqual({ code: 0, msg: '', data: true })
+    expect(() => s.codeFor('13912345678', 4)).toThrow()
+    const guess = { mobile: '13912345678', code: '1234', password: 'abc123' }
+    expect(await call(s.app, 'PUT', '/member/user/reset-password', guess)).toMatchObject({ code: 1002002 })
+    minuteLater(s.app)
 
     const old = await smsLogin(s, '13912345678')
     expect(await login('13912345678', 'abc123')).toMatchObject(refused)
@@ -237,7 +242,31 @@ describe('mobile change', () => {
     const h = await smsLogin(s, '13912345678')
     memberHeaders(s.app, '13700000001')
     expect(await send(s.app, '13600000000', 2)).toMatchObject({ code: 401 })
-    expect(await send(s.app, '13700000001', 2, auth(h))).toMatchObject({
+    minuteLater(s.app)
+    // first the current number: its code is checked on its own, and needed again with the new one
+    expect(await send(s.app, '13912345678', 2, auth(h))).toMatchObject({ code: 0 })
+    const oldCode = s.codeFor('13912345678', 2)
+    const verify = (code: string) => call(s.app, 'POST', '/member/user/verify-mobile', { code }, auth(h))
+    expect(await verify(oldCode === '9999' ? '9998' : '9999')).toMatchObject({ code: 1002002 })
+    expect(await verify(oldCode)).toMatchObject({ code: 0 })
+    // asking a code tells nothing of the number; the change refuses it once the code is proven
+    expect(await send(s.app, '13700000001', 2, auth(h))).toMatchObject({ code: 0 })
+    const newCode = s.codeFor('13700000001', 2)
+    expect(
+      await call(
+        s.app,
+        'PUT',
+        '/member/user/update-mobile',
+        { mobile: '13700000001', code: newCode },
+        auth(h),
+      ),
+    ).toMatchObject({ code: 1002016 })
+    const taken = { mobile: '13700000001', code: newCode, oldCode }
+    const wrongCode = { ...taken, code: taken.code === '9999' ? '9998' : '9999' }
+    expect(await call(s.app, 'PUT', '/member/user/update-mobile', wrongCode, auth(h))).toMatchObject({
+      code: 1002002,
+    })
+    expect(await call(s.app, 'PUT', '/member/user/update-mobile', taken, auth(h))).toMatchObject({
       code: 1002010,
       msg: '该手机号已被其他账号使用',
     })
@@ -247,7 +276,7 @@ describe('mobile change', () => {
       s.app,
       'PUT',
       '/member/user/update-mobile',
-      { mobile: '13600000000', code: '' },
+      { mobile: '13600000000', code: '', oldCode },
       auth(h),
     )
     expect(wrong.code).toBe(1002013)
@@ -255,7 +284,7 @@ describe('mobile change', () => {
       s.app,
       'PUT',
       '/member/user/update-mobile',
-      { mobile: '13600000000', code },
+      { mobile: '13600000000', code, oldCode },
       auth(h),
     )
     expect(res.code).toBe(0)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { getPayOrder, markPayOrderPaid } from '../src/services/pay.js'
 import { expireGroups } from '../src/services/promotion-rules.js'
+import { seckillWindow } from '../src/services/seckill-window.js'
 import { api, call, memberHeaders, testServer } from './helpers.js'
 import { addressOf, settlementUrl } from './mall-helpers.js'
 
@@ -33,6 +34,14 @@ function pay(app: FastifyInstance, payOrderId: number, walletFen = 1_000_000) {
     .run(p.price, p.member_id)
   app.db.prepare("UPDATE trade_orders SET pay_channel_code = 'wallet' WHERE pay_order_id = ?").run(payOrderId)
 }
+
+/** What the live connection hands a member, of one type, oldest first. */
+const liveOf = (app: FastifyInstance, memberId: number, type: string) =>
+  (
+    app.db
+      .prepare('SELECT content FROM live_events WHERE member_id = ? AND type = ? ORDER BY id')
+      .all(memberId, type) as Array<{ content: string }>
+  ).map((e) => JSON.parse(e.content))
 
 const firstSku = (app: FastifyInstance, table: string, activityId: number) =>
   row<{ sku_id: number; stock: number }>(
@@ -241,6 +250,13 @@ describe('group buying', () => {
       .data
     expect(detail.headRecord).toMatchObject({ userCount: 2, userSize: 2, status: 1 })
     expect(detail.orderId).toBe(made.data.id)
+    // both members hear that the group is formed
+    for (const m of [leader.memberId, friend.memberId])
+      expect(liveOf(app, m, 'combination_record').at(-1)).toMatchObject({
+        id: head.id,
+        status: 1,
+        userCount: 2,
+      })
     expect(
       (await api(app, `/trade/order/get-detail?id=${made.data.id}`, friend.headers)).data.combinationRecordId,
     ).toBe(head.id)
@@ -283,6 +299,10 @@ describe('group buying', () => {
     expect(order.status).toBe(40)
     expect(order.refund_price).toBe(order.pay_price)
     expect(balance() - before).toBe(order.pay_price)
+    expect(liveOf(app, leader.memberId, 'combination_record')).toEqual([
+      { id: head.id, status: 2, userCount: 1, orderId: leader.orderId },
+    ])
+    expect(liveOf(app, leader.memberId, 'mall_order').at(-1)).toEqual({ id: leader.orderId, status: 40 })
     // once only
     expect(expireGroups(app.db)).toBe(0)
   })
@@ -367,6 +387,29 @@ describe('coupons', () => {
   })
 })
 
+describe('seckill window', () => {
+  const at = (h: number, m = 0) => new Date(2026, 0, 10, h, m).getTime()
+  const slots = [
+    { start_time: '08:00:00', end_time: '12:00:00' },
+    { start_time: '12:00:00', end_time: '16:00:00' },
+    { start_time: '22:00:00', end_time: '02:00:00' },
+  ]
+  const act = (from: number, to: number) => ({ start_time: from, end_time: to })
+  it.each([
+    ['inside a slot: that slot', at(9), act(at(0), at(48)), [at(8), at(12)]],
+    ['between slots: the next one', at(17), act(at(0), at(48)), [at(22), at(26)]],
+    ['after midnight: the slot begun the day before', at(25), act(at(0), at(48)), [at(22), at(26)]],
+    ['cut to the activity end', at(9), act(at(0), at(10)), [at(8), at(10)]],
+    ['an activity not begun: its first slot', at(9), act(at(13), at(48)), [at(13), at(16)]],
+  ])('%s', (_, now, a, window) => {
+    expect(seckillWindow(slots, a, now)).toEqual({ start: window[0], end: window[1] })
+  })
+  it('none once the activity or its slots are over', () => {
+    expect(seckillWindow(slots, act(at(0), at(10)), at(11))).toBeNull()
+    expect(seckillWindow([], act(at(0), at(48)), at(9))).toBeNull()
+  })
+})
+
 describe('reading promotions', () => {
   it('lists slots, activities of a goods, reward rules as plain text and the decorated page blocks', async () => {
     const app = await testServer()
@@ -378,7 +421,16 @@ describe('reading promotions', () => {
     expect(page.total).toBeGreaterThan(0)
     const spuId = page.list[0].spuId
     const acts = (await api(app, `/promotion/activity/list-by-spu-id?spuId=${spuId}`)).data
-    expect(acts.some((a: { type: number }) => a.type === 1)).toBe(true)
+    // the bar of the normal page names the activity's lowest price, the one its own page sells at
+    const seckillPrice = Math.min(
+      ...page.list[0].products.map((p: { seckillPrice: number }) => p.seckillPrice),
+    )
+    expect(acts.find((a: { type: number }) => a.type === 1)).toMatchObject({ price: seckillPrice })
+    // the activity counts down to the end of the slot it runs in, never past the activity's own end
+    const act = page.list[0]
+    expect(act.slotStartTime).toBeLessThanOrEqual(Date.now())
+    expect(act.slotEndTime).toBeGreaterThan(Date.now())
+    expect(act.slotEndTime - act.slotStartTime).toBeLessThanOrEqual(4 * 3600_000)
     const reward = (await api(app, '/promotion/reward-activity/get?id=1')).data
     expect(reward.rules[0].description).toBe('满100元减10元')
     const entries = (await api(app, `/trade/order/settlement-product?spuIds=${spuId}`)).data

@@ -20,8 +20,8 @@ describe('decoration template', () => {
     expect(tabbar.style).toMatchObject({
       bgType: 'color',
       bgColor: '#FFFFFF',
-      color: '#999999',
-      activeColor: '#0665FF',
+      color: '#6B6B6B',
+      activeColor: '#005CE6',
     })
     expect(tabbar.badgeStyle).toBeTypeOf('object')
     expect(tabbar.items).toEqual(

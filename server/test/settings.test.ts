@@ -41,6 +41,7 @@ describe('settings', () => {
       'LOGIN_MAX_FAILURES',
       'LOGIN_CLIENT_MAX_FAILURES',
       'LOGIN_LOCK_MINUTES',
+      'SMS_INTERVAL_SECONDS',
       'SMS_DAILY_LIMIT',
       'SMS_DAILY_WRONG_LIMIT',
       'SMS_CLIENT_HOURLY_LIMIT',
@@ -68,6 +69,7 @@ describe('settings', () => {
       AUTO_ADVANCE_SECONDS: '30',
       KEFU_AUTO_REPLY: 'false',
       LOGIN_MAX_FAILURES: '5',
+      SMS_INTERVAL_SECONDS: '2',
       UPLOAD_ORPHAN_HOURS: '0',
     }
     expect(readSettings(env, '/srv')).toEqual({
@@ -85,7 +87,7 @@ describe('settings', () => {
       adminToken: 'a-long-enough-admin-token',
       autoAdvanceSeconds: 30,
       kefuAutoReply: false,
-      limits: { ...DEFAULT_LIMITS, loginMaxFailures: 5, uploadOrphanHours: 0 },
+      limits: { ...DEFAULT_LIMITS, loginMaxFailures: 5, smsIntervalSeconds: 2, uploadOrphanHours: 0 },
     })
   })
 
@@ -102,10 +104,11 @@ describe('settings', () => {
     { AUTO_ADVANCE_SECONDS: '-1' },
     { AUTO_ADVANCE_SECONDS: '2.5' },
     { SMS_DAILY_LIMIT: '0' },
+    { SMS_INTERVAL_SECONDS: '0' },
     { LOGIN_LOCK_MINUTES: 'ten' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, '/srv')).toThrow(
-      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|DEMO_POINTS|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS|SMS_DAILY_LIMIT|LOGIN_LOCK_MINUTES/,
+      /PORT|LOG_LEVEL|DEMO_WALLET_FEN|DEMO_POINTS|TAKEOUT_DELIVERY_ENABLED|ADMIN_TOKEN|AUTO_ADVANCE_SECONDS|SMS_DAILY_LIMIT|SMS_INTERVAL_SECONDS|LOGIN_LOCK_MINUTES/,
     )
   })
 })

@@ -13,7 +13,7 @@ import {
   refuseRefund,
   startAutoAdvance,
 } from '../src/services/takeout-merchant.js'
-import { api, call, memberHeaders, testServer } from './helpers.js'
+import { api, call, memberHeaders, testServer, uploadedBy } from './helpers.js'
 
 type H = Record<string, string>
 
@@ -199,7 +199,7 @@ describe('refund applications', () => {
       way: 20,
       applyReason: '餐品变质',
       applyDescription: '  有异味  ',
-      applyPicUrls: ['/uploads/0123456789abcdef0123456789abcdef.png'],
+      applyPicUrls: [uploadedBy(app, me.memberId, '0123456789abcdef0123456789abcdef')],
     })
     expect(res.code, res.msg).toBe(0)
     const id = res.data
@@ -265,7 +265,8 @@ describe('refund applications', () => {
       [{ orderItemId: a.id, refundPrice: 1, applyReason: '   ' }, /原因/],
       [{ orderItemId: a.id, refundPrice: 1, applyDescription: '好'.repeat(121) }, /120/],
       [{ orderItemId: a.id, refundPrice: 1, applyPicUrls: Array(10).fill('/uploads/a.png') }, /9 张/],
-      [{ orderItemId: a.id, refundPrice: 1, applyPicUrls: ['javascript:alert(1)'] }, /图片地址/],
+      [{ orderItemId: a.id, refundPrice: 1, applyPicUrls: ['javascript:alert(1)'] }, /本人上传/],
+      [{ orderItemId: a.id, refundPrice: 1, applyPicUrls: [uploadedBy(app, other.memberId)] }, /本人上传/],
     ]
     for (const [body, msg] of cases) {
       const res = await apply(app, me.headers, body)

@@ -238,6 +238,7 @@ describe('takeout order creation', () => {
       shopId: 1,
       deliveryType: 2,
       receiverMobile: '13800138000',
+      remark: ' 不要香菜，无需餐具 ',
     })
     expect(res.code).toBe(0)
     expect(res.data.payOrderId).toBeGreaterThan(0)
@@ -252,6 +253,7 @@ describe('takeout order creation', () => {
       payOrderId: res.data.payOrderId,
       payPrice: sku.price * 2,
       receiverMobile: '13800138000',
+      remark: '不要香菜，无需餐具',
       pickUpVerifyCode: expect.stringMatching(/^\d{6}$/),
       no: expect.stringMatching(/^T\d+/),
       items: [
@@ -280,6 +282,27 @@ describe('takeout order creation', () => {
     // another member cannot read it
     const other = memberHeaders(app, '13900000002').headers
     expect((await api(app, `/takeout/order/get-detail?id=${res.data.id}`, other)).code).toBe(404)
+  })
+
+  it('the same submission key again returns the order it made, however late; another key is refused', async () => {
+    const app = await testServer()
+    const { headers, sku, items } = await settledCart(app)
+    const before = stockOf(app, sku.id)
+    const body = { items, shopId: 1, deliveryType: 2, receiverMobile: '13800138000', requestKey: 'k-1' }
+    const first = await call(app, 'POST', '/takeout/order/create', headers, body)
+    expect(first.code).toBe(0)
+    // the answer was lost; the app sends the same confirmation with the same key
+    const again = await call(app, 'POST', '/takeout/order/create', headers, body)
+    expect(again).toMatchObject({ code: 0, data: first.data })
+    // a new key (another confirmation) finds the cart lines gone
+    expect(
+      (await call(app, 'POST', '/takeout/order/create', headers, { ...body, requestKey: 'k-2' })).code,
+    ).not.toBe(0)
+    // and the same key for something else is another order
+    const other = memberHeaders(app, '13900000002').headers
+    expect((await call(app, 'POST', '/takeout/order/create', other, body)).code).not.toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM takeout_orders').get()).toEqual({ n: 1 })
+    expect(stockOf(app, sku.id)).toBe(before - 2)
   })
 
   it('paying marks the order paid; a closed pay order cancels it and gives the stock back', async () => {

@@ -1,6 +1,7 @@
 // The app kit: what the phone's app container gives every page.
 export * from './navigation'
 export * from './lifecycle'
+export * from './page-memory'
 export * from './storage'
 export * from './feedback'
 export * from './events'

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { callApi } from '@/tern/api'
-import { API, http, HttpResponse, server as network } from '../msw'
+import { API, http, HttpResponse, server as network } from '@test/msw'
 
 // The client's API modules against the real demo backend: every operation builds its real request,
 // which the real pipeline sends (fetch → the mocked network → the server's inject), on a fresh
@@ -36,7 +36,6 @@ const NOT_CALLED_BY_THE_APP: Record<string, string> = {
   'GET /app-api/infra/live': 'the live WebSocket, tested by its own socket tests',
   'GET /app-api/member/address/get-default': 'kept for older clients; the confirmations read the settlement',
   'GET /app-api/product/comment/statistics': 'no screen shows the comment counts yet',
-  'GET /app-api/trade/order/get-count': 'no screen shows the order counts yet',
 }
 
 const MOBILE = '13800138000'
@@ -74,7 +73,8 @@ const ROWS: Row[] = [
     code: 1002003,
   },
   { op: 'member/auth.sendSmsCode', args: [OTHER, 2] },
-  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002002 },
+  { op: 'member/user.verifyUserMobile', args: [{ code: '0000' }], code: 1002003 }, // no code sent to it
+  { op: 'member/user.updateUserMobile', args: [{ mobile: OTHER, code: '0000' }], code: 1002016 },
   { op: 'infra/file.uploadFile', args: [PNG], then: (d) => expect(d).toMatch(/^\/uploads\//) },
 
   // ---- points, sign-in, students, addresses
@@ -95,6 +95,17 @@ const ROWS: Row[] = [
     args: (c) => [
       { id: c.studentId, studentName: '王小明', idCard: '110105201602294565', relationship: 2, isDefault: 1 },
     ],
+  },
+  {
+    op: 'school/fee.getFeeOrderPage',
+    args: [{ pageNo: 1, pageSize: 10, status: 0 }],
+    then: (d, c) => (c.feeOrderId = d.list[0].id),
+  },
+  { op: 'school/fee.getFeeOrder', args: (c) => [c.feeOrderId] },
+  {
+    op: 'school/fee.payFeeOrder',
+    args: (c) => [c.feeOrderId],
+    then: (d) => expect(d.payOrderId).toBeGreaterThan(0),
   },
   {
     op: 'member/address.createAddress',
@@ -234,6 +245,7 @@ const ROWS: Row[] = [
     then: (d, c) => (c.skuId = d.skus.find((k: any) => k.stock > 0).id),
   },
   { op: 'product/spu.getSpuListByIds', args: (c) => [String(c.spuId)] },
+  { op: 'product/spu.getHotKeywords', then: (d) => expect(d.length).toBeGreaterThan(0) },
   { op: 'product/comment.getCommentPage', args: (c) => [c.spuId, 1, 10, 0] },
   { op: 'promotion/activity.getActivityListBySpuId', args: (c) => [c.spuId] },
   { op: 'product/favorite.createFavorite', args: (c) => [c.spuId] },
@@ -277,7 +289,7 @@ const ROWS: Row[] = [
   { op: 'promotion/combination.getCombinationRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
   { op: 'promotion/combination.getCombinationRecordSummary' },
   { op: 'promotion/combination.getCombinationRecordDetail', args: [1], code: 404 },
-  { op: 'promotion/rewardActivity.getRewardActivity', args: [1] },
+  { op: 'promotion/reward-activity.getRewardActivity', args: [1] },
   {
     op: 'promotion/coupon.getCouponTemplatePage',
     args: [{ pageNo: 1, pageSize: 10 }],
@@ -328,21 +340,22 @@ const ROWS: Row[] = [
     then: (d, c) => (c.mallItemId = d.items[0].id),
   },
   { op: 'trade/order.getOrderPage', args: [{ pageNo: 1, pageSize: 10 }] },
+  { op: 'trade/order.getOrderCount', then: (d) => expect(d.allCount).toBeGreaterThan(0) },
   { op: 'trade/order.getOrderExpressTrackList', args: (c) => [c.mallOrderId] },
   {
-    op: 'trade/afterSale.createAfterSale',
+    op: 'trade/after-sale.createAfterSale',
     args: (c) => [{ orderItemId: c.mallItemId, refundPrice: 1, way: '10', applyReason: '不想要了' }],
     then: (d, c) => (c.mallAfterSaleId = d),
   },
-  { op: 'trade/afterSale.getAfterSalePage', args: [{ pageNo: 1, pageSize: 10 }] },
-  { op: 'trade/afterSale.getAfterSale', args: (c) => [c.mallAfterSaleId] },
-  { op: 'trade/afterSale.getAfterSaleLogList', args: (c) => [c.mallAfterSaleId] },
+  { op: 'trade/after-sale.getAfterSalePage', args: [{ pageNo: 1, pageSize: 10 }] },
+  { op: 'trade/after-sale.getAfterSale', args: (c) => [c.mallAfterSaleId] },
+  { op: 'trade/after-sale.getAfterSaleLogList', args: (c) => [c.mallAfterSaleId] },
   {
-    op: 'trade/afterSale.deliveryAfterSale',
+    op: 'trade/after-sale.deliveryAfterSale',
     args: (c) => [{ id: c.mallAfterSaleId, logisticsId: 1, logisticsNo: 'SF1234567890' }],
     code: 1040043,
   },
-  { op: 'trade/afterSale.cancelAfterSale', args: (c) => [c.mallAfterSaleId] },
+  { op: 'trade/after-sale.cancelAfterSale', args: (c) => [c.mallAfterSaleId] },
   { op: 'trade/order.receiveOrder', args: (c) => [c.mallOrderId], code: 1040021 },
   {
     op: 'trade/order.createOrderItemComment',
@@ -384,6 +397,11 @@ const ROWS: Row[] = [
     args: (c) => [{ packageId: c.rechargePackage.id, payPrice: c.rechargePackage.payPrice }],
   },
   { op: 'pay/wallet.getWalletRechargePage', args: [{ pageNo: 1, pageSize: 10 }] },
+  {
+    op: 'pay/wallet.getWalletTransactionPage',
+    args: [{ pageNo: 1, pageSize: 10, type: 2 }],
+    then: (d) => expect(d.list.every((r: { price: number }) => r.price < 0)).toBe(true),
+  },
   { op: 'trade/brokerage.getBrokerageUser' },
   { op: 'trade/brokerage.getBrokerageUserSummary' },
   { op: 'trade/brokerage.getBrokerageRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
@@ -406,7 +424,11 @@ const ROWS: Row[] = [
     op: 'promotion/kefu.sendKefuMessage',
     args: [{ contentType: 1, content: JSON.stringify({ text: '你好' }) }],
   },
-  { op: 'promotion/kefu.getKefuMessageList', args: [{ pageNo: 1, pageSize: 10 }] },
+  {
+    op: 'promotion/kefu.getKefuMessageList',
+    args: [{ no: 1, limit: 1 }],
+    then: (d) => expect(d).toHaveLength(1),
+  },
 
   // ---- tokens and leaving
   { op: 'member/auth.refreshToken', args: (c) => [c.refreshToken()] },

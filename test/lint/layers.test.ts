@@ -45,6 +45,11 @@ describe('import directions', () => {
       "import { ok } from '../../../server/src/envelope'",
     ],
     [
+      'the app importing the test helpers',
+      'src/tern/services/probe.ts',
+      "import { server } from '@test/msw'",
+    ],
+    [
       'the demo backend importing the app',
       'server/src/probe.ts',
       "import { config } from '../../src/tern/config'",

@@ -170,7 +170,7 @@ export async function useLiveSocket(app: FastifyInstance, opts: LiveOptions = {}
         client = { socket, ...who, lastSeen: Date.now() }
         clients.add(client)
         const upTo = lastId
-        send(socket, { type: 'ready', lastEventId: upTo })
+        send(socket, { type: 'ready', lastEventId: upTo, serverTime: Date.now() })
         const since = Number(message!.lastEventId)
         if (Number.isSafeInteger(since) && since > 0) {
           for (const e of memberEventsAfter(db, who.tenantId, who.memberId, since, Date.now() - catchUpMs)) {

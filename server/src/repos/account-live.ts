@@ -167,13 +167,6 @@ export const accountLiveRepo = repo((db) => {
   const setRechargePaid = db.prepare<[string | null, number, number]>(
     'UPDATE wallet_recharges SET pay_status = 1, pay_channel_code = ?, pay_time = ? WHERE id = ?',
   )
-  const creditRecharge = db.prepare<{ amount: number; pay: number; memberId: number; tenantId: number }>(
-    `UPDATE member_wallets SET balance = balance + @amount, total_recharge = total_recharge + @pay
-         WHERE member_id = @memberId AND tenant_id = @tenantId`,
-  )
-  const insertRechargedWallet = db.prepare<[number, number, number, number]>(
-    'INSERT INTO member_wallets (member_id, tenant_id, balance, total_recharge) VALUES (?, ?, ?, ?)',
-  )
   return {
     signInLadder: (tenantId: number) => ladder.all(tenantId),
     lastSignIn: (tenantId: number, memberId: number) => lastSignIn.get(tenantId, memberId),
@@ -186,8 +179,6 @@ export const accountLiveRepo = repo((db) => {
     setRechargePayOrder,
     unpaidRecharge: (id: number, tenantId: number) => unpaidRecharge.get(id, tenantId),
     setRechargePaid,
-    creditRecharge,
-    insertRechargedWallet,
     signInCount: (tenantId: number, memberId: number) => signInCount.get(tenantId, memberId)!.total,
     signInPage: (tenantId: number, memberId: number, limit: number, offset: number) =>
       signInPage.all(tenantId, memberId, limit, offset),

@@ -213,7 +213,6 @@ export const brokerageRepo = repo((db: Db) => {
     ownWithdraw: db.prepare<[number, number, number], BrokerageWithdrawRow>(
       'SELECT * FROM brokerage_withdraws WHERE id = ? AND tenant_id = ? AND member_id = ?',
     ),
-    ownFile: db.prepare('SELECT 1 FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?'),
     bank: db.prepare(
       "SELECT 1 FROM dict_data WHERE tenant_id = ? AND dict_type = 'brokerage_bank_name' AND label = ?",
     ),
@@ -230,12 +229,6 @@ export const brokerageRepo = repo((db: Db) => {
              bank_name, bank_address, transfer_channel_code, status, record_id, create_time, audit_time, paid_time)
            VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
              @transferChannelCode, @status, @record, @now, @audit, @paid)`,
-    ),
-    creditWallet: db.prepare<[number, number, number]>(
-      'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
-    ),
-    insertWallet: db.prepare<[number, number, number]>(
-      'INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)',
     ),
     withdraw: db.prepare<[number], BrokerageWithdrawRow>('SELECT * FROM brokerage_withdraws WHERE id = ?'),
     approve: db.prepare<[number, number, number, number]>(

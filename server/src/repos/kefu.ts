@@ -56,9 +56,6 @@ export const kefuRepo = repo((db: Db) => ({
     `SELECT id, name, introduction, pic_url, price, market_price, sales_count FROM product_spus
        WHERE id = ? AND tenant_id = ? AND status = 1`,
   ),
-  ownFile: db.prepare<[string, number, number], { id: number }>(
-    'SELECT id FROM member_files WHERE name = ? AND tenant_id = ? AND member_id = ?',
-  ),
   conversationOfMember: db.prepare<[number, number], ConversationRow>(
     'SELECT * FROM kefu_conversations WHERE tenant_id = ? AND member_id = ?',
   ),

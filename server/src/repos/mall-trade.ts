@@ -84,6 +84,9 @@ export const tradeOrderItems = table('trade_order_items', {
   after_sale_id: 'integer?',
   after_sale_status: 'integer',
   comment_status: 'integer',
+  // added with the discount shares
+  coupon_price: 'integer',
+  point_price: 'integer',
 })
 
 export const tradeAfterSales = table('trade_after_sales', {
@@ -333,9 +336,9 @@ export const tradeRepo = repo((db: Db) => {
     insertItem(i: NewOrderItem) {
       db.prepare(
         `INSERT INTO trade_order_items (tenant_id, order_id, member_id, spu_id, sku_id, spu_name, pic_url, properties,
-           count, price, pay_price, discount_price, vip_price)
+           count, price, pay_price, discount_price, vip_price, coupon_price, point_price)
          VALUES (@tenant_id, @order_id, @member_id, @spu_id, @sku_id, @spu_name, @pic_url, @properties, @count,
-           @price, @pay_price, @discount_price, @vip_price)`,
+           @price, @pay_price, @discount_price, @vip_price, @coupon_price, @point_price)`,
       ).run(i)
     },
     setPayOrder(orderId: number, payOrderId: number) {
@@ -449,9 +452,6 @@ export const tradeRepo = repo((db: Db) => {
         )
         .all(code),
     // ---- comments, settlement and order views
-    ownFileCount: db.prepare<[number, number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?',
-    ),
     commenter: (memberId: number) =>
       db
         .prepare<[number], { nickname: string; avatar: string; mobile: string }>(

@@ -133,19 +133,8 @@ export const memberRepo = repo((db) => {
   const setPassword = db.prepare<[string, number, number]>(
     'UPDATE members SET password_hash = ? WHERE tenant_id = ? AND id = ?',
   )
-  const insertWallet = db.prepare<[number, number, number]>(
-    'INSERT INTO member_wallets (member_id, tenant_id, balance) VALUES (?, ?, ?)',
-  )
   const walletOf = db.prepare<[number, number], WalletRow>(
     `SELECT ${memberWallets.list} FROM member_wallets WHERE tenant_id = ? AND member_id = ?`,
-  )
-  const debit = db.prepare<{ price: number; memberId: number; tenantId: number }>(
-    `UPDATE member_wallets SET balance = balance - @price, total_expense = total_expense + @price
-     WHERE member_id = @memberId AND tenant_id = @tenantId AND balance >= @price`,
-  )
-  const refund = db.prepare<{ fen: number; memberId: number; tenantId: number }>(
-    `UPDATE member_wallets SET balance = balance + @fen, total_expense = MAX(total_expense - @fen, 0)
-     WHERE member_id = @memberId AND tenant_id = @tenantId`,
   )
   const pointsOf = db.prepare<[number, number], { total: number }>(
     'SELECT COALESCE(SUM(point), 0) AS total FROM member_point_records WHERE tenant_id = ? AND member_id = ?',
@@ -168,6 +157,9 @@ export const memberRepo = repo((db) => {
     `SELECT ${memberFiles.list} FROM member_files WHERE created_at <= ? ORDER BY id`,
   )
   const dropFile = db.prepare<[number]>('DELETE FROM member_files WHERE id = ?')
+  const ownFile = db.prepare<[number, number, string], { id: number }>(
+    'SELECT id FROM member_files WHERE tenant_id = ? AND member_id = ? AND name = ?',
+  )
   const insertFile = db.prepare<[number, number, string, string, number, number]>(
     'INSERT INTO member_files (tenant_id, member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -189,15 +181,7 @@ export const memberRepo = repo((db) => {
       setProfile.run(nickname, avatar, tenantId, id),
     setMobile: (tenantId: number, id: number, mobile: string) => setMobile.run(mobile, tenantId, id),
     setPassword: (tenantId: number, id: number, hash: string) => setPassword.run(hash, tenantId, id),
-    insertWallet: (tenantId: number, memberId: number, balance: number) =>
-      insertWallet.run(memberId, tenantId, balance),
     wallet: (tenantId: number, memberId: number) => walletOf.get(tenantId, memberId),
-    /** False when the balance is short; nothing changes then. */
-    debit: (tenantId: number, memberId: number, price: number) =>
-      debit.run({ price, memberId, tenantId }).changes === 1,
-    /** A refund back onto the wallet: the spending it undoes no longer counts. */
-    refundToWallet: (tenantId: number, memberId: number, fen: number) =>
-      refund.run({ fen, memberId, tenantId }),
     points: (tenantId: number, memberId: number) => pointsOf.get(tenantId, memberId)?.total ?? 0,
     countPoints: (filter: PointFilter) => countPoints.get(filter)?.total ?? 0,
     pagePoints: (filter: PointFilter, limit: number, offset: number) =>
@@ -207,10 +191,12 @@ export const memberRepo = repo((db) => {
       filesOf.get(since, tenantId, memberId) ?? { bytes: 0, recent: 0 },
     filesUploadedUntil: (until: number) => oldFiles.all(until),
     dropFile: (id: number) => dropFile.run(id),
+    ownsFile: (tenantId: number, memberId: number, name: string) =>
+      ownFile.get(tenantId, memberId, name) !== undefined,
     insertFile: (
       f: { tenantId: number; memberId: number; name: string; mime: string; size: number },
       now: number,
-    ) => insertFile.run(f.tenantId, f.memberId, f.name, f.mime, f.size, now),
+    ) => Number(insertFile.run(f.tenantId, f.memberId, f.name, f.mime, f.size, now).lastInsertRowid),
   }
 })
 

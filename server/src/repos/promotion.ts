@@ -330,6 +330,10 @@ export const promotionRepo = repo((db: Db) => {
     releaseCoupon: db.prepare<[number]>(
       'UPDATE coupons SET order_id = NULL WHERE order_id = ? AND status = 1',
     ),
+    /** A used coupon of an order refunded in full goes back to the member. */
+    returnCoupon: db.prepare<[number]>(
+      'UPDATE coupons SET order_id = NULL, status = 1, use_time = NULL WHERE order_id = ? AND status = 2',
+    ),
     setOrderPromotion: db.prepare(
       `UPDATE trade_orders SET seckill_activity_id = @seckill, point_activity_id = @point,
          combination_activity_id = @combination, combination_head_id = @head, use_point = @usePoint,
@@ -369,9 +373,6 @@ export const promotionRepo = repo((db: Db) => {
     ),
     member: db.prepare<[number], { nickname: string; avatar: string }>(
       'SELECT nickname, avatar FROM members WHERE id = ?',
-    ),
-    creditWallet: db.prepare<[number, number, number]>(
-      'UPDATE member_wallets SET balance = balance + ? WHERE member_id = ? AND tenant_id = ?',
     ),
   }
   return q

@@ -23,9 +23,11 @@ export type DictRow = RowOf<typeof dictData>
 export const areaRepo = repo((db) => {
   const all = db.prepare<[], AreaRow>(`SELECT ${areas.list} FROM areas ORDER BY id`)
   const one = db.prepare<[number], AreaRow>(`SELECT ${areas.list} FROM areas WHERE id = ?`)
+  const child = db.prepare<[number], { id: number }>('SELECT id FROM areas WHERE parent_id = ? LIMIT 1')
   return {
     all: () => all.all(),
     byId: (id: number) => one.get(id),
+    hasChildren: (id: number) => child.get(id) !== undefined,
   }
 })
 

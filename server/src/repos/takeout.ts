@@ -132,6 +132,7 @@ export const takeoutOrders = table('takeout_orders', {
   create_time: 'integer',
   update_time: 'integer',
   ready_time: 'integer?',
+  request_key: 'text',
 })
 export type TakeoutOrderRow = RowOf<typeof takeoutOrders>
 
@@ -242,6 +243,7 @@ export type CartLineView = Pick<CartItemRow, 'id' | 'shop_id' | 'spu_id' | 'sku_
 export type NewOrder = Pick<
   TakeoutOrderRow,
   | 'tenant_id'
+  | 'remark'
   | 'member_id'
   | 'shop_id'
   | 'no'
@@ -260,6 +262,7 @@ export type NewOrder = Pick<
   | 'create_time'
   | 'update_time'
   | 'pay_time'
+  | 'request_key'
 >
 
 export type NewOrderItem = Omit<OrderItemRow, 'id' | 'after_sale_id' | 'after_sale_status'>
@@ -340,10 +343,10 @@ export const takeoutTradeRepo = repo((db) => {
   const insertOrder = db.prepare<NewOrder>(
     `INSERT INTO takeout_orders (tenant_id, member_id, shop_id, no, status, delivery_type, product_count, total_price,
        delivery_price, pay_price, pick_up_verify_code, receiver_name, receiver_mobile, receiver_area_id,
-       receiver_area_name, receiver_detail_address, create_time, update_time, pay_time)
+       receiver_area_name, receiver_detail_address, create_time, update_time, pay_time, remark, request_key)
      VALUES (@tenant_id, @member_id, @shop_id, @no, @status, @delivery_type, @product_count, @total_price,
        @delivery_price, @pay_price, @pick_up_verify_code, @receiver_name, @receiver_mobile, @receiver_area_id,
-       @receiver_area_name, @receiver_detail_address, @create_time, @update_time, @pay_time)`,
+       @receiver_area_name, @receiver_detail_address, @create_time, @update_time, @pay_time, @remark, @request_key)`,
   )
   const insertItem = db.prepare<NewOrderItem>(
     `INSERT INTO takeout_order_items (tenant_id, order_id, member_id, shop_id, spu_id, sku_id, spu_name, pic_url,
@@ -356,6 +359,14 @@ export const takeoutTradeRepo = repo((db) => {
   )
   const takeStock = db.prepare<[number, number, number]>(
     'UPDATE takeout_skus SET stock = stock - ? WHERE id = ? AND stock >= ?',
+  )
+  const sameRequest = db.prepare<
+    [number, number, string, number],
+    { id: number; pay_order_id: number | null }
+  >(
+    `SELECT id, pay_order_id FROM takeout_orders
+     WHERE tenant_id = ? AND member_id = ? AND request_key = ? AND create_time >= ? AND status <> 40
+     ORDER BY id DESC LIMIT 1`,
   )
   const noTaken = db.prepare<[number, string], { id: number }>(
     'SELECT id FROM takeout_orders WHERE tenant_id = ? AND no = ?',
@@ -397,6 +408,9 @@ export const takeoutTradeRepo = repo((db) => {
       setPayOrder.run(payOrderId, expireTime, orderId),
     /** False when the stock ran short meanwhile. */
     takeStock: (skuId: number, count: number) => takeStock.run(count, skuId, count).changes === 1,
+    /** The member's order (not cancelled) made for this submission key since `since`, if any. */
+    orderOfRequest: (tenantId: number, memberId: number, key: string, since: number) =>
+      sameRequest.get(tenantId, memberId, key, since),
     orderNoTaken: (tenantId: number, no: string) => noTaken.get(tenantId, no) !== undefined,
   }
 })

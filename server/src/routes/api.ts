@@ -24,6 +24,7 @@ import { mallProductRoutes } from './mall-product.js'
 import { mallTradeRoutes } from './mall-trade.js'
 import { mallAfterSaleRoutes } from './mall-after-sale.js'
 import { tradeBrokerageRoutes } from './trade-brokerage.js'
+import { schoolFeeRoutes } from './school-fees.js'
 
 /** Everything under /app-api. Register it with that prefix. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -59,5 +60,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     await scoped.register(mallTradeRoutes, { prefix: '/trade' })
     await scoped.register(mallAfterSaleRoutes, { prefix: '/trade' })
     await scoped.register(tradeBrokerageRoutes, { prefix: '/trade' })
+    await scoped.register(schoolFeeRoutes, { prefix: '/school' })
   })
 }

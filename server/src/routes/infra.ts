@@ -5,8 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError, fail, ok } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { requireMember } from '../plugins/auth.js'
-import { memberRepo } from '../repos/member.js'
-import { checkUploadAllowed } from '../services/uploads.js'
+import { releaseUpload, reserveUpload } from '../services/uploads.js'
 
 // File upload: the picture is the raw request body. Only PNG, JPEG, GIF and WEBP, recognised by
 // their first bytes (the declared type is not trusted), at most 5 MB, stored under a name we choose.
@@ -72,14 +71,16 @@ export async function infraRoutes(app: FastifyInstance): Promise<void> {
     if (!Buffer.isBuffer(body) || body.length === 0) throw new ApiError(1004003, '请选择要上传的图片')
     const kind = detectPicture(body)
     if (!kind) throw new ApiError(1004001, '只能上传 PNG、JPEG、GIF 或 WEBP 图片')
-    checkUploadAllowed(db, { tenantId: request.tenantId, memberId }, body.length, app.limits)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await mkdir(dir, { recursive: true })
-    await writeFile(path.join(dir, name), body, { flag: 'wx' })
-    memberRepo(db).insertFile(
-      { tenantId: request.tenantId, memberId, name, mime: kind.mime, size: body.length },
-      Date.now(),
-    )
+    const file = { tenantId: request.tenantId, memberId, name, mime: kind.mime, size: body.length }
+    const reserved = reserveUpload(db, file, app.limits)
+    try {
+      await mkdir(dir, { recursive: true })
+      await writeFile(path.join(dir, name), body, { flag: 'wx' })
+    } catch (err) {
+      releaseUpload(db, reserved)
+      throw err
+    }
     return ok(`/uploads/${name}`)
   })
 }

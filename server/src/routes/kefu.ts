@@ -33,6 +33,9 @@ export async function kefuRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
   const timers = new Set<NodeJS.Timeout>()
+  // The automatic reply answers the first message after the member opens the chat, not every one:
+  // conversations answered since their last opening (the first page of their messages).
+  const answered = new Set<number>()
   app.addHook('onClose', async () => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -66,7 +69,8 @@ export async function kefuRoutes(instance: FastifyInstance): Promise<void> {
         request.body.content,
       )
       const delay = app.kefu?.autoReplyMs ?? 0
-      if (delay > 0) {
+      if (delay > 0 && !answered.has(message.conversationId)) {
+        answered.add(message.conversationId)
         const timer = setTimeout(() => {
           timers.delete(timer)
           try {
@@ -105,7 +109,9 @@ export async function kefuRoutes(instance: FastifyInstance): Promise<void> {
         before = /^\d{10,15}$/.test(createTime) ? Number(createTime) : parseCampusTime(createTime, true)
         if (!Number.isFinite(before)) throw KEFU_ERR.cursor
       }
-      return ok(memberMessages(db, request.tenantId, memberId, { no, limit, before }))
+      const page = memberMessages(db, request.tenantId, memberId, { no, limit, before })
+      if (no === 1 && !createTime && page[0]) answered.delete(page[0].conversationId)
+      return ok(page)
     },
   )
 }

@@ -66,7 +66,7 @@ export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<vo
             orderItemId: { type: 'integer', minimum: 1 },
             refundPrice: { type: ['integer', 'null'], minimum: 0 },
             // the form sends the way as text ("10" / "20"); an empty one is refused with a message below
-            way: { type: ['integer', 'string'], maxLength: 4 },
+            way: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] },
             applyReason: { type: ['string', 'null'], maxLength: 500 },
             applyDescription: { type: ['string', 'null'], maxLength: 1000 },
             applyPicUrls: {

@@ -5,6 +5,7 @@ import { requireMember } from '../plugins/auth.js'
 import { catalogRepo } from '../repos/mall-catalog.js'
 import {
   commentRecord,
+  hotKeywords,
   requireOnSaleSpu,
   spuDetailRecord,
   spuListRecord,
@@ -129,6 +130,16 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
       return ok({ list: rows.map(spuListRecord), total })
     },
   )
+
+  // the search page's hot words: the best sellers' own names, so each word finds its goods
+  app.get('/spu/hot-keywords', async (request) => {
+    const { rows } = repo.spuPage(
+      { tenantId: request.tenantId, sortField: 'salesCount', sortAsc: false },
+      20,
+      0,
+    )
+    return ok(hotKeywords(rows.map((r) => r.name)))
+  })
 
   app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) => {
     // a goods that does not exist or is off sale is an empty answer: the pages show their own not-found state

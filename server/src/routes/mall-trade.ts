@@ -67,6 +67,7 @@ const createBody = {
       },
     },
     remark: { type: ['string', 'null'], maxLength: 1000 },
+    requestKey: { type: ['string', 'null'], maxLength: 64 },
   },
 } as const
 

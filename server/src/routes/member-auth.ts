@@ -50,8 +50,8 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { scene } = request.body
-      const { mobile, code } = requestSmsCode(db, request, request.body.mobile, scene, app.limits)
-      await deliverSmsCode(app, mobile, scene, code, smsCodeLogFile)
+      const { mobile, code, deliver } = requestSmsCode(db, request, request.body.mobile, scene, app.limits)
+      if (deliver) await deliverSmsCode(app, mobile, scene, code, smsCodeLogFile)
       return ok(true)
     },
   )

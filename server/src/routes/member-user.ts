@@ -6,6 +6,7 @@ import { envelope, pageOf, typed } from '../schemas.js'
 import {
   activeMember,
   changeMobile,
+  verifyOwnMobile,
   changePassword,
   pointRecordPage,
   resetPassword,
@@ -105,10 +106,26 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
     '/user/update-mobile',
     {
       config: auth,
-      schema: { body: { type: 'object', properties: { mobile: text(20), code: text(10) } }, response: done },
+      schema: {
+        body: { type: 'object', properties: { mobile: text(20), code: text(10), oldCode: text(10) } },
+        response: done,
+      },
     },
     async (request) => {
       changeMobile(db, activeMember(db, request), request.body, app.limits)
+      return ok(true)
+    },
+  )
+
+  // the first step of a number change: the code sent to the current number
+  app.post(
+    '/user/verify-mobile',
+    {
+      config: auth,
+      schema: { body: { type: 'object', properties: { code: text(10) } }, response: done },
+    },
+    async (request) => {
+      verifyOwnMobile(db, activeMember(db, request), request.body.code, app.limits)
       return ok(true)
     },
   )

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
-import { typed } from '../schemas.js'
+import { envelope, typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
 import { accountLiveRepo } from '../repos/account-live.js'
 import {
@@ -12,8 +12,10 @@ import {
   registerRechargePayHandler,
   RECHARGE_MAX_FEN,
 } from '../services/wallet-recharge.js'
+import { walletLedgerPage } from '../services/wallet.js'
 
-// Balance recharge: packages, creating a recharge (a pay order for the cashier) and the records.
+// Balance recharge: packages, creating a recharge (a pay order for the cashier) and the records;
+// and the wallet ledger, every change of the balance.
 
 export async function payWalletRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
@@ -87,4 +89,53 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
       })
     },
   )
+
+  app.get(
+    '/wallet-transaction/page',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pagingProperties,
+            // 1 income, 2 spending; absent or 0 both
+            type: { type: 'integer', enum: [0, 1, 2], default: 0 },
+          },
+        },
+        response: envelope(ledgerPageSchema),
+      },
+    },
+    async (request) => {
+      const memberId = requireMember(request)
+      const q = request.query
+      const filter = { tenantId: request.tenantId, memberId, type: q.type }
+      return ok(walletLedgerPage(db, filter, q.pageSize, pageOffset(q)))
+    },
+  )
 }
+
+const ledgerPageSchema = {
+  type: 'object',
+  required: ['list', 'total'],
+  properties: {
+    total: { type: 'integer' },
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'bizType', 'bizId', 'title', 'description', 'price', 'balance', 'createTime'],
+        properties: {
+          id: { type: 'integer' },
+          bizType: { type: 'integer' },
+          bizId: { type: 'integer' },
+          title: { type: 'string' },
+          description: { type: 'string' },
+          price: { type: 'integer' },
+          balance: { type: 'integer' },
+          createTime: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { tx } from '../db.js'
 import { ApiError, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
-import { memberRepo } from '../repos/member.js'
 import {
   closeIfExpired,
   getPayOrder,
@@ -14,6 +13,7 @@ import {
 import { issueSandboxToken } from '../services/pay-sandbox.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
+import { changeWallet, WALLET_BIZ } from '../services/wallet.js'
 
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
 export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
@@ -139,8 +139,15 @@ export async function payRoutes(instance: FastifyInstance): Promise<void> {
       // Wallet: the debit and marking the order paid stand or fall together.
       tx(db, () => {
         if (channelCode === 'wallet') {
-          if (!memberRepo(db).debit(row.tenant_id, row.member_id, row.price))
-            throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
+          const paid = changeWallet(db, {
+            tenantId: row.tenant_id,
+            memberId: row.member_id,
+            price: -row.price,
+            bizType: WALLET_BIZ.payment,
+            bizId: row.id,
+            title: row.subject || '余额支付',
+          })
+          if (!paid) throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
         }
         if (!markPayOrderPaid(db, row, channelCode)) {
           throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')

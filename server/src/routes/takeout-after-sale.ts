@@ -4,6 +4,7 @@ import { ApiError, badRequest, notFound, ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import { closePayOrder, getPayOrder, PAY_WAITING } from '../services/pay.js'
+import { memberPicture } from '../services/pictures.js'
 import {
   afterSaleEntrySchema,
   afterSaleListEntry,
@@ -35,8 +36,6 @@ import { takeoutOrderRepo } from '../repos/takeout.js'
 const MAX_DESCRIPTION = 120
 const MAX_PICS = 9
 const MAX_REASON = 100
-// Picture addresses as the uploader gives them out: a path on this server or a web address.
-const PIC_URL = /^(\/|https?:\/\/)[^\s"'<>\\]*$/
 
 const chars = (text: string) => [...text].length
 
@@ -137,9 +136,13 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
       if (chars(reason) > MAX_REASON) throw badRequest(`退款原因不能超过 ${MAX_REASON} 个字`)
       const description = (body.applyDescription ?? '').trim()
       if (chars(description) > MAX_DESCRIPTION) throw badRequest(`补充说明不能超过 ${MAX_DESCRIPTION} 个字`)
-      const pics = body.applyPicUrls ?? []
-      if (pics.length > MAX_PICS) throw badRequest(`最多上传 ${MAX_PICS} 张图片`)
-      if (pics.some((p) => p.length > 500 || !PIC_URL.test(p))) throw badRequest('图片地址格式不正确')
+      const given = body.applyPicUrls ?? []
+      if (given.length > MAX_PICS) throw badRequest(`最多上传 ${MAX_PICS} 张图片`)
+      const pics = given.map((url) => {
+        const own = memberPicture(db, { tenantId: request.tenantId, memberId }, url)
+        if (!own) throw badRequest('图片须是您本人上传的图片')
+        return own
+      })
       if (body.refundPrice < 1) throw new ApiError(CODE.REFUND_PRICE, '退款金额必须大于 0')
       const id = createAfterSale(db, request.tenantId, memberId, {
         orderItemId: body.orderItemId,

@@ -13,7 +13,12 @@ import {
   toOrderRecords,
 } from '../services/takeout-orders.js'
 import { takeoutTradeRepo } from '../repos/takeout.js'
-import { createOrder, readQueryItems, settlement } from '../services/takeout-settlement.js'
+import {
+  createOrder,
+  MAX_TAKEOUT_REMARK,
+  readQueryItems,
+  settlement,
+} from '../services/takeout-settlement.js'
 
 // Shop menus, the takeout cart (per member and shop), settlement, order creation and the trade settings.
 
@@ -190,6 +195,8 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
             deliveryType,
             addressId: { type: ['integer', 'null'] },
             receiverMobile: { type: ['string', 'null'], maxLength: 20 },
+            remark: { type: ['string', 'null'], maxLength: MAX_TAKEOUT_REMARK },
+            requestKey: { type: ['string', 'null'], maxLength: 64 },
           },
         },
         response: envelope({

@@ -9,6 +9,12 @@ import { mallTrade } from './mall.js'
 import { brokerage } from './brokerage.js'
 import { securityLimits } from './security.js'
 import { promotions } from './promotion.js'
+import { payOrderLive } from './pay-live.js'
+import { walletLedger } from './wallet-ledger.js'
+import { schoolFees } from './school-fees.js'
+import { mallShares } from './mall-shares.js'
+import { takeoutRequestKey } from './takeout-request-key.js'
+import { mallLive } from './mall-live.js'
 
 export interface Migration {
   version: number
@@ -31,4 +37,10 @@ export const AREA_MIGRATIONS: Migration[] = [
   brokerage,
   securityLimits,
   promotions,
+  payOrderLive,
+  walletLedger,
+  schoolFees,
+  mallShares,
+  takeoutRequestKey,
+  mallLive,
 ]

@@ -21,7 +21,7 @@ export const DEMO_TEMPLATE_PROPERTY = {
         tab('分类', '/pages/index/category', 'category'),
         tab('我的', '/pages/index/user', 'user'),
       ],
-      style: { bgType: 'color', bgColor: '#FFFFFF', bgImg: '', color: '#999999', activeColor: '#0665FF' },
+      style: { bgType: 'color', bgColor: '#FFFFFF', bgImg: '', color: '#6B6B6B', activeColor: '#005CE6' },
       badgeStyle: { bgColor: '#FF4D4F', color: '#FFFFFF' },
     },
   },

@@ -388,11 +388,15 @@ const DISH_PICTURES: [RegExp, string][] = [
   [/包(?!菜)|馒头|花卷|烧麦/, '03'],
   [/饺|扁肉|馄饨|锅贴/, '04'],
   [/面|粉|拉条子|凉皮/, '01'],
+  [/盖饭|套餐|便当|黄焖.+饭/, '51'],
   [/饭/, '41'],
   [/粥|汤|羹|豆腐脑|双皮奶|甘露|布丁|红豆沙|烧仙草|西米露/, '18'],
   [/肠/, '11'],
-  [/排骨|扣肉|肉末/, '12'],
+  [/肥牛卷|午餐肉|丸|虾滑|鸭血/, '12'],
+  [/排骨|扣肉|肉末/, '52'],
   [/炸鸡|鸡翅|鸡米花|鸡排|鸡块/, '25'],
+  [/鱼(?!丸|香)/, '53'],
+  [/鸡(?!蛋)|鸭/, '54'],
   [
     /菜|豆腐|茄子|土豆|藕|西兰花|木耳|黄瓜|海带|豆角|山药|莴笋|生菜|花菜|四季豆|金针菇|香菇|玉米|三丝|番茄|时蔬|地三鲜|西葫芦/,
     '17',
@@ -400,7 +404,7 @@ const DISH_PICTURES: [RegExp, string][] = [
 ]
 
 export function dishPicture(name: string, categoryName = ''): string {
-  const kind = /串/.test(categoryName) ? '16' : (DISH_PICTURES.find(([re]) => re.test(name))?.[1] ?? '12') // meat dishes on a plate
+  const kind = /串/.test(categoryName) ? '16' : (DISH_PICTURES.find(([re]) => re.test(name))?.[1] ?? '52') // meat dishes on a plate
   return `/static/demo/dishes/dish-${kind}.png`
 }
 

@@ -1,3 +1,4 @@
+import { changeWallet, openWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { memberRepo, type MemberRow } from '../repos/member.js'
 
@@ -46,7 +47,9 @@ export function createMember(
   const members = memberRepo(db)
   return tx(db, () => {
     const id = members.insert(tenantId, mobile, `校邻用户${mobile.slice(-4)}`)
-    members.insertWallet(tenantId, id, walletFen)
+    openWallet(db, tenantId, id)
+    const title = '新人礼金'
+    changeWallet(db, { tenantId, memberId: id, price: walletFen, bizType: WALLET_BIZ.gift, bizId: id, title })
     members.signUpPoints(tenantId, id, points, Date.now())
     return members.byId(tenantId, id)!
   })

@@ -34,6 +34,8 @@ export function areaPathName(db: Db, areaId: number): string {
   const names: string[] = []
   let area = areas.byId(areaId)
   if (!area) throw badRequest('请选择正确的所在地区')
+  // an address lies in a district: a province or a city with districts is not precise enough
+  if (areas.hasChildren(areaId)) throw badRequest('请选择到区县一级的所在地区')
   for (let depth = 0; area && depth < 5; depth++) {
     names.unshift(area.name)
     area = area.parent_id ? areas.byId(area.parent_id) : undefined

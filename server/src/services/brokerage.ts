@@ -1,6 +1,8 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, notFound } from '../envelope.js'
 import { containsPattern } from '../sql.js'
+import { memberPicture } from './pictures.js'
 import {
   brokerageRepo,
   type BrokerageUserRow,
@@ -39,6 +41,7 @@ export const WITHDRAW_ERR = {
   short: new ApiError(1011009003, '可提现佣金不足'),
   field: (what: string) => new ApiError(1011009004, `请填写${what}`),
   qr: new ApiError(1011009005, '收款码必须是您本人上传的图片'),
+  noQr: new ApiError(1011009004, '请上传收款码'),
   bank: new ApiError(1011009006, '请选择正确的银行'),
   missing: new ApiError(1011009007, '提现记录不存在'),
   state: (text: string) => new ApiError(1011009008, text),
@@ -431,19 +434,6 @@ export interface WithdrawInput {
 
 const clean = (v: string | undefined) => (v ?? '').trim()
 
-/** A collection code must be a picture that this member uploaded (by path or by full address). */
-function ownUpload(db: Db, tenantId: number, memberId: number, url: string): boolean {
-  let pathname = url
-  try {
-    pathname = new URL(url, 'http://local.invalid').pathname
-  } catch {
-    return false
-  }
-  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(pathname)
-  if (!m) return false
-  return !!brokerageRepo(db).ownFile.get(tenantId, memberId, m[1])
-}
-
 function checkFields(db: Db, tenantId: number, memberId: number, input: WithdrawInput) {
   const f = {
     userAccount: clean(input.userAccount),
@@ -458,7 +448,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
   }
   switch (input.type) {
     case 2: {
-      need(f.userAccount, '提现账号')
+      need(f.userAccount, '银行卡号')
       need(f.userName, '收款真名')
       need(f.bankName, '提现银行')
       need(f.bankAddress, '开户地址')
@@ -468,15 +458,15 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
     }
     case 3:
     case 4:
-      need(f.qrCodeUrl, '收款码')
-      if (!ownUpload(db, tenantId, memberId, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
+      if (!f.qrCodeUrl) throw WITHDRAW_ERR.noQr
+      if (!memberPicture(db, { tenantId, memberId }, f.qrCodeUrl)) throw WITHDRAW_ERR.qr
       return { ...f, userAccount: '', bankName: '', bankAddress: '', transferChannelCode: '' }
     case 5:
       need(f.userName, '收款真名')
       need(f.userAccount, '微信账号')
       return { ...f, qrCodeUrl: '', bankName: '', bankAddress: '' }
     case 6:
-      need(f.userAccount, '提现账号')
+      need(f.userAccount, '支付宝账号')
       need(f.userName, '收款真名')
       return { ...f, qrCodeUrl: '', bankName: '', bankAddress: '', transferChannelCode: '' }
     default:
@@ -539,8 +529,13 @@ export function createWithdraw(
       paid: toBalance ? now : null,
     })
     if (toBalance) {
-      const paid = repo.creditWallet.run(input.price, memberId, tenantId)
-      if (!paid.changes) repo.insertWallet.run(memberId, tenantId, input.price)
+      const bizId = Number(info.lastInsertRowid)
+      const title = '佣金提现'
+      changeWallet(
+        db,
+        { tenantId, memberId, price: input.price, bizType: WALLET_BIZ.brokerage, bizId, title },
+        now,
+      )
     }
     return Number(info.lastInsertRowid)
   })

@@ -3,6 +3,8 @@ import { ApiError } from '../envelope.js'
 import type { ConversationRow, MessageRow } from '../repos/account-live.js'
 import { kefuRepo } from '../repos/kefu.js'
 import { LIVE, publishLive } from './live.js'
+import { memberPicture } from './pictures.js'
+import { isBadText, stripInvisible } from './text-rules.js'
 import { STATUS_DESC } from './takeout-orders.js'
 import { MALL_STATUS_TEXT } from './mall-orders.js'
 
@@ -61,8 +63,6 @@ function positiveId(value: unknown): number {
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw KEFU_ERR.content
   return n
 }
-
-const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
 function takeoutOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
   const order = kefuRepo(db).takeoutOrder.get(id, tenantId, memberId)
@@ -131,26 +131,18 @@ export function memberContent(
   switch (contentType) {
     case KEFU_CONTENT.text: {
       if (typeof value.text !== 'string') throw KEFU_ERR.content
-      const text = value.text
+      // the text arrives inside a JSON string, past the body's own checks: the same rules here
+      if (isBadText(value.text) || /[^\P{Cc}\n\t]/u.test(value.text)) throw KEFU_ERR.content
+      const text = stripInvisible(value.text)
       if (!text.trim()) throw KEFU_ERR.empty
       if ([...text].length > KEFU_TEXT_MAX) throw KEFU_ERR.tooLong
-      // control characters other than line breaks and tabs have no place in a chat line
-      if (/[^\P{Cc}\n\t]/u.test(text)) throw KEFU_ERR.content
       return JSON.stringify({ text })
     }
     case KEFU_CONTENT.image: {
       const url = typeof value.picUrl === 'string' ? value.picUrl : ''
-      let path = url
-      try {
-        if (/^https?:\/\//i.test(url)) path = new URL(url).pathname
-      } catch {
-        throw KEFU_ERR.picture
-      }
-      const m = UPLOAD_PATH.exec(path)
-      if (!m) throw KEFU_ERR.picture
-      const own = kefuRepo(db).ownFile.get(m[1], tenantId, memberId)
+      const own = memberPicture(db, { tenantId, memberId }, url)
       if (!own) throw KEFU_ERR.picture
-      return JSON.stringify({ picUrl: `/uploads/${m[1]}` })
+      return JSON.stringify({ picUrl: own })
     }
     case KEFU_CONTENT.order: {
       const id = positiveId(value.id)

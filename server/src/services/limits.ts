@@ -8,6 +8,8 @@ export interface Limits {
   loginClientMaxFailures: number
   /** How long a lock lasts, and how long failures are remembered. */
   loginLockMinutes: number
+  /** Seconds between two codes sent to one number. */
+  smsIntervalSeconds: number
   /** SMS codes sent to one number in 24 hours. */
   smsDailyLimit: number
   /** Wrong SMS codes tried for one number in 24 hours. */
@@ -28,6 +30,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginMaxFailures: 10,
   loginClientMaxFailures: 50,
   loginLockMinutes: 15,
+  smsIntervalSeconds: 60,
   smsDailyLimit: 10,
   smsDailyWrongLimit: 20,
   smsClientHourlyLimit: 30,

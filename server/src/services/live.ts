@@ -12,6 +12,10 @@ export const LIVE = {
   kefuRead: 'kefu_read',
   takeoutOrder: 'takeout_order',
   takeoutAfterSale: 'takeout_after_sale',
+  payOrder: 'pay_order',
+  mallOrder: 'mall_order',
+  mallAfterSale: 'mall_after_sale',
+  combinationRecord: 'combination_record',
 } as const
 
 export type { LiveEventRow }

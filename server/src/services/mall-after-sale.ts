@@ -1,8 +1,11 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo, type AfterSaleLogRow, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
-import { tradeRepo } from '../repos/mall-trade.js'
+import { tradeRepo, type MallOrderRow } from '../repos/mall-trade.js'
+import { refundCap } from './money-shares.js'
+import { givePromotionsBackAfterRefund } from './promotion-rules.js'
 import { notifyOrderRefunded } from './pay.js'
 import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
 import { ownPictures } from './mall-comments.js'
@@ -17,6 +20,7 @@ import {
   MALL_UNDELIVERED,
 } from './mall-orders.js'
 import { readPicList } from './mall-catalog.js'
+import { MALL_RETURN_ADDRESS } from './mall-config.js'
 import { readProperties } from './takeout-orders.js'
 
 // After-sale of mall order items. The machine:
@@ -81,6 +85,20 @@ function newNo(db: Db, tenantId: number, now: number): string {
   }
 }
 
+/** What one line may still get back: its pay price, within what the order has left. */
+export function lineRefundable(
+  linePay: number,
+  order: Pick<MallOrderRow, 'pay_price' | 'refund_price' | 'delivery_price'>,
+): number {
+  return refundCap({
+    linePay,
+    orderPay: order.pay_price,
+    refunded: order.refund_price,
+    deliveryPrice: order.delivery_price,
+    withDelivery: false,
+  }).goods
+}
+
 export interface ApplyInput {
   orderItemId: number
   refundPrice?: number | null
@@ -129,13 +147,16 @@ export function applyAfterSale(
     if (item.after_sale_status !== ITEM_AS_NONE)
       throw new ApiError(AFTER_SALE_CODE.ITEM_TAKEN, '该商品已退款')
     const asked = input.refundPrice ?? 0
-    if (asked > item.pay_price) {
+    const most = lineRefundable(item.pay_price, order)
+    if (asked > most) {
       throw new ApiError(
         AFTER_SALE_CODE.REFUND_PRICE,
-        `退款金额不能大于该商品实付金额 ${yuan(item.pay_price)}`,
+        most < item.pay_price
+          ? `退款金额不能大于该商品可退金额 ${yuan(most)}`
+          : `退款金额不能大于该商品实付金额 ${yuan(item.pay_price)}`,
       )
     }
-    const refund = asked > 0 ? asked : item.pay_price
+    const refund = asked > 0 ? asked : most
     if (refund < 1) throw new ApiError(AFTER_SALE_CODE.REFUND_PRICE, '该商品没有可退的金额')
     const id = repo.insert({
       tenant_id: tenantId,
@@ -341,16 +362,27 @@ export function refundAfterSale(
     const order = trade.order(s.tenant_id, s.order_id)!
     repo.refundItem(s.order_item_id, s.id)
     const last = repo.allItemsRefunded(order.id)
-    // the last item of an order that never left the shop takes the delivery fee back with it
-    const delivery = last && order.status === MALL_UNDELIVERED ? order.delivery_price : 0
-    const fen = s.refund_price + delivery
+    // never more than the line was paid and the order has left; the last item of an order that
+    // never left the shop takes the delivery fee back with it
+    const item = trade.item(s.tenant_id, s.order_item_id)
+    const { goods, delivery } = refundCap({
+      linePay: Math.min(s.refund_price, item?.pay_price ?? s.refund_price),
+      orderPay: order.pay_price,
+      refunded: order.refund_price,
+      deliveryPrice: order.delivery_price,
+      withDelivery: last && order.status === MALL_UNDELIVERED,
+    })
+    const fen = goods + delivery
     const toWallet = opts.toWallet || order.pay_channel_code === 'wallet'
-    if (toWallet) {
-      repo.refundToWallet({ fen, memberId: s.member_id, tenantId: s.tenant_id })
+    if (toWallet && fen > 0) {
+      const c = { tenantId: s.tenant_id, memberId: s.member_id, price: fen, bizId: s.id }
+      changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, title: '商城订单退款' }, now)
     }
     const where = `${toWallet ? '已退回钱包余额' : '已原路退回'}${delivery ? `（含运费 ${yuan(delivery)}）` : ''}`
     move(db, s, AS_REFUNDED, OPERATOR_MERCHANT, `商家已退款 ${yuan(fen)}，${where}`, now, {
       refund_time: now,
+      // the application reads what was really paid back
+      ...(goods > 0 && goods < s.refund_price ? { refund_price: goods } : {}),
     })
     trade.addRefund(order.id, fen, now)
     // commission and anything else that follows refunds of any kind of order
@@ -367,6 +399,7 @@ export function refundAfterSale(
         cancel_time: now,
         cancel_type: CANCEL_ALL_REFUNDED,
       })
+      givePromotionsBackAfterRefund(db, order.id, now)
     }
     msg = `${done(s, AS_REFUNDED)}，${yuan(fen)} ${where}`
   })
@@ -415,6 +448,11 @@ export function afterSaleRecord(row: MallAfterSaleRow) {
     createTime: row.create_time,
     updateTime: row.update_time,
     operations: buttons(row.status),
+    // the parcel's address, once the shop has agreed to take the goods back
+    returnAddress:
+      row.way === WAY_RETURN && (row.status === AS_WAIT_RETURN || row.status === AS_RETURNING)
+        ? MALL_RETURN_ADDRESS
+        : null,
   }
 }
 

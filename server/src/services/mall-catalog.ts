@@ -94,7 +94,8 @@ export function settlementProducts(db: Db, tenantId: number, spuIds: number[], n
   return spus.map((spu) => ({
     spuId: spu.id,
     skus: skus
-      .filter((k) => k.spu_id === spu.id && best.has(k.id))
+      // a sold-out SKU's promotion is no price anyone can pay: the list and the detail leave it out
+      .filter((k) => k.spu_id === spu.id && k.stock > 0 && best.has(k.id))
       .map((k) => {
         const p = best.get(k.id)!
         return {
@@ -107,6 +108,18 @@ export function settlementProducts(db: Db, tenantId: number, spuIds: number[], n
       }),
     rewardActivity: null,
   }))
+}
+
+/** Search words from goods names: the longest part of each that holds Chinese, once each, at most 8. */
+export function hotKeywords(names: string[], limit = 8): string[] {
+  const words: string[] = []
+  for (const name of names) {
+    const parts = name.split(/\s+/).filter((p) => /[\u4e00-\u9fff]/.test(p))
+    const word = parts.sort((a, b) => b.length - a.length)[0]
+    if (word && word.length >= 2 && !words.includes(word)) words.push(word)
+    if (words.length >= limit) break
+  }
+  return words
 }
 
 export const ANONYMOUS_NAME = '匿名用户'

@@ -3,6 +3,7 @@ import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo } from '../repos/mall-catalog.js'
 import { tradeRepo } from '../repos/mall-trade.js'
 import { MALL_COMPLETED } from './mall-orders.js'
+import { memberPicture } from './pictures.js'
 import { readProperties } from './takeout-orders.js'
 
 // Comments on the items of a member's own finished orders, and the pictures a member may attach
@@ -17,9 +18,6 @@ export const COMMENT_CODE = {
   PICTURE: 1_040_032,
 } as const
 
-// "/uploads/<name>", also written as a full address of this server
-const UPLOAD = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
-
 /**
  * The pictures as stored ("/uploads/<name>"); refuses more than `max`, or any that is not one of
  * the member's own uploads.
@@ -32,13 +30,10 @@ export function ownPictures(
   max = MAX_PICS,
 ): string[] {
   if (urls.length > max) throw new ApiError(COMMENT_CODE.PICTURE, `最多上传 ${max} 张图片`)
-  const owned = tradeRepo(db).ownFileCount
   const out = urls.map((url) => {
-    const m = UPLOAD.exec(url.trim())
-    if (!m || !owned.get(tenantId, memberId, m[1])!.n) {
-      throw new ApiError(COMMENT_CODE.PICTURE, '图片须是您本人上传的图片')
-    }
-    return `/uploads/${m[1]}`
+    const own = memberPicture(db, { tenantId, memberId }, url)
+    if (!own) throw new ApiError(COMMENT_CODE.PICTURE, '图片须是您本人上传的图片')
+    return own
   })
   return [...new Set(out)]
 }

@@ -21,6 +21,13 @@ export const MALL_RETURN_REASONS = [
   '其他原因',
 ]
 
+/** Where the shop takes returned goods; shown to a buyer once a return is agreed. */
+export const MALL_RETURN_ADDRESS = {
+  name: '校邻商城售后组',
+  mobile: '0571-88886666',
+  address: '浙江省 杭州市 西湖区 文三路 90 号 校邻仓储中心 1 号门',
+}
+
 export interface TradeConfig {
   deliveryPickUpEnabled: boolean
   deliveryExpressFreeEnabled: boolean

@@ -66,6 +66,8 @@ const PAY_CHANNEL_NAMES: Record<string, string> = {
 const PAY_EXPIRE_MS = 30 * 60_000
 /** A second submit of the same order within this time gets the first order back. */
 export const REPEAT_WINDOW_MS = 10_000
+/** With the app's own submission key a lost answer may be asked again much later. */
+export const REQUEST_KEY_WINDOW_MS = 24 * 3600_000
 
 const NAME = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,16}$/
 const MOBILE = /^1[3-9]\d{9}$/
@@ -113,6 +115,8 @@ export interface CreateInput extends SettleInput {
   receiverName?: string | null
   receiverMobile?: string | null
   remark?: string | null
+  /** the app's key for one confirmation: sent again when the answer was lost */
+  requestKey?: string | null
 }
 
 /** What an order asks for, so a repeated submit of the same request is recognised. */
@@ -129,6 +133,7 @@ function requestKey(input: CreateInput): string {
     input.pointActivityId ?? 0,
     input.combinationActivityId ?? 0,
     input.combinationHeadId ?? 0,
+    input.requestKey ?? '',
   ])
   return createHash('sha256').update(text).digest('hex').slice(0, 32)
 }
@@ -149,7 +154,8 @@ export function createMallOrder(
   const repo = tradeRepo(db)
   const key = requestKey(input)
   return tx(db, () => {
-    const repeat = repo.recentSameRequest(tenantId, memberId, key, now - REPEAT_WINDOW_MS)
+    const window = input.requestKey ? REQUEST_KEY_WINDOW_MS : REPEAT_WINDOW_MS
+    const repeat = repo.recentSameRequest(tenantId, memberId, key, now - window)
     // a repeat of an order since cancelled is a new order
     if (repeat && repeat.status !== MALL_CLOSED)
       return { id: repeat.id, payOrderId: repeat.pay_order_id ?? 0 }
@@ -234,6 +240,8 @@ export function createMallOrder(
         pay_price: l.payPrice,
         discount_price: l.discountPrice,
         vip_price: l.vipPrice,
+        coupon_price: l.couponPrice,
+        point_price: l.pointPrice,
       })
     }
     takePromotions(
@@ -425,6 +433,8 @@ function itemRecord(i: MallOrderItemRow) {
     payPrice: i.pay_price,
     discountPrice: i.discount_price,
     vipPrice: i.vip_price,
+    couponPrice: i.coupon_price,
+    pointPrice: i.point_price,
     afterSaleId: i.after_sale_id,
     afterSaleStatus: i.after_sale_status,
     commentStatus: i.comment_status === 1,
@@ -439,7 +449,8 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
     return {
       id: o.id,
       no: o.no,
-      type: 0,
+      // 0 normal, 1 seckill, 3 group buying, 4 points, as the activity it was bought under
+      type: o.combination_activity_id ? 3 : o.seckill_activity_id ? 1 : o.point_activity_id ? 4 : 0,
       status: o.status,
       statusText: MALL_STATUS_TEXT[o.status] ?? '',
       payStatus: paid,

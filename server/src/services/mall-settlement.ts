@@ -19,9 +19,9 @@ import { tradeConfig } from './mall-config.js'
 import { readProperties, type SkuProperty } from './takeout-orders.js'
 import {
   activityPrice,
-  couponDiscount,
   couponOffers,
-  rewardDiscount,
+  couponShares,
+  rewardShares,
   type ActivityPrice,
   type CouponOffer,
 } from './promotion-rules.js'
@@ -72,10 +72,16 @@ export interface SettledLine {
   /** Unit price after the promotion, when one runs. */
   promotionPrice: number
   promotionType: number
-  /** What the line costs: promotion (or own) price × count. */
+  /**
+   * What the line is paid: promotion (or own) price × count, less its shares of the order's
+   * reward discount and coupon. The lines' pay prices add up to the order's goods price.
+   */
   payPrice: number
+  /** The promotion's or activity's saving on the line plus its share of the reward discount. */
   discountPrice: number
   vipPrice: number
+  couponPrice: number
+  pointPrice: number
   deliveryTypes: number[]
 }
 
@@ -187,19 +193,29 @@ export function settleMallOrder(
       payPrice: unit * item.count,
       discountPrice: activity || promo?.type === PROMOTION_DISCOUNT ? off : 0,
       vipPrice: promo?.type === PROMOTION_MEMBER ? off : 0,
+      couponPrice: 0,
+      pointPrice: 0,
       deliveryTypes: deliveryTypesOf(spu),
     }
   })
 
   const totalPrice = lines.reduce((s, l) => s + l.price * l.count, 0)
+  // thresholds and coupon scopes look at the lines' prices before the order-level discounts
   const rewardLines = lines.map((l) => ({ spuId: l.spuId, categoryId: l.categoryId, payPrice: l.payPrice }))
-  const reward = activity ? 0 : rewardDiscount(db, tenantId, rewardLines, now)
-  const discountPrice = lines.reduce((s, l) => s + l.discountPrice, 0) + reward
+  const rewards = activity ? lines.map(() => 0) : rewardShares(db, tenantId, rewardLines, now)
+  const afterReward = lines.map((l, i) => l.payPrice - rewards[i])
+  const coupons = input.couponId
+    ? couponShares(db, tenantId, memberId, input.couponId, rewardLines, afterReward, now)
+    : lines.map(() => 0)
+  lines.forEach((l, i) => {
+    l.discountPrice += rewards[i]
+    l.couponPrice = coupons[i]
+    l.payPrice = afterReward[i] - coupons[i]
+  })
+  const discountPrice = lines.reduce((s, l) => s + l.discountPrice, 0)
   const vipPrice = lines.reduce((s, l) => s + l.vipPrice, 0)
-  const couponPrice = input.couponId
-    ? couponDiscount(db, tenantId, memberId, input.couponId, rewardLines, now)
-    : 0
-  const goodsPrice = Math.max(0, totalPrice - discountPrice - vipPrice - couponPrice)
+  const couponPrice = lines.reduce((s, l) => s + l.couponPrice, 0)
+  const goodsPrice = lines.reduce((s, l) => s + l.payPrice, 0)
   const config = tradeConfig()
   const deliveryPrice =
     deliveryType === EXPRESS &&

@@ -6,9 +6,11 @@ import { requireMember } from '../plugins/auth.js'
 import { memberRepo, type MemberRow, type PointFilter } from '../repos/member.js'
 import { createMember, MOBILE_RULE } from './account.js'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from './password.js'
-import { createSmsCode, SMS_SCENE, useSmsCode } from './sms.js'
+import { checkSmsCode, createSmsCode, SMS_ERRORS, SMS_SCENE, useSmsCode } from './sms.js'
 import { issueTokens, revokeMemberTokens, type TokenTtl } from './tokens.js'
 import { parseCampusTime } from './campus-time.js'
+import { memberPicture } from './pictures.js'
+import { hasInvisible } from './text-rules.js'
 import type { Limits } from './limits.js'
 import { beginLoginTry, LOGIN_ERRORS, loginSucceeded } from './login-guard.js'
 
@@ -17,15 +19,16 @@ import { beginLoginTry, LOGIN_ERRORS, loginSucceeded } from './login-guard.js'
 
 export const MEMBER_ERRORS = {
   badMobile: new ApiError(1002005, '请输入正确的手机号'),
-  unknownMobile: new ApiError(1002006, '该手机号未注册，请使用验证码登录'),
   weakPassword: new ApiError(1002009, '密码需为6-12位，且同时包含字母和数字'),
   mobileTaken: new ApiError(1002010, '该手机号已被其他账号使用'),
   disabled: new ApiError(1002011, '账号已被停用'),
   notOwnMobile: new ApiError(1002012, '请使用当前账号绑定的手机号'),
   noCode: new ApiError(1002013, '请输入验证码'),
   refreshRefused: new ApiError(401, '登录已过期，请重新登录'),
+  oldCodeMissing: new ApiError(1002016, '请先验证当前手机号'),
+  noOwnMobile: new ApiError(1002017, '当前账号未绑定手机号'),
   badNickname: new ApiError(1002014, '昵称须为1-20个字'),
-  badAvatar: new ApiError(1002015, '头像地址不正确'),
+  badAvatar: new ApiError(1002015, '头像须是您本人上传的图片'),
 } as const
 const ERR = MEMBER_ERRORS
 
@@ -58,7 +61,12 @@ export function tokensFor(db: Db, tenantId: number, member: MemberRow, ttl: Toke
   return { ...issueTokens(db, tenantId, member.id, ttl), openid: '' }
 }
 
-/** Checks who may get a code of `scene` for `mobile` and makes it; returns the number and code. */
+/**
+ * Checks who may get a code of `scene` for `mobile` and makes it; returns the number, the code and
+ * whether to send it. Whether a number is registered never shows here: a reset for an unknown number
+ * is answered and counted like any other, only no text message goes out, and a number taken by
+ * another account is refused at the change itself, once its code is proven.
+ */
 export function requestSmsCode(
   db: Db,
   request: FastifyRequest,
@@ -67,7 +75,6 @@ export function requestSmsCode(
   limits: Limits,
 ) {
   const { tenantId } = request
-  const members = memberRepo(db)
   let mobile = (given ?? '').trim()
   if (scene === SMS_SCENE.changePassword) {
     // The code goes to the member's own number, whatever the form sent.
@@ -76,13 +83,9 @@ export function requestSmsCode(
     mobile = member.mobile
   }
   mobile = checkMobile(mobile)
-  if (scene === SMS_SCENE.changeMobile) {
-    const member = activeMember(db, request)
-    const holder = members.byMobile(tenantId, mobile)
-    if (holder && holder.id !== member.id) throw ERR.mobileTaken
-  }
-  if (scene === SMS_SCENE.resetPassword && !members.byMobile(tenantId, mobile)) throw ERR.unknownMobile
-  return { mobile, code: createSmsCode(db, tenantId, mobile, scene, limits, request.ip) }
+  if (scene === SMS_SCENE.changeMobile) activeMember(db, request)
+  const deliver = scene !== SMS_SCENE.resetPassword || !!memberRepo(db).byMobile(tenantId, mobile)
+  return { mobile, code: createSmsCode(db, tenantId, mobile, scene, limits, request.ip), deliver }
 }
 
 /** The member of a number that proved it has the code; a new number is registered. */
@@ -133,29 +136,44 @@ export async function passwordLoginMember(
   return member
 }
 
-// Our own uploads, pictures shipped with the app, or an outside https picture.
-const AVATAR = /^(\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|\/static\/[\w./-]+|https:\/\/[^\s"'<>]+)$/
-
 export function updateProfile(db: Db, m: MemberRow, body: { nickname?: string; avatar?: string }): void {
   const nickname = body.nickname === undefined ? m.nickname : body.nickname.trim()
-  const avatar = body.avatar === undefined ? m.avatar : body.avatar.trim()
-  if (!nickname || [...nickname].length > 20 || /[\p{Cc}]/u.test(nickname)) throw ERR.badNickname
-  if (avatar && (!AVATAR.test(avatar) || avatar.includes('..'))) throw ERR.badAvatar
+  let avatar = body.avatar === undefined ? m.avatar : body.avatar.trim()
+  if (!nickname || [...nickname].length > 20 || /[\p{Cc}]/u.test(nickname) || hasInvisible(nickname))
+    throw ERR.badNickname
+  if (avatar && avatar !== m.avatar) {
+    avatar = memberPicture(db, { tenantId: m.tenant_id, memberId: m.id }, avatar, { shipped: true }) ?? ''
+    if (!avatar) throw ERR.badAvatar
+  }
   memberRepo(db).setProfile(m.tenant_id, m.id, nickname, avatar)
+}
+
+const hasOwnMobile = (m: MemberRow) => /^1\d{10}$/.test(m.mobile)
+
+/** The first step of a number change: the code sent to the member's current number is right. */
+export function verifyOwnMobile(db: Db, m: MemberRow, code: string | undefined, limits: Limits): void {
+  if (!hasOwnMobile(m)) throw ERR.noOwnMobile
+  checkSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changeMobile, checkCode(code), limits)
 }
 
 export function changeMobile(
   db: Db,
   m: MemberRow,
-  body: { mobile?: string; code?: string },
+  body: { mobile?: string; code?: string; oldCode?: string },
   limits: Limits,
 ): void {
   const mobile = checkMobile(body.mobile)
   const code = checkCode(body.code)
   const members = memberRepo(db)
+  // a member with a number proves it first (the code sent to it), then the new one
+  const own = hasOwnMobile(m)
+  if (own && !body.oldCode) throw ERR.oldCodeMissing
+  if (own) checkSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changeMobile, body.oldCode!, limits)
+  useSmsCode(db, m.tenant_id, mobile, SMS_SCENE.changeMobile, code, limits)
   const holder = members.byMobile(m.tenant_id, mobile)
   if (holder && holder.id !== m.id) throw ERR.mobileTaken
-  useSmsCode(db, m.tenant_id, mobile, SMS_SCENE.changeMobile, code, limits)
+  // the current number's code stays good for another try at a number that is free
+  if (own) useSmsCode(db, m.tenant_id, m.mobile, SMS_SCENE.changeMobile, body.oldCode!, limits)
   try {
     members.setMobile(m.tenant_id, m.id, mobile)
   } catch (err) {
@@ -189,9 +207,10 @@ export async function resetPassword(
   const code = checkCode(body.code)
   const hash = await hashPassword(checkPassword(body.password))
   const members = memberRepo(db)
-  const member = members.byMobile(tenantId, mobile)
-  if (!member) throw ERR.unknownMobile
+  // an unknown number fails exactly as a wrong code does: no code it holds was ever sent
   useSmsCode(db, tenantId, mobile, SMS_SCENE.resetPassword, code, limits)
+  const member = members.byMobile(tenantId, mobile)
+  if (!member) throw SMS_ERRORS.wrong
   tx(db, () => {
     members.setPassword(tenantId, member.id, hash)
     // Whoever knew the old password loses the sessions it opened.

@@ -1,3 +1,4 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { catalogRepo, type SkuRow, type SpuRow } from '../repos/mall-catalog.js'
@@ -14,6 +15,8 @@ import {
   type SeckillConfigRow,
 } from '../repos/promotion.js'
 import { notifyOrderRefunded } from './pay.js'
+import { seckillWindow } from './seckill-window.js'
+import { shareOut } from './money-shares.js'
 
 // Promotions as the mall sells under them: what each activity lets a member buy and at which price,
 // what an order takes when it is created (activity stock, points, a coupon), what paying it starts
@@ -45,6 +48,7 @@ const json = <T>(text: string, fallback: T): T => {
   }
 }
 const ids = (text: string): number[] => json<unknown[]>(text, []).map(Number).filter(Number.isInteger)
+const lowest = (prices: number[]) => (prices.length ? Math.min(...prices) : 0)
 const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/\.00$/, '')
 
 // ---- time slots
@@ -75,9 +79,16 @@ export function seckillConfigRecord(row: SeckillConfigRow) {
   }
 }
 
-export function seckillActivityRecord(db: Db, row: SeckillActivityRow) {
+export function seckillActivityRecord(db: Db, row: SeckillActivityRow, now = Date.now()) {
   const spu = catalogRepo(db).spu(row.tenant_id, row.spu_id)
-  const products = promotionRepo(db).seckillProducts.all(row.id)
+  const repo = promotionRepo(db)
+  const products = repo.seckillProducts.all(row.id)
+  const slotIds = new Set(ids(row.config_ids))
+  const window = seckillWindow(
+    repo.configs.all(row.tenant_id).filter((c) => slotIds.has(c.id)),
+    row,
+    now,
+  )
   return {
     id: row.id,
     spuId: row.spu_id,
@@ -96,6 +107,9 @@ export function seckillActivityRecord(db: Db, row: SeckillActivityRow) {
     marketPrice: spu?.market_price ?? 0,
     unitName: '件',
     configIds: ids(row.config_ids),
+    // the slot running now (else the next one) within the activity's dates; 0 when none is left
+    slotStartTime: window?.start ?? 0,
+    slotEndTime: window?.end ?? 0,
   }
 }
 
@@ -438,9 +452,14 @@ export interface RewardLine {
 
 /** What the running reward activities take off: each line counts for the first activity covering it. */
 export function rewardDiscount(db: Db, tenantId: number, lines: RewardLine[], now = Date.now()): number {
+  return rewardShares(db, tenantId, lines, now).reduce((a, b) => a + b, 0)
+}
+
+/** The reward discount line by line: each activity's amount shared over the lines it covers. */
+export function rewardShares(db: Db, tenantId: number, lines: RewardLine[], now = Date.now()): number[] {
   const parentOf = parentLookup(db, tenantId)
   const left = new Set(lines.map((_, i) => i))
-  let off = 0
+  const shares = lines.map(() => 0)
   for (const r of promotionRepo(db).runningRewards.all(tenantId, now, now)) {
     const values = ids(r.product_scope_values)
     const mine = [...left].filter((i) =>
@@ -451,11 +470,15 @@ export function rewardDiscount(db: Db, tenantId: number, lines: RewardLine[], no
     const rules = json<Array<{ limit: number; discountPrice: number }>>(r.rules, [])
     const best = rules.filter((x) => sum >= x.limit).reduce((a, x) => Math.max(a, x.discountPrice), 0)
     if (best > 0) {
-      off += Math.min(best, sum)
+      const part = shareOut(
+        Math.min(best, sum),
+        mine.map((i) => lines[i].payPrice),
+      )
+      mine.forEach((i, k) => (shares[i] = part[k]))
       for (const i of mine) left.delete(i)
     }
   }
-  return off
+  return shares
 }
 
 export interface CouponOffer {
@@ -473,23 +496,25 @@ function couponOff(
   lines: RewardLine[],
   now: number,
   orderId = 0,
-): { off: number; reason: string } {
+): { off: number; reason: string; covered: boolean[] } {
+  const none = { off: 0, covered: lines.map(() => false) }
   const t = promotionRepo(db).template.get(tenantId, c.template_id)
-  if (!t) return { off: 0, reason: '优惠券不存在' }
-  if (c.status === COUPON_USED) return { off: 0, reason: '优惠券已使用' }
-  if (c.order_id && c.order_id !== orderId) return { off: 0, reason: '优惠券已用于另一笔待支付订单' }
-  if (now < c.valid_start_time) return { off: 0, reason: '优惠券未到使用时间' }
-  if (now > c.valid_end_time) return { off: 0, reason: '优惠券已过期' }
+  if (!t) return { ...none, reason: '优惠券不存在' }
+  if (c.status === COUPON_USED) return { ...none, reason: '优惠券已使用' }
+  if (c.order_id && c.order_id !== orderId) return { ...none, reason: '优惠券已用于另一笔待支付订单' }
+  if (now < c.valid_start_time) return { ...none, reason: '优惠券未到使用时间' }
+  if (now > c.valid_end_time) return { ...none, reason: '优惠券已过期' }
   const parentOf = parentLookup(db, tenantId)
   const values = ids(t.product_scope_values)
-  const sum = lines
-    .filter((l) => covers(t.product_scope, values, { id: l.spuId, category_id: l.categoryId }, parentOf))
-    .reduce((n, l) => n + l.payPrice, 0)
-  if (sum <= 0) return { off: 0, reason: '订单中没有可用该券的商品' }
-  if (sum < t.use_price) return { off: 0, reason: `可用商品满 ${yuan(t.use_price)} 元才能使用` }
+  const covered = lines.map((l) =>
+    covers(t.product_scope, values, { id: l.spuId, category_id: l.categoryId }, parentOf),
+  )
+  const sum = lines.filter((_, i) => covered[i]).reduce((n, l) => n + l.payPrice, 0)
+  if (sum <= 0) return { ...none, reason: '订单中没有可用该券的商品' }
+  if (sum < t.use_price) return { ...none, reason: `可用商品满 ${yuan(t.use_price)} 元才能使用` }
   let off = t.discount_type === 1 ? t.discount_price : Math.floor((sum * (100 - t.discount_percent)) / 100)
   if (t.discount_type === 2 && t.discount_limit_price > 0) off = Math.min(off, t.discount_limit_price)
-  return { off: Math.min(off, sum), reason: '' }
+  return { off: Math.min(off, sum), reason: '', covered }
 }
 
 /** The member's coupons that are still usable, each with whether it fits this order. */
@@ -509,20 +534,27 @@ export function couponOffers(
     })
 }
 
-/** The discount of the coupon an order names; refused when it is not the member's or does not fit. */
-export function couponDiscount(
+/**
+ * The coupon an order names, shared over the lines it covers in proportion to what each still
+ * costs after the reward (`remaining`); refused when it is not the member's or does not fit.
+ */
+export function couponShares(
   db: Db,
   tenantId: number,
   memberId: number,
   couponId: number,
   lines: RewardLine[],
+  remaining: number[],
   now = Date.now(),
-): number {
+): number[] {
   const c = promotionRepo(db).coupon.get(tenantId, memberId, couponId)
   if (!c) throw notFound('优惠券不存在')
-  const { off, reason } = couponOff(db, tenantId, c, lines, now)
+  const { off, reason, covered } = couponOff(db, tenantId, c, lines, now)
   if (reason) throw new ApiError(PROMO_CODE.COUPON, reason)
-  return off
+  return shareOut(
+    off,
+    remaining.map((r, i) => (covered[i] ? r : 0)),
+  )
 }
 
 // ---- the order's life
@@ -585,6 +617,19 @@ export function givePromotionsBack(db: Db, orderId: number, now = Date.now()): v
       repo.addPoints.run(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已取消`, o.use_point, now)
   }
   repo.releaseCoupon.run(orderId)
+}
+
+/**
+ * A paid order refunded in full (every item, or a failed group): its coupon and the points it
+ * took come back. A partial refund keeps both with the order.
+ */
+export function givePromotionsBackAfterRefund(db: Db, orderId: number, now = Date.now()): void {
+  const repo = promotionRepo(db)
+  const o = repo.orderPromotion.get(orderId)
+  if (!o) return
+  repo.returnCoupon.run(orderId)
+  if (o.use_point > 0)
+    repo.addPoints.run(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已全部退款`, o.use_point, now)
 }
 
 /** A paid order: its coupon is used, and a group order opens or joins its group. */
@@ -658,7 +703,10 @@ export function expireGroups(db: Db, now = Date.now()): number {
         const fen = o.pay_price - o.refund_price
         if (!trade.moveOrder(o.id, 10, 40, now, { cancel_time: now, cancel_type: 40 })) continue
         if (fen > 0) {
-          if (o.pay_channel_code === 'wallet') repo.creditWallet.run(fen, o.member_id, o.tenant_id)
+          if (o.pay_channel_code === 'wallet') {
+            const c = { tenantId: o.tenant_id, memberId: o.member_id, price: fen, bizId: o.id }
+            changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, title: '拼团失败退款' }, now)
+          }
           trade.addRefund(o.id, fen, now)
           notifyOrderRefunded(db, {
             tenantId: o.tenant_id,
@@ -670,6 +718,7 @@ export function expireGroups(db: Db, now = Date.now()): number {
           })
         }
         trade.releaseStock(o.id)
+        givePromotionsBackAfterRefund(db, o.id, now)
       }
     })
   }
@@ -715,7 +764,18 @@ export function groupDetail(db: Db, tenantId: number, memberId: number, id: numb
 export function activitiesOfSpu(db: Db, tenantId: number, spuId: number, now = Date.now()) {
   const repo = promotionRepo(db)
   return [
-    ...repo.seckillOfSpu.all(tenantId, spuId, now).map((a) => ({ id: a.id, type: 1, name: a.name })),
-    ...repo.combinationOfSpu.all(tenantId, spuId, now).map((a) => ({ id: a.id, type: 3, name: a.name })),
+    // the lowest activity price travels along: the normal page names it ("秒杀价 ￥7.74，去抢购")
+    ...repo.seckillOfSpu.all(tenantId, spuId, now).map((a) => ({
+      id: a.id,
+      type: 1,
+      name: a.name,
+      price: lowest(repo.seckillProducts.all(a.id).map((p) => p.seckill_price)),
+    })),
+    ...repo.combinationOfSpu.all(tenantId, spuId, now).map((a) => ({
+      id: a.id,
+      type: 3,
+      name: a.name,
+      price: lowest(repo.combinationProducts.all(a.id).map((p) => p.combination_price)),
+    })),
   ]
 }

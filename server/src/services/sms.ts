@@ -6,7 +6,7 @@ import { smsRepo } from '../repos/member.js'
 import { ApiError } from '../envelope.js'
 import type { Limits } from './limits.js'
 
-// SMS codes: 4 random digits, valid 5 minutes, one send per number per minute, 5 wrong tries.
+// SMS codes: 4 random digits, valid 5 minutes, one send per number per minute (a setting), 5 wrong tries.
 // Four digits are guessed easily, so the caps carry the weight: a number gets a few codes a day
 // and a few dozen wrong tries a day in all, a client a few codes an hour, the server a few a
 // second. The demo has no SMS gateway: the code goes to the server log (and, for browser tests,
@@ -15,7 +15,6 @@ import type { Limits } from './limits.js'
 export const SMS_SCENE = { login: 1, changeMobile: 2, changePassword: 3, resetPassword: 4 } as const
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
-export const SMS_RESEND_MS = 60_000
 export const SMS_MAX_ATTEMPTS = 5
 
 export const SMS_ERRORS = {
@@ -33,7 +32,7 @@ const HOUR_MS = 3600_000
 
 export type SmsLimits = Pick<
   Limits,
-  'smsDailyLimit' | 'smsDailyWrongLimit' | 'smsClientHourlyLimit' | 'smsTotalPerMinute'
+  'smsIntervalSeconds' | 'smsDailyLimit' | 'smsDailyWrongLimit' | 'smsClientHourlyLimit' | 'smsTotalPerMinute'
 >
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
@@ -56,7 +55,7 @@ export function createSmsCode(
   const salt = randomBytes(16).toString('hex')
   tx(db, () => {
     const last = codes.lastSentAt(tenantId, mobile)
-    if (last !== undefined && now - last < SMS_RESEND_MS) throw SMS_ERRORS.tooOften
+    if (last !== undefined && now - last < limits.smsIntervalSeconds * 1000) throw SMS_ERRORS.tooOften
     const today = codes.sentTo(tenantId, mobile, now - DAY_MS)
     if (today.wrong >= limits.smsDailyWrongLimit) throw SMS_ERRORS.dailyWrong
     if (today.n >= limits.smsDailyLimit) throw SMS_ERRORS.dailySends
@@ -84,6 +83,34 @@ export function useSmsCode(
   limits: Pick<Limits, 'smsDailyWrongLimit'>,
   now = Date.now(),
 ): void {
+  smsRepo(db).markUsed(matchSmsCode(db, tenantId, mobile, scene, code, limits, now))
+}
+
+/**
+ * Checks the code without using it up (a wrong one counts as a try all the same): a first step
+ * that a later request completes with the same code.
+ */
+export function checkSmsCode(
+  db: Db,
+  tenantId: number,
+  mobile: string,
+  scene: number,
+  code: string,
+  limits: Pick<Limits, 'smsDailyWrongLimit'>,
+  now = Date.now(),
+): void {
+  matchSmsCode(db, tenantId, mobile, scene, code, limits, now)
+}
+
+function matchSmsCode(
+  db: Db,
+  tenantId: number,
+  mobile: string,
+  scene: number,
+  code: string,
+  limits: Pick<Limits, 'smsDailyWrongLimit'>,
+  now: number,
+): number {
   const codes = smsRepo(db)
   const row = codes.openCode(tenantId, mobile, scene)
   if (!row || row.expires_at <= now) throw SMS_ERRORS.expired
@@ -97,7 +124,7 @@ export function useSmsCode(
     codes.addAttempt(row.id)
     throw row.attempts + 1 >= SMS_MAX_ATTEMPTS ? SMS_ERRORS.tooManyTries : SMS_ERRORS.wrong
   }
-  codes.markUsed(row.id)
+  return row.id
 }
 
 /** "Sends" the code: the server log on purpose, and the test file when one is set. */

@@ -4,6 +4,7 @@ import { ApiError } from '../envelope.js'
 import { studentRepo, type StudentRow } from '../repos/member.js'
 import { dictRepo } from '../repos/system.js'
 import { idCardProblem, maskIdCard } from './idcard.js'
+import { enrolStudent } from './school-fees.js'
 
 // The students bound to a member: at most ten, each identity number once, one default.
 
@@ -72,8 +73,15 @@ export function createStudent(db: Db, tenantId: number, memberId: number, body: 
   return tx(db, () => {
     if (students.count(tenantId, memberId) >= STUDENT_LIMIT) throw ERR.limit
     if (students.idOfIdCard(tenantId, memberId, s.idCard) !== undefined) throw ERR.twice
+    // the school's roster names the class
+    const enrolled = enrolStudent(db, tenantId, s)
     if (s.isDefault) students.clearDefault(tenantId, memberId)
-    return students.insert(tenantId, memberId, s, Date.now())
+    return students.insert(
+      tenantId,
+      memberId,
+      { ...s, className: s.className || enrolled.class_name },
+      Date.now(),
+    )
   })
 }
 
@@ -89,6 +97,7 @@ export function updateStudent(
   tx(db, () => {
     const twin = students.idOfIdCard(tenantId, memberId, s.idCard)
     if (twin !== undefined && twin !== body.id) throw ERR.twice
+    enrolStudent(db, tenantId, s)
     if (s.isDefault) students.clearDefault(tenantId, memberId)
     const className = body.className === undefined ? null : s.className
     students.update(tenantId, memberId, body.id, { ...s, className }, Date.now())

@@ -1,5 +1,5 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
-import { memberRepo } from '../repos/member.js'
 import { takeoutAfterSaleRepo, takeoutLifecycleRepo } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
@@ -25,6 +25,7 @@ import {
   type TakeoutOrderRow,
 } from './takeout-orders.js'
 import { notifyOrderRefunded } from './pay.js'
+import { refundCap } from './money-shares.js'
 
 // The shop's side of the demo: moving paid orders on and deciding refund applications. The
 // merchant command, the admin route and the auto-advance timer all go through these functions.
@@ -120,32 +121,33 @@ export function agreeRefund(db: Db, id: number, now = Date.now()): string {
 export function acceptRefund(db: Db, id: number, now = Date.now()): string {
   return decide(db, id, UNDECIDED, (sale) => {
     const order = orderById(db, sale.order_id)
+    // never more than the line was paid, nor than the order has left after earlier refunds
+    const fen = refundCap({
+      linePay: Math.min(sale.refund_price, sale.pay_price),
+      orderPay: order.pay_price,
+      refunded: order.refund_price,
+      deliveryPrice: order.delivery_price,
+      withDelivery: false,
+    }).goods
     setStatus(db, sale, AS_REFUNDED, now, now)
     takeoutAfterSaleRepo(db).setLineStatus(sale.order_item_id, sale.id, ITEM_AS_REFUNDED)
-    takeoutLifecycleRepo(db).addRefund(order.id, sale.refund_price, now)
+    takeoutLifecycleRepo(db).addRefund(order.id, fen, now)
     notifyOrderRefunded(db, {
       tenantId: order.tenant_id,
       type: TAKEOUT_PAY_TYPE,
       merchantOrderId: order.id,
-      refundPrice: sale.refund_price,
-      refundedTotal: order.refund_price + sale.refund_price,
+      refundPrice: fen,
+      refundedTotal: order.refund_price + fen,
       payPrice: order.pay_price,
     })
     let to = ''
-    if (order.pay_channel_code === 'wallet') {
-      memberRepo(db).refundToWallet(order.tenant_id, order.member_id, sale.refund_price)
+    if (order.pay_channel_code === 'wallet' && fen > 0) {
+      const c = { tenantId: order.tenant_id, memberId: order.member_id, price: fen }
+      changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, bizId: sale.id, title: '外卖订单退款' }, now)
       to = '，已退回钱包余额'
     }
-    writeLog(
-      db,
-      sale,
-      OPERATOR_MERCHANT,
-      sale.status,
-      AS_REFUNDED,
-      `商家已退款 ${yuan(sale.refund_price)}${to}`,
-      now,
-    )
-    return `售后申请 ${sale.no}（${sale.id}）：已退款 ${yuan(sale.refund_price)}${to}`
+    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS_REFUNDED, `商家已退款 ${yuan(fen)}${to}`, now)
+    return `售后申请 ${sale.no}（${sale.id}）：已退款 ${yuan(fen)}${to}`
   })
 }
 

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { takeoutTradeRepo } from '../repos/takeout.js'
@@ -21,6 +21,8 @@ import {
 const MAX_ITEMS = 100
 const MOBILE = /^1[3-9]\d{9}$/
 const PAY_EXPIRE_MS = 15 * 60_000
+/** How long a submission key answers with the order it made. */
+export const REQUEST_KEY_WINDOW_MS = 24 * 3600_000
 
 export interface SettleItem {
   skuId: number
@@ -180,7 +182,28 @@ export interface CreateOrderInput {
   deliveryType: number
   addressId?: number | null
   receiverMobile?: string | null
+  /** what the kitchen should know: no coriander, no cutlery … */
+  remark?: string | null
+  /** the app's key for one confirmation: sent again when the answer was lost */
+  requestKey?: string | null
 }
+
+/** The submission key together with what was ordered: the same key for another order is another order. */
+function requestKeyOf(input: CreateOrderInput): string {
+  if (!input.requestKey) return ''
+  const text = JSON.stringify([
+    input.requestKey,
+    itemsKey(input.items),
+    input.shopId,
+    input.deliveryType,
+    input.addressId ?? 0,
+    (input.receiverMobile ?? '').trim(),
+    (input.remark ?? '').trim(),
+  ])
+  return createHash('sha256').update(text).digest('hex').slice(0, 32)
+}
+
+export const MAX_TAKEOUT_REMARK = 50
 
 /** Creates the order, takes the stock and the cart lines, and opens its pay order when it costs anything. */
 export function createOrder(
@@ -193,7 +216,13 @@ export function createOrder(
 ): { id: number; payOrderId: number } {
   const repo = takeoutTradeRepo(db)
   const { items, shopId, deliveryType } = input
+  const requestKey = requestKeyOf(input)
   return tx(db, () => {
+    // the same submission again (its answer was lost): the order it made, not a second one
+    if (requestKey) {
+      const made = repo.orderOfRequest(tenantId, memberId, requestKey, now - REQUEST_KEY_WINDOW_MS)
+      if (made) return { id: made.id, payOrderId: made.pay_order_id ?? 0 }
+    }
     const s = settle(db, opts, tenantId, memberId, shopId, deliveryType, items)
     let receiver = { name: '', mobile: '', areaId: null as number | null, areaName: '', detail: '' }
     if (deliveryType === DELIVERY) {
@@ -252,6 +281,8 @@ export function createOrder(
       create_time: now,
       update_time: now,
       pay_time: due ? null : now,
+      remark: (input.remark ?? '').trim(),
+      request_key: requestKey,
     })
     for (const l of s.lines) {
       repo.insertOrderItem({

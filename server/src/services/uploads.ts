@@ -1,6 +1,6 @@
 import { unlink } from 'node:fs/promises'
 import path from 'node:path'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { memberRepo, uploadReferenceRepo } from '../repos/member.js'
 import type { Limits } from './limits.js'
@@ -15,16 +15,28 @@ export const UPLOAD_ERRORS = {
 
 const HOUR_MS = 3600_000
 
-export function checkUploadAllowed(
+/**
+ * Takes a place for one upload of `size` bytes within the member's caps and records it at once, in
+ * one transaction, so parallel uploads cannot all pass the same check; returns the record's id, to
+ * give back with `releaseUpload` when the file could not be written.
+ */
+export function reserveUpload(
   db: Db,
-  who: { tenantId: number; memberId: number },
-  size: number,
+  file: { tenantId: number; memberId: number; name: string; mime: string; size: number },
   limits: Pick<Limits, 'uploadQuotaMb' | 'uploadsPerHour'>,
   now = Date.now(),
-): void {
-  const usage = memberRepo(db).fileUsage(who.tenantId, who.memberId, now - HOUR_MS)
-  if (usage.recent >= limits.uploadsPerHour) throw UPLOAD_ERRORS.rate
-  if (usage.bytes + size > limits.uploadQuotaMb * 1024 * 1024) throw UPLOAD_ERRORS.quota
+): number {
+  const files = memberRepo(db)
+  return tx(db, () => {
+    const usage = files.fileUsage(file.tenantId, file.memberId, now - HOUR_MS)
+    if (usage.recent >= limits.uploadsPerHour) throw UPLOAD_ERRORS.rate
+    if (usage.bytes + file.size > limits.uploadQuotaMb * 1024 * 1024) throw UPLOAD_ERRORS.quota
+    return files.insertFile(file, now)
+  })
+}
+
+export function releaseUpload(db: Db, id: number): void {
+  memberRepo(db).dropFile(id)
 }
 
 /** Removes uploads older than `hours` that no record mentions; returns their names. */

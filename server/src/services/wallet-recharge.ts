@@ -1,3 +1,4 @@
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { ApiError } from '../envelope.js'
 import { accountLiveRepo, type PackageRow } from '../repos/account-live.js'
@@ -86,20 +87,21 @@ export function registerRechargePayHandler(): void {
     const recharge = repo.unpaidRecharge(pay.merchant_order_id, pay.tenant_id)
     if (!recharge) return
     repo.setRechargePaid.run(pay.channel_code, now, recharge.id)
-    const credit = repo.creditRecharge.run({
-      amount: recharge.pay_price + recharge.bonus_price,
-      pay: recharge.pay_price,
-      memberId: recharge.member_id,
-      tenantId: pay.tenant_id,
-    })
-    if (!credit.changes) {
-      repo.insertRechargedWallet.run(
-        recharge.member_id,
-        pay.tenant_id,
-        recharge.pay_price + recharge.bonus_price,
-        recharge.pay_price,
-      )
-    }
+    const bonus = recharge.bonus_price
+    changeWallet(
+      db,
+      {
+        tenantId: pay.tenant_id,
+        memberId: recharge.member_id,
+        price: recharge.pay_price + bonus,
+        paid: recharge.pay_price,
+        bizType: WALLET_BIZ.recharge,
+        bizId: recharge.id,
+        title: '余额充值',
+        description: bonus > 0 ? `充值 ${yuanText(recharge.pay_price)} 元，赠送 ${yuanText(bonus)} 元` : '',
+      },
+      now,
+    )
   })
 }
 
@@ -108,3 +110,5 @@ export function channelOrderNo(payOrderId: number, payTime: number): string {
   const d = new Date(payTime + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `XL${d}${String(payOrderId).padStart(6, '0')}`
 }
+
+const yuanText = (fen: number) => (fen / 100).toFixed(2)

@@ -8,7 +8,7 @@ const modules = import.meta.glob<{ default: ApiModule }>([
   './**/*.ts',
   '!./index.ts',
   '!./types/**',
-  '!./**/*.test.ts',
+  '!./**/__tests__/**',
 ])
 
 export const apiModulePaths: string[] = Object.keys(modules).map((k) =>

@@ -2,6 +2,7 @@ import { getPlatform, type PlatformName } from '@/kit/platform'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { config } from '@/tern/config'
 import { appLog } from '@/tern/services/log'
+import { noteDateHeader, phoneNow, refreshServerClock } from '@/tern/services/server-clock'
 import type { Envelope, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
 import type { Holder } from './last-answers'
 
@@ -275,7 +276,11 @@ async function send(call: Call, headers: Headers): Promise<Result> {
   let res: Response
   let parsed: unknown
   try {
+    const sentMs = phoneNow()
     res = await fetch(url, { method, headers, body, signal: abort.signal })
+    // a login's answer sets the server's clock afresh
+    if (record.custom.saveToken) refreshServerClock()
+    noteDateHeader(res.headers?.get?.('Date') ?? null, sentMs, phoneNow())
     parsed = tryJson(await res.text())
   } catch (err) {
     clearTimeout(timer)

@@ -1,5 +1,6 @@
 // Promotion rules shared by the seckill, points and group-buying pages and lists.
 import dayjs from 'dayjs'
+import { serverNow } from './server-clock'
 import type { Sku } from '@/tern/components/tern-select-takeout-sku/sku'
 
 export const WAIT_START = '即将开始'
@@ -8,7 +9,7 @@ export const END = '已结束'
 export type TimeStatus = typeof WAIT_START | typeof STARTED | typeof END
 
 /** Time status of an activity between two date-times. */
-export function activityStatus(start: unknown, end: unknown, now = Date.now()): TimeStatus {
+export function activityStatus(start: unknown, end: unknown, now = serverNow()): TimeStatus {
   if (now < toMs(start)) return WAIT_START
   if (now <= toMs(end)) return STARTED
   return END
@@ -30,7 +31,7 @@ export interface SeckillSlot {
 /** Today's start and end of a slot given as times of day; a slot that ends before it starts ends the next day. */
 export function slotRange(
   slot: Pick<SeckillSlot, 'startTime' | 'endTime'>,
-  now = Date.now(),
+  now = serverNow(),
 ): [number, number] {
   const day = dayjs(now).format('YYYY-MM-DD')
   const start = dayjs(`${day} ${slot.startTime}`)
@@ -42,7 +43,7 @@ export function slotRange(
 /** Every slot with its status, and the one to open on: the last running one, else the first. */
 export function slotStatuses<T extends SeckillSlot>(
   slots: T[],
-  now = Date.now(),
+  now = serverNow(),
 ): { slots: Array<T & { status: TimeStatus; end: number }>; chosen: number } {
   let chosen = -1
   const out = slots.map((slot, i) => {
@@ -69,6 +70,8 @@ export interface ActivityGoods {
   stock?: number
   skus?: ActivitySku[]
   activity_type?: string | number
+  /** the goods' own price, before an activity's prices were laid over it */
+  ownPrice?: number
   [key: string]: unknown
 }
 
@@ -114,6 +117,7 @@ export function applySeckill(goods: ActivityGoods, act: SeckillActivity): Activi
   const actStock = Number(act.stock)
   return {
     ...goods,
+    ownPrice: goods.price,
     activity_type: 'seckill',
     price: prices.length ? Math.min(...prices) : goods.price,
     stock: Number.isFinite(actStock) ? Math.min(skuStock, actStock) : skuStock,
@@ -150,6 +154,9 @@ export function applyPoint(goods: ActivityGoods, act: PointActivity): ActivityGo
   return {
     ...goods,
     activity_type: 4,
+    // what one piece costs while no SKU is chosen: the activity's own figures
+    point: Number(act.point) || 0,
+    pointPrice: Number(act.price) || 0,
     stock: Math.min(Number(goods.stock) || 0, Number(act.stock) || 0),
     skus,
   }
@@ -172,7 +179,7 @@ export function applyCombination(goods: ActivityGoods, act: CombinationActivity)
   const prices = [Number(goods.price), ...products.map((p) => Number(p.combinationPrice))].filter(
     Number.isFinite,
   )
-  return { ...goods, price: prices.length ? Math.min(...prices) : goods.price, skus }
+  return { ...goods, ownPrice: goods.price, price: prices.length ? Math.min(...prices) : goods.price, skus }
 }
 
 export interface GroupState {
@@ -188,7 +195,7 @@ export interface GroupState {
 export function groupState(
   head: { status?: number; userSize?: number; userCount?: number; expireTime?: number } | null | undefined,
   orderId: unknown,
-  now = Date.now(),
+  now = serverNow(),
 ): GroupState {
   const missing = Math.max(0, (Number(head?.userSize) || 0) - (Number(head?.userCount) || 0))
   const mine = !!orderId

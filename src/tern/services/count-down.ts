@@ -1,5 +1,6 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
+import { clockOffset, serverNow } from './server-clock'
 
 export interface CountDownParts {
   ms: number
@@ -11,7 +12,7 @@ export interface CountDownParts {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Milliseconds left until `end` and the hours (not capped at 24), minutes and seconds to show. */
-export function countDownParts(end: number, now = Date.now()): CountDownParts {
+export function countDownParts(end: number, now = serverNow()): CountDownParts {
   const ms = Math.max(0, (Number(end) || 0) - now)
   const total = Math.floor(ms / 1000)
   return { ms, h: two(Math.floor(total / 3600)), m: two(Math.floor((total % 3600) / 60)), s: two(total % 60) }
@@ -25,13 +26,15 @@ export interface CountDown {
   s: ComputedRef<string>
 }
 
-/** A countdown to `end()` that ticks every second while its component lives. */
+/** A countdown on the server's clock to `end()` that ticks every second while its component lives. */
 export function useCountDown(end: () => number): CountDown {
-  const now = ref(Date.now())
+  const now = ref(serverNow())
   // the interval stops by itself with the component's scope
   useIntervalFn(() => {
-    now.value = Date.now()
+    now.value = serverNow()
   }, 1000)
+  // a corrected offset shows at once, not a second later
+  watch(clockOffset, () => (now.value = serverNow()))
   const parts = computed(() => countDownParts(end(), now.value))
   return {
     now,

@@ -4,6 +4,7 @@ import { connectSocket, SOCKET_OPEN, type KitSocket } from '@/kit/socket'
 import { config } from '@/tern/config'
 import { appLog } from '@/tern/services/log'
 import { refreshLogin } from '@/tern/services/session'
+import { noteServerTime, phoneNow, refreshServerClock } from '@/tern/services/server-clock'
 import { useUserStore } from '@/tern/store/user'
 
 // The one live connection of the app, shared by every feature that wants pushed events (the
@@ -52,6 +53,8 @@ let lastEventId = 0
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 let pingTimer: ReturnType<typeof setInterval> | undefined
 let lastHeard = 0
+/** when the login went out on the current socket: its ready answer bounds the server's clock */
+let authSentAt = 0
 let refreshed = false
 let watching = false
 let listening = false
@@ -125,6 +128,9 @@ function onMessage(data: unknown): void {
     refreshed = false
     liveState.connected = true
     liveState.reconnecting = false
+    // each (re)connect sets the server's clock afresh
+    refreshServerClock()
+    noteServerTime({ serverMs: Number(message.serverTime), sentMs: authSentAt, receivedMs: phoneNow() })
     const upTo = Number(message.lastEventId)
     // the first login starts from now; later ones got the gap replayed
     if (!lastEventId && Number.isSafeInteger(upTo)) lastEventId = upTo
@@ -187,6 +193,7 @@ function open(): void {
   lastHeard = Date.now()
   s.onopen = () => {
     const user = useUserStore()
+    authSentAt = phoneNow()
     s.send(
       JSON.stringify({
         type: 'auth',

@@ -7,7 +7,7 @@ export interface AfterSaleText {
 
 const AFTER_SALE: Record<number, AfterSaleText> = {
   10: { text: '申请售后', desc: '退款申请待商家处理' },
-  20: { text: '处理中', desc: '商家已同意，退款处理中' },
+  20: { text: '处理中', desc: '商家已同意，请寄回商品' },
   30: { text: '处理中', desc: '商家处理中，请耐心等待' },
   40: { text: '等待退款', desc: '商家已确认，等待退款到账' },
   50: { text: '退款成功', desc: '退款已完成，请留意到账' },

@@ -58,10 +58,19 @@ export function usePagedList<T = unknown>(
   let running: Promise<boolean> | null = null
   // the last page that arrived; the next load-more asks for the one after it, so a failed page is asked again
   let arrived = 0
+  const keyOf = (r: unknown): unknown =>
+    r && typeof r === 'object' && 'id' in r ? (r as { id: unknown }).id : undefined
 
   function accept(page: unknown[], total: unknown, replace: boolean): void {
     const p = state.pagination
-    p.list = (replace ? page : [...p.list, ...page]) as T[]
+    // records already shown come again when the list moved on the server (one added at the top,
+    // or a page asked again after a removal): each shows once
+    const shown = new Set(replace ? [] : p.list.map(keyOf).filter((k) => k !== undefined))
+    const fresh = page.filter((r) => {
+      const k = keyOf(r)
+      return k === undefined || !shown.has(k)
+    })
+    p.list = (replace ? page : [...p.list, ...fresh]) as T[]
     const n = Number(total)
     p.total = Number.isFinite(n) && n >= 0 ? n : p.list.length
     state.loadStatus = p.list.length < p.total && page.length > 0 ? 'more' : 'noMore'
@@ -143,5 +152,22 @@ export function usePagedList<T = unknown>(
     return request(1, true)
   }
 
-  return { state, load, reset, loadMore, refresh }
+  /**
+   * Takes records out of the list after they went on the server (deleted) and lowers the total.
+   * The server pages by position, so the next page is found from what is still shown: the page that
+   * now holds the first record not shown yet is asked (again), and what it repeats is dropped.
+   */
+  function remove(match: (record: T) => boolean): void {
+    const p = state.pagination
+    const before = p.list.length
+    p.list = p.list.filter((r) => !match(r))
+    const gone = before - p.list.length
+    if (!gone) return
+    p.total = Math.max(p.list.length, p.total - gone)
+    arrived = Math.floor(p.list.length / p.pageSize)
+    if (state.loadStatus === 'more' || state.loadStatus === 'noMore')
+      state.loadStatus = p.list.length < p.total ? 'more' : 'noMore'
+  }
+
+  return { state, load, reset, loadMore, refresh, remove }
 }

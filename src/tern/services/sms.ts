@@ -8,12 +8,14 @@ import { checkValue, mobileRules } from './rules'
 // The SMS-code service: sends a code for a form and counts the 60 s until the next one may be
 // sent. The time of the last send per form sits in the modal store, so the wait survives a restart.
 
-export type SmsForm = 'smsLogin' | 'resetPassword' | 'changeMobile' | 'changePassword'
+export type SmsForm = 'smsLogin' | 'resetPassword' | 'changeMobile' | 'changePassword' | 'verifyMobile'
 
 /** The backend's scene numbers. */
 export const SMS_SCENES: Record<SmsForm, number> = {
   smsLogin: 1,
   changeMobile: 2,
+  // the current number's code before a number change: the change's scene, a countdown of its own
+  verifyMobile: 2,
   changePassword: 3,
   resetPassword: 4,
 }
@@ -61,13 +63,13 @@ export function getSmsTimer(form: SmsForm): string {
 }
 
 /**
- * Sends a code for `form` to `mobile` (for "changePassword" without a number: the logged-in
- * user's own). Resolves true when the backend took it.
+ * Sends a code for `form` to `mobile` (for "changePassword" and "verifyMobile" without a number:
+ * the logged-in user's own). Resolves true when the backend took it.
  */
 export async function sendSmsCode(form: SmsForm, mobile = ''): Promise<boolean> {
   if (smsSecondsLeft(form) > 0 || sending.has(form)) return false
   let number = String(mobile ?? '').trim()
-  if (form === 'changePassword' && !number) {
+  if ((form === 'changePassword' || form === 'verifyMobile') && !number) {
     number = String(useUserStore().userInfo?.mobile ?? '')
     if (!number) {
       showToast({ title: '请先绑定手机号', icon: 'none' })

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import AuthApi from '@/tern/api/member/auth'
 import UserApi from '@/tern/api/member/user'
 import type { UserInfo, UserWallet } from '@/tern/api/types/member'
+import { removeStorage } from '@/kit/storage'
 import { router } from '@/tern/services/router'
 import { useModalStore } from './modal'
 
@@ -95,6 +96,8 @@ export const useUserStore = defineStore('user', {
       this.userInfo = {}
       this.userWallet = emptyWallet()
       forgetKeptAnswers()
+      // the student chosen on this device was the old member's
+      removeStorage('defaultBindStudent')
       if (!token || !revoke || !wasLogin) {
         this.token = ''
         this.ending = false

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle, untilDrawn } from '../../../../test/app'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle, untilDrawn } from '@test/app'
 import { getCurrentPage } from '@/kit/navigation'
 
 const text = () => document.body.textContent ?? ''

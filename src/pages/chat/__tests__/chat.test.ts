@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { resetNavigation } from '@/kit/navigation'
 import { setSocketFactory, type KitSocket } from '@/kit/socket'
 import { resetLive } from '@/tern/services/live'
@@ -125,13 +125,16 @@ const ids = () => [...page().querySelectorAll('.chat-item')].map((e) => Number(e
 describe('chat page', () => {
   it('says it is connected only after the server confirmed the login', async () => {
     await openChat()
-    expect(document.title).toBe('会话重连中')
+    const state = () => page().querySelector('[role="status"]')?.textContent
+    expect(document.title).toBe('客服')
+    expect(state()).toBe('会话重连中')
     socket().onopen?.({})
     await settle()
-    expect(document.title).toBe('会话重连中')
+    expect(state()).toBe('会话重连中')
     socket().say({ type: 'ready', lastEventId: 0 })
     await settle()
-    expect(document.title).toBe('连接客服成功')
+    expect(state()).toBe('连接客服成功')
+    expect(document.title).toBe('客服')
   })
 
   it('refuses the tools while reconnecting', async () => {

@@ -60,7 +60,7 @@ describe('ranking periods', () => {
 })
 
 describe('typed yuan amounts', () => {
-  it.each<[unknown, number | undefined, number | false]>([
+  it.each<[unknown, number | undefined, number | false | 'over']>([
     ['', undefined, false],
     [undefined, undefined, false],
     ['0', undefined, false],
@@ -73,10 +73,11 @@ describe('typed yuan amounts', () => {
     ['12.5', undefined, 1250],
     ['0.01', undefined, 1],
     [' 5 ', undefined, 500],
-    ['50.01', 5000, false],
+    ['50.01', 5000, 'over'],
     ['50.00', 5000, 5000],
   ])('%j with withdrawable %j', (typed, max, fen) => {
-    expect(readAmount(typed, max)).toEqual(fen === false ? { ok: false } : { ok: true, fen })
+    const refused = fen === 'over' ? { ok: false, over: true } : { ok: false }
+    expect(readAmount(typed, max)).toEqual(typeof fen === 'number' ? { ok: true, fen } : refused)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText, toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText, toastText } from '@test/dom'
 import { firePageEvent, getCurrentPage, getStack, navigateBack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { setMerchantTransferBridge } from '@/kit/payment'
@@ -121,6 +121,22 @@ describe('commission wallet', () => {
       }),
       '/trade/brokerage-record/page': page([
         { id: 1, title: '扣除', price: -300, status: 1, statusName: '已结算', createTime: Date.now() },
+        {
+          id: 2,
+          title: '推广订单获得佣金',
+          price: 0,
+          status: 1,
+          statusName: '已结算',
+          createTime: Date.now(),
+        },
+        {
+          id: 3,
+          title: '推广订单获得佣金',
+          price: 150,
+          status: 1,
+          statusName: '已结算',
+          createTime: Date.now(),
+        },
       ]),
       '/trade/brokerage-withdraw/page': page([
         {
@@ -137,7 +153,7 @@ describe('commission wallet', () => {
     return seen
   }
 
-  it('the header shows the current commission; a deduction shows without "+"; withdrawal rows have their colour', async () => {
+  it('the header shows the current commission; a deduction or nothing earned shows without "+"; withdrawal rows have their colour', async () => {
     login()
     serveWallet()
     await mountApp('/pages/commission/wallet')
@@ -145,22 +161,36 @@ describe('commission wallet', () => {
     ;(document.querySelector('.wallet__eye') as HTMLElement).click()
     await settle()
     expect(document.querySelector('[data-figure="current"]')!.textContent!.trim()).toBe('20.00')
-    expect(document.querySelector('.wallet-row__price')!.textContent!.trim()).toBe('-3.00')
+    const prices = [...document.querySelectorAll('.wallet-row__price')].map((e) => [
+      e.textContent!.trim(),
+      e.classList.contains('is-plus'),
+    ])
+    expect(prices).toEqual([
+      ['-3.00', false],
+      ['0.00', false],
+      ['+1.50', true],
+    ])
     ;(document.querySelectorAll('.wallet__tab')[1] as HTMLElement).click()
     await settle()
     expect(document.querySelector('.wallet-row__status')!.className).toContain('is-refused')
   })
 
-  it('opening with type 2 asks today’s withdrawals, whole days', async () => {
+  it('opening with type 2 asks the withdrawals of the last 30 days, whole days', async () => {
     login()
     const seen = serveWallet()
     await mountApp('/pages/commission/wallet?type=2')
     await settle()
     const req = seen.find((r) => r.url.includes('/brokerage-withdraw/page'))!
     const q = query(req)
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     const today = new Date()
-    const d = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
-    expect([q.get('createTime[0]'), q.get('createTime[1]')]).toEqual([`${d} 00:00:00`, `${d} 23:59:59`])
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 29)
+    expect([q.get('createTime[0]'), q.get('createTime[1]')]).toEqual([
+      `${day(first)} 00:00:00`,
+      `${day(today)} 23:59:59`,
+    ])
+    expect(document.querySelector('.wallet__date')?.textContent).toContain(`${day(first)}~${day(today)}`)
   })
 
   it.each([
@@ -315,17 +345,17 @@ describe('withdrawal form', () => {
     type('请输入提现金额', '12')
     await choose('银行卡转账')
     expect((document.querySelector('input[placeholder="请输入提现金额"]') as HTMLInputElement).value).toBe('')
-    for (const p of ['请输入提现账号', '请输入收款真名', '请输入开户地址'])
+    for (const p of ['请输入银行卡号', '请输入收款真名', '请输入开户地址'])
       expect(document.querySelector(`input[placeholder="${p}"]`)).not.toBeNull()
     expect(text()).toContain('请选择银行')
     expect(text()).toContain('（每笔佣金的冻结期为 3 天，到期后可提现）')
   })
 
   it.each([
-    ['above the withdrawable commission', '50.01'],
-    ['three decimals', '1.005'],
-    ['negative', '-1'],
-  ])('refuses an amount %s on the page', async (_n, amount) => {
+    ['above the withdrawable commission', '50.01', '最多可提现 ￥50.00'],
+    ['three decimals', '1.005', '请输入正确的提现金额'],
+    ['negative', '-1', '请输入正确的提现金额'],
+  ])('refuses an amount %s on the page', async (_n, amount, message) => {
     login()
     const seen = serveForm()
     await mountApp('/pages/commission/withdraw')
@@ -334,8 +364,75 @@ describe('withdrawal form', () => {
     type('请输入提现金额', amount)
     button('确认提现')!.click()
     await settle()
-    expect(toastText()).toBe('请输入正确的提现金额')
+    expect(toastText()).toBe(message)
     expect(seen.some((r) => r.url.includes('/brokerage-withdraw/create'))).toBe(false)
+  })
+
+  it.each([
+    ['支付宝收款码', {}, '支付宝收款码', '请上传收款码'],
+    ['微信收款码', {}, '微信收款码', '请上传收款码'],
+    ['支付宝余额', {}, '支付宝账号', '请输入支付宝账号'],
+    ['支付宝余额', { 请输入支付宝账号: 'a@b.c' }, '支付宝账号', '请输入收款真名'],
+    ['银行卡转账', { 请输入银行卡号: '6222', 请输入收款真名: '林晓' }, '银行卡号', '请选择银行'],
+  ])('%s names its own fields and asks for what is missing', async (title, typed, label, message) => {
+    login()
+    const seen = serveForm([1, 2, 3, 4, 6])
+    await mountApp('/pages/commission/withdraw')
+    await settle()
+    await choose(title)
+    expect(text()).toContain(label)
+    type('请输入提现金额', '10')
+    for (const [placeholder, value] of Object.entries(typed)) type(placeholder, value)
+    button('确认提现')!.click()
+    await settle()
+    expect(toastText()).toBe(message)
+    expect(seen.some((r) => r.url.includes('/brokerage-withdraw/create'))).toBe(false)
+  })
+
+  it('WeChat change without an openid starts the binding and sends nothing', async () => {
+    login()
+    const seen = serveForm([5])
+    await mountApp('/pages/commission/withdraw')
+    await settle()
+    await choose('微信零钱')
+    type('请输入提现金额', '10')
+    type('请输入收款真名', '林晓')
+    button('确认提现')!.click()
+    await settle()
+    expect(modalText()).toContain('绑定微信账号')
+    expect(seen.some((r) => r.url.includes('/brokerage-withdraw/create'))).toBe(false)
+  })
+
+  it('after a withdrawal the figure follows at once; 继续提现 starts an empty form', async () => {
+    login()
+    let left = 5000
+    const seen = recordRequests()
+    serve({
+      '/trade/config/get': ok({
+        brokerageWithdrawMinPrice: 100,
+        brokerageFrozenDays: 3,
+        brokerageWithdrawTypes: [1],
+      }),
+      '/trade/brokerage-user/get': () => ok({ brokerageEnabled: true, brokeragePrice: left, frozenPrice: 0 }),
+      '/trade/brokerage-withdraw/create': () => {
+        left -= 1000
+        return ok(9)
+      },
+    })
+    await mountApp('/pages/commission/withdraw')
+    await settle()
+    await choose('钱包余额')
+    type('请输入提现金额', '10')
+    button('确认提现')!.click()
+    await settle()
+    expect(modalText()).toContain('您的提现申请已成功提交')
+    expect(document.querySelector('[data-figure="withdrawable"]')!.textContent!.trim()).toBe('40.00')
+    ;(document.querySelector('.kit-modal__buttons button:first-child') as HTMLElement).click()
+    await settle()
+    expect(getCurrentPage()!.path).toBe('/pages/commission/withdraw')
+    expect((document.querySelector('input[placeholder="请输入提现金额"]') as HTMLInputElement).value).toBe('')
+    expect(text()).toContain('请选择提现方式')
+    expect(seen.filter((r) => r.url.includes('/brokerage-withdraw/create'))).toHaveLength(1)
   })
 
   it('12.5 yuan to the Alipay balance sends 1250 with account and name, once for a double tap', async () => {
@@ -345,7 +442,7 @@ describe('withdrawal form', () => {
     await settle()
     await choose('支付宝余额')
     type('请输入提现金额', '12.5')
-    type('请输入提现账号', 'a@b.c')
+    type('请输入支付宝账号', 'a@b.c')
     type('请输入收款真名', '林晓')
     button('确认提现')!.click()
     button('确认提现')!.click()
@@ -427,7 +524,7 @@ describe('promoted goods, orders, team and rankings', () => {
     expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
     firePageEvent('pageScroll', { scrollTop: 150 }, getCurrentPage())
     await settle()
-    expect(bar().style.background).toMatch(/#fff|rgb\(255, 255, 255\)/i)
+    expect(bar().style.background).toMatch(/#fff|rgba?\(255, 255, 255(, 1)?\)/i)
     firePageEvent('pageScroll', { scrollTop: 40 }, getCurrentPage())
     await settle()
     expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')

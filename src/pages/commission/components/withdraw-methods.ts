@@ -8,6 +8,9 @@ export interface WithdrawMethod {
   formText: string
   icon: string
   fields: Array<'userAccount' | 'userName' | 'qrCodeUrl' | 'bankName' | 'bankAddress'>
+  /** what the account and the collection code are called for this method */
+  accountLabel?: string
+  qrLabel?: string
 }
 
 export const WITHDRAW_METHODS: WithdrawMethod[] = [
@@ -18,6 +21,7 @@ export const WITHDRAW_METHODS: WithdrawMethod[] = [
     formText: '银行卡转账',
     icon: '/static/img/shop/pay/bank.png',
     fields: ['userAccount', 'userName', 'bankName', 'bankAddress'],
+    accountLabel: '银行卡号',
   },
   {
     type: '3',
@@ -25,6 +29,7 @@ export const WITHDRAW_METHODS: WithdrawMethod[] = [
     formText: '微信账户',
     icon: '/static/img/shop/pay/wechat.png',
     fields: ['qrCodeUrl'],
+    qrLabel: '微信收款码',
   },
   {
     type: '4',
@@ -32,6 +37,7 @@ export const WITHDRAW_METHODS: WithdrawMethod[] = [
     formText: '支付宝账户',
     icon: '/static/img/shop/pay/alipay.png',
     fields: ['qrCodeUrl'],
+    qrLabel: '支付宝收款码',
   },
   {
     type: '5',
@@ -46,6 +52,7 @@ export const WITHDRAW_METHODS: WithdrawMethod[] = [
     formText: '支付宝余额',
     icon: '/static/img/shop/pay/alipay.png',
     fields: ['userAccount', 'userName'],
+    accountLabel: '支付宝账号',
   },
 ]
 
@@ -83,4 +90,24 @@ export function withdrawRequest(
   }
   for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k]
   return body
+}
+
+/** The first field the method needs that the form lacks, as the message that asks for it. */
+export function missingField(method: WithdrawMethod, form: WithdrawForm): string | null {
+  for (const field of method.fields) {
+    if ((form[field] ?? '').trim()) continue
+    switch (field) {
+      case 'userAccount':
+        return `请输入${method.accountLabel ?? '提现账号'}`
+      case 'userName':
+        return '请输入收款真名'
+      case 'qrCodeUrl':
+        return '请上传收款码'
+      case 'bankName':
+        return '请选择银行'
+      case 'bankAddress':
+        return '请输入开户地址'
+    }
+  }
+  return null
 }

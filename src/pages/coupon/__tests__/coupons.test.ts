@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { useUserStore } from '@/tern/store/user'
 
 const text = () => document.body.textContent ?? ''
@@ -89,6 +89,37 @@ describe('coupon detail', () => {
     expect(text()).toContain('满 20.00 元， 打 8.5 折')
     expect(text()).toContain('指定分类可用')
     expect(text()).toContain('暂无商品')
+  })
+
+  it('a category coupon whose goods page fails offers a retry that asks that page again', async () => {
+    let fail = true
+    server.use(
+      http.get(`${API}/promotion/coupon-template/get`, () =>
+        HttpResponse.json(ok({ ...template(true), productScope: 3, productScopeValues: [9] })),
+      ),
+      http.get(`${API}/product/category/list-by-ids`, () => HttpResponse.json(ok([{ id: 9, name: '文具' }]))),
+      http.get(`${API}/product/spu/page`, () =>
+        fail
+          ? HttpResponse.json({ code: 500, msg: '系统繁忙', data: null })
+          : HttpResponse.json(ok({ list: [{ id: 1, name: '中性笔', price: 990 }], total: 1 })),
+      ),
+    )
+    const seen = recordRequests()
+    await mountApp('/pages/coupon/detail?id=3')
+    await settle()
+    expect(text()).toContain('加载失败，请检查网络后重试')
+    expect(text()).not.toContain('暂无商品')
+    fail = false
+    button('重新加载').click()
+    await settle()
+    expect(text()).toContain('中性笔')
+    const pages = seen
+      .filter((r) => r.url.includes('/product/spu/page'))
+      .map((r) => new URL(r.url).searchParams)
+    expect(pages.map((q) => [q.get('pageNo'), q.get('pageSize'), q.get('categoryId')])).toEqual([
+      ['1', '8', '9'],
+      ['1', '8', '9'],
+    ])
   })
 
   it('taking from a user coupon sends its template id', async () => {

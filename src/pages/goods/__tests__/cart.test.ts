@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText, toastText } from '@test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
@@ -131,9 +131,30 @@ describe('mall cart page', () => {
     await click($('.cart-page__all'))
     expect(await writes(seen)[0].clone().json()).toEqual({ ids: [1, 2, 3], selected: true })
     await click($('.cart-page__edit'))
+    // 删除 asks first: a cancel deletes nothing, a confirm the selection
     await click($('.cart-page__btn--delete'))
+    expect(modalText()).toContain('确认删除选中的2件商品吗？')
+    await click($('.kit-modal__cancel'))
+    expect(writes(seen).some((r) => r.method === 'DELETE')).toBe(false)
+    await click($('.cart-page__btn--delete'))
+    await click($('.kit-modal__confirm'))
     const del = writes(seen).find((r) => r.method === 'DELETE')!
     expect(new URL(del.url).searchParams.get('ids')).toBe('1,3')
+  })
+
+  it('a typed count above the stock says how many can be had, and sends that many', async () => {
+    serveCart({ validList: [line(1, { count: 2 })], invalidList: [] })
+    const seen = recordRequests()
+    await open()
+    const input = $('.van-stepper__input') as HTMLInputElement
+    input.dispatchEvent(new Event('focus'))
+    input.value = '99'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(toastText()).toMatch(/^最多购买\d+件$/)
+    const limit = Number(toastText().match(/\d+/)![0])
+    expect(await writes(seen)[0].clone().json()).toEqual({ id: 1, count: limit })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
@@ -183,6 +183,13 @@ describe('goods detail', () => {
     const add = seen.find((r) => r.url.includes('/cart/add'))!
     expect(await add.json()).toEqual({ skuId: 53, count: 1 })
     await vi.waitFor(() => expect(toastText()).toBe('已加入购物车'))
+    // added: the sheet closes; its own close control closes it too
+    expect(document.querySelector<HTMLElement>('.select-sku')?.style.display).toBe('none')
+    await click($('.goods-detail__btn--cart'))
+    expect(document.querySelector<HTMLElement>('.select-sku')?.style.display).not.toBe('none')
+    await click(document.querySelector('.select-sku button[aria-label="关闭"]'))
+    await settle()
+    expect(document.querySelector<HTMLElement>('.select-sku')?.style.display).toBe('none')
   })
 
   it('sold out: one disabled "已售罄" and the selector only through the 规格 cell', async () => {
@@ -219,9 +226,9 @@ describe('goods detail', () => {
   it('activity bars: seckill and group buying lead to their pages, another type shows no icon and goes nowhere', async () => {
     serveDetail({
       activities: [
-        { id: 3, type: 1, name: '秒杀' },
+        { id: 3, type: 1, name: '秒杀', price: 774 },
         { id: 4, type: 2, name: '砍价' },
-        { id: 5, type: 3, name: '拼团' },
+        { id: 5, type: 3, name: '拼团', price: 4900 },
       ],
       comments: {
         list: [
@@ -243,6 +250,12 @@ describe('goods detail', () => {
     expect(text('.detail-comment-card')).toContain('(12)')
     expect(text('.comment-item__reply')).toBe('商家回复：谢谢')
     const bars = document.querySelectorAll<HTMLElement>('.detail-activity-tip__bar')
+    // the activity price holds on its own page only, and the bar says so
+    expect(Array.from(bars, (b) => b.querySelector('.detail-activity-tip__text')?.textContent)).toEqual([
+      '秒杀价 ￥7.74，去抢购',
+      '该商品正在参与砍价活动',
+      '拼团价 ￥49.00，去拼团',
+    ])
     expect(bars[1].querySelector('img')).toBeNull()
     await click(bars[1].querySelector('button'))
     expect(getCurrentPage()?.path).toBe('/pages/goods/index')

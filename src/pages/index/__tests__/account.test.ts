@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import {
   getCurrentPage,
   navigateBack,
@@ -56,6 +56,9 @@ function serveAccount(profile: Record<string, unknown> = { nickname: '校邻用�
     http.post(`${API}/member/auth/send-sms-code`, () => HttpResponse.json(ok(true))),
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
+    http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+    http.get(`${API}/trade/brokerage-user/get`, () => HttpResponse.json(ok({ brokerageEnabled: false }))),
+    http.get(`${API}/trade/order/get-count`, () => HttpResponse.json(ok({ allCount: 0 }))),
   )
 }
 
@@ -151,17 +154,61 @@ describe('phone login page', () => {
 })
 
 describe('user centre', () => {
-  it('logged out: 注册/登录 and the default picture; the binding link asks for a login', async () => {
+  it('logged out: 注册/登录 and the default picture, no student action, dashes that ask for a login', async () => {
+    localStorage.setItem(
+      'defaultBindStudent',
+      JSON.stringify({ id: 1, studentName: '李明轩', className: '七年级3班' }),
+    )
+    const seen = recordRequests()
     await mountApp('/pages/index/user')
     expect(pageText()).toContain('注册/登录')
     expect(page().querySelector('.user-centre__avatar')?.getAttribute('src')).toBe(
       '/static/images/userPage/ic_user_photo1.png',
     )
-    await tap(byText('去绑定'))
+    expect(page().querySelector('.user-centre__bind')).toBeNull()
+    expect(pageText()).not.toContain('李明轩')
+    expect(page().querySelector('[data-test="figure-money"]')?.textContent).toContain('--')
+    await tap(page().querySelector('[data-test="figure-money"]'))
     expect(getCurrentPage()?.path).toBe('/pages/index/user')
     await vi.waitFor(() => expect(document.querySelector('.tern-auth-modal')).not.toBeNull(), {
       timeout: 5000,
     })
+    expect(seen.filter((r) => /coupon|order|brokerage|wallet/.test(r.url))).toEqual([])
+  })
+
+  it('logged in: the figures show once their answers came, the order badges their counts', async () => {
+    serveAccount({ nickname: '小明妈妈', point: 120 })
+    server.use(
+      http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 12345 }))),
+      http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 3 }))),
+      http.get(`${API}/trade/brokerage-user/get`, () =>
+        HttpResponse.json(ok({ brokerageEnabled: true, brokeragePrice: 880, frozenPrice: 0 })),
+      ),
+      http.get(`${API}/trade/order/get-count`, () =>
+        HttpResponse.json(
+          ok({
+            allCount: 9,
+            unpaidCount: 2,
+            undeliveredCount: 0,
+            deliveredCount: 1,
+            uncommentedCount: 0,
+            afterSaleCount: 0,
+          }),
+        ),
+      ),
+    )
+    useUserStore().$patch({ token: 't' })
+    await mountApp('/pages/index/user')
+    const figure = (k: string) => page().querySelector(`[data-test="figure-${k}"]`)?.textContent ?? ''
+    await vi.waitFor(() => expect(figure('coupon')).toContain('3'))
+    expect(figure('money')).toContain('123.45')
+    expect(figure('score')).toContain('120')
+    expect(figure('commission')).toContain('8.8')
+    expect(page().querySelector('[data-test="orders-1"] .order-link__badge')?.textContent).toBe('2')
+    expect(page().querySelector('[data-test="orders-2"] .order-link__badge')).toBeNull()
+    await tap(page().querySelector('[data-test="orders-3"]'))
+    expect(getCurrentPage()?.path).toBe('/pages/order/list')
+    expect(getCurrentPage()?.query).toMatchObject({ pageType: 'shop', type: '3' })
   })
 
   it('logged in: nickname, 暂无绑定 and 去绑定; a stored student shows its name and class', async () => {
@@ -202,6 +249,9 @@ describe('user centre', () => {
     expect(seen.map((r) => new URL(r.url).pathname).sort()).toEqual([
       '/app-api/member/user/get',
       '/app-api/member/user/wallet',
+      '/app-api/promotion/coupon/page',
+      '/app-api/trade/brokerage-user/get',
+      '/app-api/trade/order/get-count',
     ])
     expect(getCurrentPage()?.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(800)

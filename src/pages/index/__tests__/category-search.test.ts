@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText } from '../../../../test/dom'
-import { getCurrentPage } from '@/kit/navigation'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText } from '@test/dom'
+import { getCurrentPage, navigateBack } from '@/kit/navigation'
 import { buildCategoryTree } from '../components/category-tree'
 
 beforeAll(async () => {
@@ -20,6 +20,8 @@ const serveList = () =>
   server.use(
     http.get(`${API}/product/spu/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     http.get(`${API}/product/category/list`, () => HttpResponse.json(ok(FLAT))),
+    http.get(`${API}/product/category/list-by-ids`, () => HttpResponse.json(ok([FLAT[1]]))),
+    http.get(`${API}/product/spu/hot-keywords`, () => HttpResponse.json(ok([]))),
   )
 const names = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim())
 
@@ -112,6 +114,26 @@ describe('search page', () => {
     )
   })
 
+  it('offers the hot words of the catalogue; the results sit over the search page, so back returns to it', async () => {
+    serveList()
+    server.use(http.get(`${API}/product/spu/hot-keywords`, () => HttpResponse.json(ok(['书包', '耳机']))))
+    await mountApp('/pages/index/search')
+    await settle()
+    expect(names('.search-page__item')).toEqual(['书包', '耳机'])
+    expect(document.querySelector('.search-page input')?.getAttribute('placeholder')).toBe('请输入关键字')
+    ;(document.querySelectorAll('.search-page__item')[1] as HTMLElement).click()
+    await settle()
+    expect([getCurrentPage()?.path, getCurrentPage()?.query]).toEqual([
+      '/pages/index/list',
+      { keyword: '耳机' },
+    ])
+    navigateBack()
+    await settle()
+    expect(getCurrentPage()?.path).toBe('/pages/index/search')
+    await type('水杯')
+    expect(getCurrentPage()?.query).toEqual({ keyword: '水杯' })
+  })
+
   it('clearing asks first; cancel keeps, confirm empties at once and for good', async () => {
     localStorage.setItem('searchHistory', JSON.stringify(['a', 'b']))
     await mountApp('/pages/index/search')
@@ -130,5 +152,35 @@ describe('search page', () => {
     expect(localStorage.getItem('searchHistory')).toBeNull()
     await mountApp('/pages/index/search')
     expect(names('.search-page__item')).toEqual([])
+  })
+})
+
+describe('goods list filtered by a category', () => {
+  it('names the category in a chip whose clear control lists everything; a search looks across all goods', async () => {
+    serveList()
+    const seen = recordRequests()
+    await mountApp('/pages/index/list?categoryId=2')
+    await settle()
+    expect(document.querySelector('.goods-list__chip')?.textContent).toContain('分类：B')
+    const asked = () =>
+      seen
+        .filter((r) => r.url.includes('/spu/page'))
+        .map((r) => new URL(r.url).searchParams.get('categoryId'))
+    expect(asked()).toEqual(['2'])
+    ;(document.querySelector('.goods-list__chip-clear') as HTMLElement).click()
+    await settle()
+    expect(document.querySelector('.goods-list__chip')).toBeNull()
+    expect(asked().at(-1)).toBeNull()
+
+    await mountApp('/pages/index/list?categoryId=2')
+    await settle()
+    const input = document.querySelector('.goods-list__search input') as HTMLInputElement
+    input.value = '笔'
+    input.dispatchEvent(new Event('input'))
+    document.querySelector('.goods-list__search')!.dispatchEvent(new Event('submit'))
+    await settle()
+    const last = new URL(seen.filter((r) => r.url.includes('/spu/page')).at(-1)!.url).searchParams
+    expect([last.get('keyword'), last.get('categoryId')]).toEqual(['笔', null])
+    expect(document.querySelector('.goods-list__chip')).toBeNull()
   })
 })

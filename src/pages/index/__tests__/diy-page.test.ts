@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { server, http, HttpResponse, API, ok } from '@test/msw'
+import { mountApp, settle } from '@test/app'
 import { getCurrentPage } from '@/kit/navigation'
 
 const goods = (id: number, price: number) => ({

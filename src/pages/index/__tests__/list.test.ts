@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
 import { firePageEvent, getCurrentPage } from '@/kit/navigation'
 import { useCartStore } from '@/tern/store/cart'
 import { useUserStore } from '@/tern/store/user'
@@ -49,13 +49,15 @@ const pages = (seen: Request[]) =>
 const cards = () => document.querySelectorAll('.goods-list .tern-goods-column')
 
 describe('goods list', () => {
-  it('pages six goods at a time into the columns, merges promotions, and shows the first price of a list', async () => {
+  it('pages six goods at a time into the columns, shows promotion prices, else the first price of a list', async () => {
     serveGoods()
     const seen = recordRequests()
     await mountApp('/pages/index/list')
     await settle()
     expect(cards()).toHaveLength(6)
-    expect(cards()[0].textContent).toContain('￥5.90')
+    // the promoted goods shows its promotion price, as its detail does; the others the first price
+    expect(cards()[0].textContent).toContain('￥1.00')
+    expect(cards()[1].textContent).toContain('￥5.91')
     const promo = seen.find((r) => r.url.includes('settlement-product'))!
     expect(new URL(promo.url).searchParams.get('spuIds')).toBe('1,2,3,4,5,6')
     expect(pages(seen)[0].has('sortField')).toBe(false)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { firePageEvent, getCurrentPage, startPullDownRefresh } from '@/kit/navigation'
 
 function shop(id: number, extra: Record<string, unknown> = {}) {
@@ -111,7 +111,12 @@ describe('home shop list', () => {
     await settle()
     const [c1, c2, c3] = Array.from(cards())
     const tagEls = Array.from(c1.querySelectorAll<HTMLElement>('.shop-card__tag'))
-    expect(tagEls.map((t) => t.style.color)).toEqual(['#0665FF', '#FF4D4F', '#00F1B1', ''])
+    expect(tagEls.map((t) => t.style.color)).toEqual([
+      'var(--color-accent)',
+      'var(--color-price)',
+      'var(--color-success)',
+      '',
+    ])
     expect(c1.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: 07:00 - 09:00，11:00 - 13:00')
     expect(c2.querySelector('.shop-card__tags')).toBeNull()
     expect(c2.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: ')

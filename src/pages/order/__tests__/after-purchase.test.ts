@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { getCurrentPage, getStack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
@@ -26,14 +26,18 @@ async function open(url: string, ready: string) {
   await settle()
 }
 
-const order = (status: number) => ({
+const order = (status: number, more: Record<string, unknown> = {}) => ({
   id: 9,
   status,
+  payPrice: 3590 + 1990 + 990 + 800,
+  deliveryPrice: 800,
+  refundPrice: 0,
   items: [
     { id: 91, spuName: '帆布包', price: 3990, payPrice: 3590, count: 1 },
     { id: 92, spuName: '水杯', price: 1990, payPrice: 1990, count: 2 },
     { id: 93, spuName: '笔记本', price: 990, payPrice: 990, count: 1 },
   ],
+  ...more,
 })
 const config = { afterSaleRefundReasons: ['不想要了'], afterSaleReturnReasons: ['质量问题', '发错货'] }
 
@@ -91,6 +95,55 @@ describe('after-sale application', () => {
     await settle()
     expect(radio('仅退款')).toBeTruthy()
     expect(radio('退款退货')).toBeFalsy()
+  })
+
+  it.each([
+    ['the line alone', order(20), '￥35.90'],
+    // earlier refunds left less than the line's share (an order refunded along another way)
+    ['what the order has left', order(20, { refundPrice: 1990 + 990 + 3000 }), '￥5.90'],
+    [
+      'the delivery fee with the last line of an unshipped order',
+      order(10, {
+        refundPrice: 2980,
+        items: [
+          { id: 91, spuName: '帆布包', price: 3990, payPrice: 3590, count: 1 },
+          { id: 92, spuName: '水杯', price: 1990, payPrice: 1990, count: 2, afterSaleStatus: 20 },
+          { id: 93, spuName: '笔记本', price: 990, payPrice: 990, count: 1, afterSaleStatus: 20 },
+        ],
+      }),
+      '￥43.90（含运费￥8.00）',
+    ],
+  ])('shows as 退款金额 %s', async (_, detail, shown) => {
+    login()
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () => HttpResponse.json(ok(detail))),
+      http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok(config))),
+    )
+    await mountApp('/pages/order/aftersale/apply?orderId=9&itemId=91')
+    await settle()
+    expect(document.querySelectorAll('.as-row')[0].textContent?.replace(/\s/g, '')).toBe(`退款金额${shown}`)
+  })
+
+  it('a refused first load offers 重新加载, which brings the form', async () => {
+    login()
+    let fail = true
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () =>
+        fail
+          ? HttpResponse.json({ code: 500, msg: '系统繁忙', data: null })
+          : HttpResponse.json(ok(order(20))),
+      ),
+      http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok(config))),
+    )
+    await mountApp('/pages/order/aftersale/apply?orderId=9&itemId=91')
+    await settle()
+    expect(text()).toContain('订单信息加载失败')
+    expect(button('提交')).toBeFalsy()
+    fail = false
+    button('重新加载').click()
+    await settle()
+    expect(text()).toContain('帆布包')
+    expect(button('提交').disabled).toBe(false)
   })
 })
 

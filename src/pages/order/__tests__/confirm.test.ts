@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { $emit } from '@/kit/events'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
@@ -228,6 +228,26 @@ describe('mall order confirmation: choosing and submitting', () => {
     expect(creates(seen)).toHaveLength(0)
   })
 
+  it('a reload keeps 到店自提, the store, the contact and the remark', async () => {
+    serve()
+    await open()
+    await click(tab('到店自提'))
+    await click($('.tern-delivery-select__store'))
+    $emit('SELECT_PICK_UP_INFO', { addressInfo: STORE })
+    await settle()
+    await type('.confirm-order__name', '李四')
+    await type('.confirm-order__mobile', '13800000000')
+    await type('.confirm-order__input', '少放辣')
+    const seen = recordRequests()
+    await open()
+    expect(settles(seen)).toEqual(['2'])
+    expect(tab('到店自提')?.getAttribute('aria-selected')).toBe('true')
+    expect(($('.confirm-order__name') as HTMLInputElement).value).toBe('李四')
+    expect(($('.confirm-order__mobile') as HTMLInputElement).value).toBe('13800000000')
+    expect(($('.confirm-order__input') as HTMLInputElement).value).toBe('少放辣')
+    expect(document.body.textContent).toContain('南门自提点')
+  })
+
   it('pick-up order: one create for a double tap, with the record; then the cashier replaces the page and the cart reloads', async () => {
     serve()
     const seen = recordRequests()
@@ -251,6 +271,7 @@ describe('mall order confirmation: choosing and submitting', () => {
       receiverMobile: '13800000000',
       pointStatus: false,
       remark: '少放辣',
+      requestKey: expect.any(String),
     })
     expect([getCurrentPage()?.path, getCurrentPage()?.query.id]).toEqual(['/pages/pay/index', '88'])
     expect(seen.some((r) => r.url.includes('/trade/cart/list'))).toBe(true)

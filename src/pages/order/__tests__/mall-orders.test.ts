@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle, untilDrawn } from '../../../../test/app'
-import { modalText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle, untilDrawn } from '@test/app'
+import { modalText } from '@test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
@@ -85,6 +85,42 @@ describe('mall order list', () => {
     await confirm()
     expect(cards()).toHaveLength(1)
     expect(document.querySelector('.ternui-load-more')?.getAttribute('data-status')).toBe('more')
+  })
+
+  it('after a deletion, loading more neither skips the order that moved up nor shows one twice', async () => {
+    login()
+    // the server pages by position over what is left
+    let orders = Array.from({ length: 12 }, (_, i) => mallOrder(i + 1, 30, { commentStatus: true }))
+    server.use(
+      http.get(`${API}/trade/order/page`, ({ request }) => {
+        const q = new URL(request.url).searchParams
+        const size = Number(q.get('pageSize'))
+        const from = (Number(q.get('pageNo')) - 1) * size
+        return HttpResponse.json(ok({ list: orders.slice(from, from + size), total: orders.length }))
+      }),
+      http.delete(`${API}/trade/order/delete`, ({ request }) => {
+        const id = Number(new URL(request.url).searchParams.get('id'))
+        orders = orders.filter((o) => o.id !== id)
+        return HttpResponse.json(ok(true))
+      }),
+    )
+    await mountApp('/pages/order/list?pageType=shop')
+    await settle()
+    const more = async () => {
+      ;(document.querySelector('.ternui-load-more') as HTMLElement).click()
+      await settle()
+    }
+    const shown = () => Array.from(document.querySelectorAll('.mo-card__no')).map((e) => e.textContent)
+    await more()
+    expect(shown()).toHaveLength(10)
+    button('删除订单', document.querySelectorAll('.mo-card')[2])!.click()
+    await settle()
+    await confirm()
+    await more()
+    await more()
+    const want = [1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => `订单号：M${n}`)
+    expect(shown()).toEqual(want)
+    expect(document.querySelector('.ternui-load-more')?.getAttribute('data-status')).toBe('noMore')
   })
 
   it('an order without buttons offers 查看详情; the empty view waits for an answer', async () => {

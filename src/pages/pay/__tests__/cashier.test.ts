@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText, toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText, toastText } from '@test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 import { payNavigation } from '@/tern/platform/pay'
 import { useUserStore } from '@/tern/store/user'
@@ -172,15 +172,15 @@ describe('cashier', () => {
   })
 
   it.each([
-    ['closed, even with time left', payOrder({ status: 30 })],
-    ['waiting with its deadline passed', payOrder({ expireTime: Date.now() - 1000 })],
-  ])('%s: " 支付已过期 " and no time text', async (_name, order) => {
+    ['closed, even with time left', payOrder({ status: 30 }), '该订单已关闭'],
+    ['waiting with its deadline passed', payOrder({ expireTime: Date.now() - 1000 }), ''],
+  ])('%s: " 支付已过期 " and no time text', async (_name, order, status) => {
     serve(ok(order))
     await mountApp('/pages/pay/index?id=31')
     await settle()
     expect(button().textContent).toBe(' 支付已过期 ')
     expect(button().disabled).toBe(true)
-    expect(text('.cashier__status')).toBe('')
+    expect(text('.cashier__status')).toBe(status)
   })
 
   it.each([
@@ -202,13 +202,76 @@ describe('cashier', () => {
     expect(seen.some((r) => r.url.includes('get-enable-code-list'))).toBe(false)
   })
 
-  it('channel list refused: no method, and paying asks to choose one', async () => {
+  it('channel list refused: "支付方式加载失败", no 立即支付 without a method, and 重新加载 brings them', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
     serve(ok(payOrder()), { code: 500, msg: '渠道查询失败', data: null })
     await mountApp('/pages/pay/index?id=31')
     await settle()
     expect(document.querySelectorAll('.cashier__method')).toHaveLength(0)
+    expect(text('.cashier__methods-error')).toContain('支付方式加载失败')
+    expect(button().disabled).toBe(true)
+    serve(ok(payOrder()))
+    ;(document.querySelector('.cashier__reload') as HTMLButtonElement).click()
+    await settle()
+    expect(document.querySelector('.cashier__methods-error')).toBeNull()
+    expect(document.querySelectorAll('.cashier__method')).toHaveLength(2)
+    expect(button().disabled).toBe(false)
+  })
+
+  it('a lost pay answer: the cashier asks again and, the order being paid, goes on to the result', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r', userWallet: { balance: 9999 } })
+    serve(ok(payOrder()))
+    let paid = false
+    server.use(
+      http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 9999 }))),
+      http.get(`${API}/pay/order/get`, () => HttpResponse.json(ok(payOrder({ status: paid ? 10 : 0 })))),
+      // the server pays, then the answer never arrives
+      http.post(`${API}/pay/order/submit`, () => {
+        paid = true
+        return HttpResponse.error()
+      }),
+    )
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    ;(document.querySelector('input[value="wallet"]') as HTMLInputElement).click()
     button().click()
     await settle()
-    expect(toastText()).toBe('请选择支付方式')
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/pay/result'))
+    expect(getCurrentPage()?.query).toMatchObject({ id: '31', orderType: 'goods' })
+  })
+
+  it('paid in another tab: back online, the cashier finds out by itself; a closed one says so', async () => {
+    serve(ok(payOrder()))
+    let status = 0
+    server.use(http.get(`${API}/pay/order/get`, () => HttpResponse.json(ok(payOrder({ status })))))
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    status = 30
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(text('.cashier__status')).toBe('该订单已关闭')
+    expect(button().textContent).toBe(' 支付已过期 ')
+    status = 20
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/pay/result'))
+  })
+
+  it('the chosen 余额支付 comes back after a reload, not another channel', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r', userWallet: { balance: 9999 } })
+    serve(ok(payOrder()))
+    server.use(http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 9999 }))))
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    expect((document.querySelector('input[value="union_pay_h5"]') as HTMLInputElement).checked).toBe(true)
+    ;(document.querySelector('input[value="wallet"]') as HTMLInputElement).click()
+    await settle()
+    await mountApp('/pages/pay/index?id=31')
+    await settle()
+    expect((document.querySelector('input[value="wallet"]') as HTMLInputElement).checked).toBe(true)
+    // another pay order starts from the first method
+    await mountApp('/pages/pay/index?id=32')
+    await settle()
+    expect((document.querySelector('input[value="union_pay_h5"]') as HTMLInputElement).checked).toBe(true)
   })
 })

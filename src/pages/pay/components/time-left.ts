@@ -1,4 +1,5 @@
 // Time left until a deadline, as the cashier shows it.
+import { serverNow } from '@/tern/services/server-clock'
 
 export interface TimeLeft {
   h: string
@@ -23,7 +24,7 @@ export function deadlineMs(time: unknown): number {
   return Number.isNaN(t) ? new Date(text).getTime() : t
 }
 
-export function timeLeft(deadline: unknown, now = Date.now()): TimeLeft {
+export function timeLeft(deadline: unknown, now = serverNow()): TimeLeft {
   const end = deadlineMs(deadline)
   const ms = Number.isFinite(end) ? Math.max(0, end - now) : 0
   const total = Math.floor(ms / 1000)

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { getCurrentPage, navigateBack, resetNavigation, startPullDownRefresh } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { ID_CARD_PATTERN, maskIdCard } from '../components/student'
@@ -210,9 +210,9 @@ describe('add and edit', () => {
   const submit = () => tap(page().querySelector('.student-form__submit'))
 
   it.each([
-    ['', ID_A, '母亲', '请填写完整！'],
-    ['王小明', '', '母亲', '请填写完整！'],
-    ['王小明', ID_A, '', '请填写完整！'],
+    ['', ID_A, '母亲', '请输入学生姓名'],
+    ['王小明', '', '母亲', '请输入学生身份证号码'],
+    ['王小明', ID_A, '', '请选择亲属关系'],
     ['王小明', '11010520150101101x', '母亲', '身份证号码格式不正确！'],
     ['王小明', '110105201513011239', '母亲', '身份证号码格式不正确！'],
   ])('refuses name "%s", number "%s", relation "%s" with %s', async (name, idcard, relation, message) => {
@@ -224,7 +224,24 @@ describe('add and edit', () => {
     if (relation) await chooseRelation(relation)
     await submit()
     expect(toastText()).toBe(message)
+    // the field itself says it too
+    expect(page().textContent).toContain(message)
     expect(seen.filter((r) => r.method !== 'GET')).toHaveLength(0)
+  })
+
+  it('opened without a page type it is the add form', async () => {
+    server.use(http.post(`${API}/member/user-student-ref/create`, () => HttpResponse.json(ok(5))))
+    const seen = recordRequests()
+    await mountApp('/pages/students/add')
+    await settle()
+    expect(document.title).toContain('添加绑定')
+    expect(page().querySelector('.student-form__submit')?.textContent?.trim()).toBe('确认新增')
+    await typeInto('请输入学生姓名', '王小明')
+    await typeInto('请输入学生身份证号码', '11010520150101101X')
+    await chooseRelation('母亲')
+    await submit()
+    expect(seen.filter((r) => r.url.endsWith('/create'))).toHaveLength(1)
+    expect(seen.filter((r) => r.url.endsWith('/update'))).toHaveLength(0)
   })
 
   it('adds without an id, then goes back after one second', async () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { $emit } from '@/kit/events'
 import { getCurrentPage, getStack, navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
@@ -145,7 +145,25 @@ describe('takeout order confirmation', () => {
         shopId: 3,
         deliveryType: 2,
         receiverMobile: phone,
+        requestKey: expect.any(String),
       })
+  })
+
+  it('sends the remark the member wrote or tapped together, trimmed', async () => {
+    serveConfirm()
+    const seen = recordRequests()
+    await open()
+    const box = $('.remark__input') as HTMLTextAreaElement
+    box.value = '  多放醋 '
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    const chip = Array.from(document.querySelectorAll('.remark__chip')).find(
+      (b) => b.textContent === '无需餐具',
+    )
+    await click(chip as HTMLElement)
+    await click(chip as HTMLElement)
+    await click($('.confirm__pay'))
+    expect(await creates(seen)[0].json()).toMatchObject({ remark: '多放醋，无需餐具' })
   })
 
   it('with delivery off every tab only says "暂不支持配送！"', async () => {
@@ -222,6 +240,53 @@ describe('takeout order confirmation', () => {
     expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')
     await click($('.confirm__pay'))
     expect(creates(seen)).toHaveLength(2)
+  })
+
+  it('a lost create answer: tapped again, the same key goes and the cashier opens with the order made', async () => {
+    serveConfirm()
+    const keys: string[] = []
+    server.use(
+      http.post(`${API}/takeout/order/create`, async ({ request }) => {
+        keys.push(((await request.json()) as { requestKey: string }).requestKey)
+        // the first answer never arrives
+        return keys.length === 1 ? HttpResponse.error() : HttpResponse.json(ok({ id: 77, payOrderId: 88 }))
+      }),
+    )
+    await open()
+    await click($('.confirm__pay'))
+    expect(toastText()).toBe('网络请求出错')
+    expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')
+    await click($('.confirm__pay'))
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(getCurrentPage()?.path).toBe('/pages/pay/index')
+    expect(getCurrentPage()?.query).toEqual({ id: '88' })
+  })
+
+  it('a reload keeps 外卖配送 and the address; one after a lost create asks with the same key and goes on', async () => {
+    serveConfirm()
+    const keys: string[] = []
+    let lose = true
+    server.use(
+      http.post(`${API}/takeout/order/create`, async ({ request }) => {
+        keys.push(((await request.json()) as { requestKey: string }).requestKey)
+        return lose ? HttpResponse.error() : HttpResponse.json(ok({ id: 77, payOrderId: 88 }))
+      }),
+    )
+    await open()
+    await click(tab('外卖配送'))
+    $emit('SELECT_ADDRESS', { addressInfo: { ...ADDRESS, id: 6, detailAddress: '6 号楼' } })
+    await settle()
+    await open()
+    expect(tab('外卖配送')?.getAttribute('aria-selected')).toBe('true')
+    expect(text()).toContain('6 号楼')
+
+    await click($('.confirm__pay'))
+    expect(keys).toHaveLength(1)
+    lose = false
+    await open()
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/pay/index'))
+    expect(keys).toEqual([keys[0], keys[0]])
   })
 
   it('the address list answers once; an empty answer after tapping a shown address keeps it', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { getCurrentPage, navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
@@ -254,6 +254,27 @@ describe('shop menu page', () => {
     expect(seen.filter((r) => r.url.includes('/spu/get-detail'))).toHaveLength(1)
     const add = seen.find((r) => r.url.endsWith('/takeout/cart/add'))!
     expect(await add.json()).toEqual({ skuId: 1011, count: 1, shopId: 1 })
+  })
+
+  it('"加入购物车成功" but the count refresh fails: the bar says it is updating, then asks again and shows the dish', async () => {
+    serveMenu()
+    let fail = true
+    server.use(
+      http.get(`${API}/takeout/cart/get-count/:shopId`, () =>
+        fail ? HttpResponse.error() : HttpResponse.json(ok({ sumCount: 1, sumPrice: 1000 })),
+      ),
+    )
+    await mountApp('/pages/takeout/menu?shopId=1')
+    await settle()
+    await click(dish(101).querySelector('.dish__btn--add'))
+    await click($('.takeout-sku__add'))
+    expect(toastText()).toBe('加入购物车成功')
+    expect($('.takeout-cart__sum')?.textContent?.trim()).toBe('购物车更新中…')
+    fail = false
+    // back online: asked at once
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect($('.takeout-cart__sum')?.textContent?.trim()).toBe('￥10.00'))
+    expect($('.takeout-cart__badge')?.textContent).toBe('1')
   })
 
   it('a slow dish detail arriving after another dish opened its selector does not switch it', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText, toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText, toastText } from '@test/dom'
 import { getCurrentPage, getStack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { notifyOrderChanged } from '@/tern/services/order-events'
@@ -66,16 +66,21 @@ describe('takeout order detail', () => {
     ],
     [20, 1, [], true, ['等待取餐']],
     [30, 1, [], true, ['订单已完成']],
-    [10, 2, [], true, ['5173', '取餐码', '门店配餐中，请凭取餐码前往取餐', '请自助扫码取餐~']],
-  ])('status %i, delivery type %i', async (status, deliveryType, panelButtons, bottom, texts) => {
-    serve(order(status, deliveryType))
-    await mountApp('/pages/takeout/order-detail?id=8')
-    await settle()
-    expect(buttons('.od__panel')).toEqual(panelButtons)
-    expect(!!document.querySelector('.od__bar')).toBe(bottom)
-    for (const t of texts) expect(text()).toContain(t)
-    expect(document.querySelector('.detail-info')).not.toBeNull()
-  })
+    [10, 2, [], true, ['5173', '取餐码', '门店配餐中，请凭取餐码前往取餐'], ['请自助扫码取餐~', '已出餐']],
+    [20, 2, [], true, ['5173', '已出餐，请凭取餐码前往取餐', '请自助扫码取餐~'], ['门店配餐中']],
+  ])(
+    'status %i, delivery type %i',
+    async (status, deliveryType, panelButtons, bottom, texts, absent = []) => {
+      serve(order(status, deliveryType))
+      await mountApp('/pages/takeout/order-detail?id=8')
+      await settle()
+      expect(buttons('.od__panel')).toEqual(panelButtons)
+      expect(!!document.querySelector('.od__bar')).toBe(bottom)
+      for (const t of texts) expect(text()).toContain(t)
+      for (const t of absent) expect(text()).not.toContain(t)
+      expect(document.querySelector('.detail-info')).not.toBeNull()
+    },
+  )
 
   it('a completed pick-up order shows the spent code, says it was picked up, highlights only 已完成', async () => {
     serve(order(30, 2))

@@ -1,8 +1,8 @@
 import { beforeEach, beforeAll, describe, expect, it } from 'vitest'
 import { useUserStore } from '@/tern/store/user'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { getCurrentPage } from '@/kit/navigation'
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText, toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText, toastText } from '@test/dom'
 import { getCurrentPage, resetNavigation } from '@/kit/navigation'
 import { setPlatform } from '@/kit/platform'
 import { setLoginBridge, getLoginBridge } from '@/kit/login-provider'
@@ -183,9 +183,10 @@ describe('logging out and closing the account', () => {
 
   it.each([
     ['App', 'ios', true, true],
-    ['App', 'android', true, false],
-    ['H5', 'ios', true, false],
+    ['App', 'android', true, true],
+    ['H5', 'ios', true, true],
     ['App', 'ios', false, false],
+    ['H5', 'android', false, false],
   ] as const)('"注销账号" on %s/%s, logged in %s: shown %s', async (platform, os, loggedIn, shown) => {
     setPlatform(platform)
     setLoginBridge({ ...getLoginBridge(), os: () => os })

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { modalText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { modalText } from '@test/dom'
 import { $off, $on } from '@/kit/events'
 import { getStorage, setStorage } from '@/kit/storage'
 import { getCurrentPage, getStack, navigateTo } from '@/kit/navigation'
@@ -11,7 +11,7 @@ beforeAll(async () => {
   await Promise.all([
     import('../address/list.vue'),
     import('../address/edit.vue'),
-    import('../goods_details_store/index.vue'),
+    import('../goods-details-store/index.vue'),
   ])
 }, 60_000)
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
+import { toastText } from '@test/dom'
 import { getCurrentPage, navigateTo, resetNavigation } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
@@ -82,14 +82,26 @@ describe('points ledger', () => {
 })
 
 describe('change phone number', () => {
-  it('checks the input, then changes the number, reloads the profile and goes back to the new masked number', async () => {
+  it('verifies the current number first, then checks and changes to the new one and goes back to it', async () => {
     let mobile = '13812345678'
+    const sent: unknown[] = []
+    const changes: unknown[] = []
     server.use(
-      http.put(`${API}/member/user/update-mobile`, () => {
+      http.post(`${API}/member/user/verify-mobile`, async ({ request }) => {
+        const { code } = (await request.json()) as { code: string }
+        return HttpResponse.json(
+          code === '1111' ? ok(true) : { code: 1002002, msg: '验证码不正确', data: null },
+        )
+      }),
+      http.put(`${API}/member/user/update-mobile`, async ({ request }) => {
+        changes.push(await request.json())
         mobile = '13987654321'
         return HttpResponse.json(ok(true))
       }),
-      http.post(`${API}/member/auth/send-sms-code`, () => HttpResponse.json(ok(true))),
+      http.post(`${API}/member/auth/send-sms-code`, async ({ request }) => {
+        sent.push(await request.json())
+        return HttpResponse.json(ok(true))
+      }),
     )
     login({ nickname: 'x', mobile })
     server.use(http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ nickname: 'x', mobile }))))
@@ -101,18 +113,34 @@ describe('change phone number', () => {
     expect(page().textContent).toContain('当前绑定手机号：138****5678')
     const btn = (label: string) =>
       [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLElement
-    btn('确定').click()
-    await settle()
-    expect(toastText()).toBe('请输入完整！')
-    btn('获取验证码').click()
-    await settle()
-    expect(toastText()).toBe('请输入手机号码')
     const set = async (ph: string, v: string) => {
       const el = page().querySelector(`input[placeholder="${ph}"]`) as HTMLInputElement
       el.value = v
       el.dispatchEvent(new Event('input'))
       await settle()
     }
+    // step one: the code goes to the current number; a wrong one keeps the page on this step
+    btn('下一步').click()
+    await settle()
+    expect(toastText()).toBe('请输入验证码')
+    btn('获取验证码').click()
+    await settle()
+    expect(sent).toEqual([{ mobile: '13812345678', scene: 2 }])
+    await set('请输入当前手机号收到的验证码', '2222')
+    btn('下一步').click()
+    await settle()
+    expect(page().querySelector('input[placeholder="请输入新的手机号码"]')).toBeNull()
+    await set('请输入当前手机号收到的验证码', '1111')
+    btn('下一步').click()
+    await settle()
+
+    // step two: the new number
+    btn('确定').click()
+    await settle()
+    expect(toastText()).toBe('请输入完整！')
+    btn('获取验证码').click()
+    await settle()
+    expect(toastText()).toBe('请输入手机号码')
     await set('请输入新的手机号码', '1398765432a1')
     expect((page().querySelector('input[placeholder="请输入新的手机号码"]') as HTMLInputElement).value).toBe(
       '13987654321',
@@ -120,6 +148,7 @@ describe('change phone number', () => {
     await set('请输入验证码', '1234')
     btn('确定').click()
     await settle()
+    expect(changes).toEqual([{ mobile: '13987654321', code: '1234', oldCode: '1111' }])
     expect(getCurrentPage()?.path).toBe('/pages/user/account-security')
     expect(page().querySelector('[data-test="masked-mobile"]')?.textContent).toBe('139****4321')
   })

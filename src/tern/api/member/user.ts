@@ -18,8 +18,11 @@ const UserApi = {
     }),
   updateUser: (data: { avatar?: string; nickname?: string }) =>
     request<boolean>({ url: '/member/user/update', method: 'PUT', data }),
-  updateUserMobile: (data: { mobile: string; code: string }) =>
+  /** `oldCode`: the code sent to the current number, which `verifyUserMobile` checked first. */
+  updateUserMobile: (data: { mobile: string; code: string; oldCode?: string }) =>
     request<boolean>({ url: '/member/user/update-mobile', method: 'PUT', data }),
+  verifyUserMobile: (data: { code: string }) =>
+    request<boolean>({ url: '/member/user/verify-mobile', method: 'POST', data }),
   updateUserPassword: (data: { mobile?: string; code: string; password: string }) =>
     request<boolean>({ url: '/member/user/update-password', method: 'PUT', data }),
   resetUserPassword: (data: { mobile: string; code: string; password: string }) =>

@@ -1,6 +1,6 @@
 import { request } from '@/tern/request'
 import type { Id, PageQuery, PageResult } from '../types/common'
-import type { RechargePackage, RechargeRecord } from '../types/pay'
+import type { RechargePackage, RechargeRecord, WalletTransaction } from '../types/pay'
 
 // Paths of our own choosing (see the README's operation table).
 const PayWalletApi = {
@@ -14,6 +14,9 @@ const PayWalletApi = {
     }),
   getWalletRechargePage: (params: PageQuery) =>
     request<PageResult<RechargeRecord>>({ url: '/pay/wallet-recharge/page', method: 'GET', params }),
+  /** `type` 1 income, 2 spending, absent both. */
+  getWalletTransactionPage: (params: PageQuery & { type?: number }) =>
+    request<PageResult<WalletTransaction>>({ url: '/pay/wallet-transaction/page', method: 'GET', params }),
 }
 
 export default PayWalletApi

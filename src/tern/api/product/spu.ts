@@ -21,6 +21,9 @@ const SpuApi = {
     request<Spu | null>({ url: '/product/spu/get-detail', method: 'GET', params: { id } }),
   getSpuListByIds: (ids: string | number) =>
     request<Spu[]>({ url: '/product/spu/list-by-ids', method: 'GET', params: { ids } }),
+  /** Words the search page offers: parts of the best sellers' names. */
+  getHotKeywords: () =>
+    request<string[]>({ url: '/product/spu/hot-keywords', method: 'GET', custom: { showLoading: false } }),
 }
 
 export default SpuApi

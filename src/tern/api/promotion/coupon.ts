@@ -1,4 +1,4 @@
-import { request } from '@/tern/request'
+import { request, type RequestCustom } from '@/tern/request'
 import type { Id, PageQuery, PageResult } from '../types/common'
 import type { CouponTemplate, UserCoupon } from '../types/promotion'
 
@@ -6,12 +6,12 @@ import type { CouponTemplate, UserCoupon } from '../types/promotion'
 const CouponApi = {
   getCouponTemplatePage: (params: PageQuery & { spuId?: Id; productScope?: number }) =>
     request<PageResult<CouponTemplate>>({ url: '/promotion/coupon-template/page', method: 'GET', params }),
-  getCouponPage: (params: PageQuery & { status?: Id }) =>
+  getCouponPage: (params: PageQuery & { status?: Id }, custom?: Partial<RequestCustom>) =>
     request<PageResult<UserCoupon>>({
       url: '/promotion/coupon/page',
       method: 'GET',
       params,
-      custom: { auth: true },
+      custom: { auth: true, ...custom },
     }),
   getCouponTemplate: (id: Id) =>
     request<CouponTemplate | null>({ url: '/promotion/coupon-template/get', method: 'GET', params: { id } }),

@@ -1,4 +1,4 @@
-import { request } from '@/tern/request'
+import { request, type RequestCustom } from '@/tern/request'
 import { settlementQuery } from '@/tern/request/settlement'
 import type { Id, PageQuery, PageResult } from '../types/common'
 import type { PayOrder } from '../types/pay'
@@ -39,6 +39,8 @@ export interface TakeoutOrderCreate {
   addressId?: Id
   receiverMobile?: string
   remark?: string
+  /** the same for a repeat of one confirmation: the backend answers with the order it made */
+  requestKey?: string
 }
 
 const enc = encodeURIComponent
@@ -72,17 +74,19 @@ const TakeoutApi = {
   addToCart: (data: TakeoutCartLine) => request<boolean>({ url: '/takeout/cart/add', method: 'POST', data }),
   deleteCart: (ids: Id) =>
     request<boolean>({ url: '/takeout/cart/delete', method: 'DELETE', params: { ids } }),
-  getCartNumAndPrice: (params: { shopId: Id }) =>
+  getCartNumAndPrice: (params: { shopId: Id }, custom?: Partial<RequestCustom>) =>
     request<CartSummary | null>({
       url: `/takeout/cart/get-count/${enc(String(params.shopId))}`,
       method: 'GET',
       params,
+      custom,
     }),
-  getCartList: (params: { shopId: Id }) =>
+  getCartList: (params: { shopId: Id }, custom?: Partial<RequestCustom>) =>
     request<TakeoutCartItem[] | null>({
       url: `/takeout/cart/list/${enc(String(params.shopId))}`,
       method: 'GET',
       params,
+      custom,
     }),
   getCartReset: (data: { shopId: Id }) =>
     request<boolean>({ url: '/takeout/cart/reset', method: 'PUT', data }),

@@ -107,7 +107,8 @@ export function recordPageQuery(record: QueryRecord): string {
 const BrokerageApi = {
   bindBrokerageUser: (data: { bindUserId: number | string }) =>
     request<boolean>({ url: '/trade/brokerage-user/bind', method: 'PUT', data }),
-  getBrokerageUser: () => request<BrokerageUser>({ url: '/trade/brokerage-user/get', method: 'GET' }),
+  getBrokerageUser: (custom?: Partial<RequestCustom>) =>
+    request<BrokerageUser>({ url: '/trade/brokerage-user/get', method: 'GET', custom }),
   getBrokerageUserSummary: () =>
     request<BrokerageSummary>({ url: '/trade/brokerage-user/get-summary', method: 'GET' }),
   getBrokerageRecordPage: (params: QueryRecord) =>

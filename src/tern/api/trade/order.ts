@@ -5,6 +5,7 @@ import type {
   ExpressTrack,
   MallOrder,
   MallSettlement,
+  MallOrderCount,
   MallSettlementItem,
   OrderItemComment,
   SettlementProduct,
@@ -55,7 +56,7 @@ const OrderApi = {
       url: `/trade/order/settlement?${buildMallSettlementQuery(record)}`,
       method: 'GET',
     }),
-  createOrder: (data: MallSettlementRecord & { remark?: string }) =>
+  createOrder: (data: MallSettlementRecord & { remark?: string; requestKey?: string }) =>
     request<{ id: number; payOrderId: number }>({ url: '/trade/order/create', method: 'POST', data }),
   /**
    * The second argument: `true` from the payment result page (the backend syncs the payment first;
@@ -69,6 +70,13 @@ const OrderApi = {
       params:
         extra === true ? { id, sync: true } : { ...(extra && typeof extra === 'object' ? extra : {}), id },
       custom: extra === true ? { showError: false } : { offline: true },
+    }),
+  /** Background figures of the user centre: no indicator, no toast. */
+  getOrderCount: () =>
+    request<MallOrderCount>({
+      url: '/trade/order/get-count',
+      method: 'GET',
+      custom: { showLoading: false, showError: false },
     }),
   getOrderPage: (params: MallOrderPageQuery) =>
     request<PageResult<MallOrder>>({

@@ -36,3 +36,17 @@ export type RechargeRecord = {
   payTime: Time
   refundStatus: number
 }
+
+/** One change of the wallet balance; `price` is signed (above 0 came in, below 0 went out). */
+export type WalletTransaction = {
+  id: number
+  /** 1 payment, 2 refund, 3 recharge, 4 commission, 5 new-member gift, 6 opening balance */
+  bizType: number
+  bizId?: number
+  title: string
+  description?: string
+  price: number
+  /** the balance after this change */
+  balance?: number
+  createTime: Time
+}

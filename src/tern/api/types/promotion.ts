@@ -26,6 +26,9 @@ export type SeckillActivity = {
   unitName?: string
   marketPrice?: number
   spuName?: string
+  /** The slot window running now, else the next one, within the activity's dates (ms); 0 when none is left. */
+  slotStartTime?: number
+  slotEndTime?: number
 }
 
 export type PointActivity = {
@@ -102,6 +105,8 @@ export type GoodsActivity = {
   /** 1 seckill, 3 combination. */
   type: number
   name: string
+  /** Lowest activity price (demo backend). */
+  price?: number
 }
 
 export type CouponTemplate = {

@@ -92,6 +92,9 @@ export type MallSettlement = {
     spuName: string
     properties: SkuProperty[]
     price: number
+    /** what the line costs: the promotion's or activity's unit price × count */
+    payPrice?: number
+    promotionPrice?: number
     count: number
     categoryId?: number
   }>
@@ -197,4 +200,15 @@ export type OrderItemComment = {
   benefitScores: number
   content: string
   picUrls: string[]
+}
+
+/** Mall orders of the member by status. */
+export type MallOrderCount = {
+  allCount: number
+  unpaidCount: number
+  undeliveredCount: number
+  deliveredCount: number
+  uncommentedCount: number
+  closedCount?: number
+  afterSaleCount: number
 }

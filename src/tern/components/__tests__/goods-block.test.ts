@@ -10,14 +10,19 @@ describe('decorated goods blocks', () => {
     ['oneColBigImg', 'sl'],
     ['oneColSmallImg', 'lg'],
     ['twoCol', 'md'],
-  ])('%s draws %s cards', async (layoutType, size) => {
+  ])("%s draws %s cards, each with the block's buy button", async (layoutType, size) => {
     const w = mount(TernGoodsBlock, {
-      props: { goods, settings: { layoutType, space: 8 }, styles: { marginLeft: 10, marginRight: 10 } },
+      props: {
+        goods,
+        settings: { layoutType, space: 8, btnBuy: { type: 'text', text: '去看看' } },
+        styles: { marginLeft: 10, marginRight: 10 },
+      },
     })
     await flushPromises()
     const cards = w.findAllComponents(TernGoodsColumn)
     expect(cards.length).toBeGreaterThan(0)
     expect(new Set(cards.map((c) => c.props('size')))).toEqual(new Set([size]))
+    expect(cards.map((c) => c.find('.block-buy__text').text())).toEqual(cards.map(() => '去看看'))
   })
 
   it('two columns: titles 330 less the side margins, and every goods placed once as heights come in', async () => {

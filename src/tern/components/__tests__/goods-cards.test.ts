@@ -18,9 +18,14 @@ describe('goods card', () => {
     expect(price(card(data))).toBe(text)
   })
 
-  it('sizes "md" and "lg" show the plain price, never the promotion price', () => {
-    expect(price(card({ price: 1000, promotionPrice: 800 }, 'md'))).toBe('￥10.00')
-    expect(price(card({ price: 1000, promotionPrice: 800 }, 'lg'))).toBe('￥10.00')
+  it('every size shows the promotion price the detail shows, else the price; points goods their points', () => {
+    for (const size of ['xs', 'sm', 'md', 'lg', 'sl']) {
+      expect(price(card({ price: 1000, promotionPrice: 800 }, size))).toBe('￥8.00')
+      expect(price(card({ price: [590, 990] }, size))).toBe('￥5.90')
+    }
+    expect(price(card({ price: 1000, activityType: 4, point: 100, pointPrice: 990 }, 'md'))).toBe(
+      '100 +￥9.90',
+    )
   })
 
   it('promotion tags, list price and the sales label', () => {

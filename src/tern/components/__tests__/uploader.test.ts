@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { server, http, HttpResponse, API, ok } from '../../../../test/msw'
-import { settle } from '../../../../test/app'
-import { toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API, ok } from '@test/msw'
+import { settle } from '@test/app'
+import { toastText } from '@test/dom'
 import TernUploader from '../tern-uploader/tern-uploader.vue'
 
 function pick(input: HTMLInputElement, n: number) {

@@ -124,6 +124,21 @@ export function firstInStockSelection(skus: Sku[], properties: PropertyEntry[]):
   return out
 }
 
+/**
+ * The SKU a goods is shown by while none is chosen: the lowest promotion among SKUs in stock (of
+ * equal ones the last). The detail's banner and the selector's header both read it, so they agree.
+ */
+export function lowestPromotionSku<T extends { stock?: unknown; promotionPrice?: unknown }>(
+  skus: T[] | null | undefined,
+): T | undefined {
+  let best: T | undefined
+  for (const sku of Array.isArray(skus) ? skus : []) {
+    if (!sku || !(Number(sku.stock) > 0) || !(Number(sku.promotionPrice) > 0)) continue
+    if (!best || Number(sku.promotionPrice) <= Number(best.promotionPrice)) best = sku
+  }
+  return best
+}
+
 export interface SkuChoiceOptions {
   /** where the quantity lives on the SKU record: `goods_num` (default) or `count` */
   quantityKey?: 'goods_num' | 'count'
@@ -183,6 +198,16 @@ export class SkuChoice {
     const pick = firstInStockSelection(this.skus, this.properties)
     for (const p of this.properties) if (isChosen(pick[p.id])) this.choose(p.id, pick[p.id] as number)
     return before !== this.selected
+  }
+
+  /** A goods of one SKU in stock has nothing to choose: that SKU is the choice. True when it was made. */
+  chooseOnly(): boolean {
+    if (this.skus.length !== 1 || !skuInStock(this.skus[0]) || Number(this.selected.id) > 0) return false
+    if (this.properties.length) return this.preselect()
+    const only = this.skus[0]
+    only[this.quantityKey] = Number(only[this.quantityKey]) || 1
+    this.selected = only
+    return true
   }
 
   /** Makes a remembered list of values the choice; an empty list changes nothing. */

@@ -34,6 +34,8 @@ export interface PosterDeps {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** The sharer without a picture of their own still shows a face, the app's default one. */
+export const DEFAULT_POSTER_AVATAR = '/static/images/avatarDefault.png'
 
 export function posterContent(
   info: ShareInfo,
@@ -46,7 +48,7 @@ export function posterContent(
   return {
     kind,
     nickname,
-    avatar: text(user.avatar),
+    avatar: text(user.avatar) || DEFAULT_POSTER_AVATAR,
     headline:
       kind === 'user' ? '邀请您加入' + app.name : kind === 'groupon' ? '邀请您一起拼团' : '为您推荐一件好物',
     title: text(p.title) || (kind === 'user' ? app.slogan : info.title),

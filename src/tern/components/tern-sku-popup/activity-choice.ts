@@ -39,6 +39,7 @@ export function useActivityChoice(
     return choice.selected as Sku
   }
 
+  choice.chooseOnly()
   change(choice.selected)
   return { choice, selected, hasSku, quantity, limit, choose, onQuantity, ready }
 }

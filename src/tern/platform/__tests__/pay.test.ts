@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API } from '../../../../test/msw'
-import { modalText, toastText } from '../../../../test/dom'
+import { server, http, HttpResponse, API } from '@test/msw'
+import { modalText, toastText } from '@test/dom'
 import { setPlatform, type PlatformName } from '@/kit/platform'
 import { setPaymentBridge, type PaymentParams } from '@/kit/payment'
 import { getCurrentPage, resetNavigation, startNavigation } from '@/kit/navigation'

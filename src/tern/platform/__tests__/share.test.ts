@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '../../../../test/msw'
-import { mountApp, settle } from '../../../../test/app'
+import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { mountApp, settle } from '@test/app'
 import { getCurrentPage, getStack } from '@/kit/navigation'
 import { initApp, rememberLaunchAddress } from '@/tern/services/init'
 import { setPlatform, type PlatformName } from '@/kit/platform'

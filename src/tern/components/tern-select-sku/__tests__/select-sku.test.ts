@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { toastText } from '../../../../../test/dom'
+import { toastText } from '@test/dom'
 import TernSelectSku from '../tern-select-sku.vue'
 
 // A SKU is written as its value letters, one per property: colour R/B, size S/M, material C/W.
@@ -105,7 +105,7 @@ describe('normal SKU selector', () => {
   })
 
   it('sends the empty record when nothing is chosen, and refuses a SKU whose stock ran out', async () => {
-    const w = open({ RS: 5 })
+    const w = open({ RS: 5, BM: 3 })
     ;(document.querySelector('.select-sku__btn--cart') as HTMLElement).click()
     expect(w.emitted('addCart')![0][0]).toEqual({})
     await tap('R S')
@@ -115,5 +115,35 @@ describe('normal SKU selector', () => {
     await nextTick()
     expect(toastText()).toBe('库存不足')
     expect(w.emitted('addCart')).toHaveLength(1)
+  })
+
+  it('a goods of one SKU in stock opens with it chosen, with or without properties', async () => {
+    const w = open({ RS: 5 })
+    expect((w.emitted('change')!.at(-1)![0] as { id: number }).id).toBe(1)
+    expect(flags()).toBe('R* S*')
+    w.unmount()
+    const bare = mount(TernSelectSku, {
+      props: {
+        goodsInfo: { id: 2, price: 500, stock: 4, skus: [{ id: 9, price: 500, stock: 4 }] },
+        show: true,
+      },
+      attachTo: document.body,
+    })
+    wrapper = bare
+    expect(bare.emitted('change')![0][0]).toMatchObject({ id: 9, goods_num: 1 })
+  })
+
+  it('with nothing chosen the header shows the lowest promotion in stock, its tag, price and stock', async () => {
+    const g = goods({ RS: 5, RM: 7, BS: 2 })
+    Object.assign(g.skus[0], { promotionType: 4, promotionPrice: 800 })
+    Object.assign(g.skus[1], { promotionType: 6, promotionPrice: 700 })
+    Object.assign(g.skus[2], { promotionType: 4, promotionPrice: 100, stock: 0 })
+    wrapper = mount(TernSelectSku, { props: { goodsInfo: g, show: true }, attachTo: document.body })
+    const header = () => document.querySelector('.select-sku__bottom')!.textContent!.replace(/\s+/g, ' ')
+    expect(header()).toContain('￥7.00 会员价 ￥20.00')
+    expect(header()).toContain('库存：7份')
+    await tap('R S')
+    expect(header()).toContain('￥8.00 限时优惠 ￥10.00')
+    expect(header()).toContain('库存：5份')
   })
 })

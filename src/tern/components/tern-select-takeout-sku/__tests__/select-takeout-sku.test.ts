@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { toastText } from '../../../../../test/dom'
+import { toastText } from '@test/dom'
 import TernSelectTakeoutSku from '../tern-select-takeout-sku.vue'
 import { convertProductPropertyList, formatStock } from '../sku'
 

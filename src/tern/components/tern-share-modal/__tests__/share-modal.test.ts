@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import { toastText } from '../../../../../test/dom'
+import { toastText } from '@test/dom'
 import { setShareBridge } from '@/kit/share'
 import { useAppStore } from '@/tern/store/app'
 import { useModalStore } from '@/tern/store/modal'
@@ -170,6 +170,7 @@ describe('poster', () => {
     expect(posterContent({ ...info, poster: { type: 'user' } }, {}, app)).toMatchObject({
       kind: 'user',
       nickname: '校邻用户',
+      avatar: '/static/images/avatarDefault.png',
       image: '',
       title: app.slogan,
     })

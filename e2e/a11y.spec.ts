@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test'
+import { PAGES } from '../src/pages'
+import { audit, auditData, openRoute, report, type Finding } from './a11y-fixtures'
+import { dataDir, smsFile, useLogin } from './support'
+
+// WCAG 2.1 AA (and the 2.2 target size) over every route of the page table with demo data, logged in,
+// and over the popups; any critical or serious finding fails. Run alone: see the README.
+test.skip(!smsFile || !dataDir, 'needs SMS_CODE_LOG_FILE and E2E_DATA_DIR (playwright.config.ts sets both)')
+test.describe.configure({ timeout: 300_000 })
+
+test('every route of the page table passes the audit', async ({ page, request }) => {
+  const data = await auditData(request)
+  await useLogin(page, data)
+  const findings: Finding[] = []
+  for (const { path } of PAGES) {
+    const query = data.queries[path]
+    const url = query ? `${path}?${query}` : path
+    await openRoute(page, url)
+    findings.push(...(await audit(page, url)))
+  }
+  expect(findings, report(findings)).toEqual([])
+})

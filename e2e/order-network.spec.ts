@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test'
+import { call, dishInStock, login, smsFile, useLogin } from './support'
+
+test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
+
+// Ordering on a bad network: a lost create answer never makes a second order, and a reload keeps
+// what the user chose on the confirmation.
+
+test('the create answer lost after the server made the order: tapped again, the same order goes to the cashier', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '135')
+  await useLogin(page, member)
+  const { shopId, sku } = await dishInStock(request, member.token)
+  await call(request, 'POST', '/takeout/cart/add', member.token, { skuId: sku.id, count: 1, shopId })
+  let lost = 1
+  await page.route('**/app-api/takeout/order/create', async (route) => {
+    if (lost-- <= 0) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+
+  await page.goto(`/pages/takeout/confirm-order?shopId=${shopId}`)
+  await expect(page.locator('.confirm__sum')).toContainText('￥')
+  await page.locator('.confirm__edit').click()
+  await page.locator('.confirm__phone-input').fill(member.mobile)
+  await page.locator('.confirm__phone-input').blur()
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByRole('alert')).toHaveText('网络请求出错')
+  await expect(page).toHaveURL(/\/pages\/takeout\/confirm-order/)
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(/\/pages\/pay\/index\?id=\d+$/)
+  const payOrderId = Number(new URL(page.url()).searchParams.get('id'))
+
+  const orders = await call(request, 'GET', '/takeout/order/page?pageNo=1&pageSize=10', member.token)
+  expect(orders.total).toBe(1)
+  expect(orders.list[0].payOrderId).toBe(payOrderId)
+})
+
+test('a reload of the takeout confirmation keeps 外卖配送 and the chosen address', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '135')
+  await useLogin(page, member)
+  const { shopId, sku } = await dishInStock(request, member.token)
+  await call(request, 'POST', '/takeout/cart/add', member.token, { skuId: sku.id, count: 1, shopId })
+  for (const detailAddress of ['学生公寓 1 号楼 101', '学生公寓 7 号楼 707'])
+    await call(request, 'POST', '/member/address/create', member.token, {
+      name: '王同学',
+      mobile: '13512345678',
+      areaId: 110101,
+      detailAddress,
+    })
+
+  await page.goto(`/pages/takeout/confirm-order?shopId=${shopId}`)
+  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await page.locator('.confirm__address').click()
+  await page.locator('.tern-address-item').filter({ hasText: '7 号楼' }).click()
+  await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
+
+  await page.reload()
+  await expect(page.getByRole('tab', { name: '外卖配送' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
+  await expect(page.locator('.detail-info')).toContainText('商家配送')
+})

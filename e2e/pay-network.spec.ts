@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test'
+import { call, login, smsFile, takeoutOrder, useLogin } from './support'
+
+test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
+
+// Paying on a bad network: whatever answer is lost, the cashier ends up saying what the server knows.
+
+/** Keeps the live connection from ever coming up, so only the page's own checks can find out. */
+async function noLive(page: Page): Promise<void> {
+  await page.routeWebSocket(/\/app-api\/infra\/live/, () => undefined)
+}
+
+const MIN = 60_000
+
+test('the pay answer lost after the server paid: back online, the cashier turns to the result', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  await noLive(page)
+  const order = await takeoutOrder(request, member.token, member.mobile)
+  // the server pays, then the network goes before its answer arrives
+  await page.route('**/app-api/pay/order/submit', async (route) => {
+    await route.fetch()
+    await context.setOffline(true)
+    await route.abort('internetdisconnected')
+  })
+
+  await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
+  await page.locator('.cashier__method').filter({ hasText: '余额支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.kit-modal__confirm').click()
+  // offline, the check after the failed submit cannot reach the server either
+  await page.waitForTimeout(1500)
+  await expect(page).toHaveURL(/\/pages\/pay\/index/)
+
+  await context.setOffline(false)
+  await expect(page).toHaveURL(/\/pages\/pay\/result/, { timeout: 5000 })
+  await expect(page.locator('.pay-result__title')).toHaveText('支付成功')
+  // paid once: the wallet went down by the price, no more
+  const wallet = await call(request, 'GET', '/member/user/wallet', member.token)
+  expect(wallet.balance).toBe(20000 - order.price)
+})
+
+test('the payment methods fail to load: "支付方式加载失败", no 立即支付, and 重新加载 brings them', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  const order = await takeoutOrder(request, member.token, member.mobile)
+  let fails = 1
+  await page.route('**/app-api/pay/channel/get-enable-code-list**', (route) =>
+    fails-- > 0 ? route.abort('connectionreset') : route.continue(),
+  )
+  await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
+  await expect(page.getByRole('alert').filter({ hasText: '支付方式加载失败' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeDisabled()
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.locator('.cashier__method')).toHaveCount(2)
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeEnabled()
+})
+
+test('a phone clock 15 minutes ahead: the cashier counts down on the server`s clock; a reload keeps 余额支付', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  const order = await takeoutOrder(request, member.token, member.mobile)
+  await page.clock.setSystemTime(Date.now() + 15 * MIN)
+  await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
+  await expect(page.locator('.cashier__status')).toContainText('剩余支付时间')
+  // the phone's own clock is off indeed
+  expect((await page.evaluate(() => Date.now())) - Date.now()).toBeGreaterThan(14 * MIN)
+  const payOrder = await call(request, 'GET', `/pay/order/get?id=${order.payOrderId}`, member.token)
+  const text = (await page.locator('.cashier__status').textContent())!
+  const [h, m, s] = text.replace('剩余支付时间', '').trim().split(':').map(Number)
+  const shown = h * 3600 + m * 60 + s
+  const serverLeft = (Number(payOrder.expireTime) - Date.now()) / 1000
+  expect(Math.abs(shown - serverLeft)).toBeLessThan(4)
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeEnabled()
+
+  await page.locator('.cashier__method').filter({ hasText: '余额支付' }).click()
+  await page.reload()
+  await expect(page.locator('.cashier__method input[value="wallet"]')).toBeChecked()
+  await expect(page.locator('.cashier__method input[value="union_pay_h5"]')).not.toBeChecked()
+})

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.js'
+import { pageOffset, pagingProperties } from '../paging.js'
+import { requireMember } from '../plugins/auth.js'
+import { envelope, idQuery, typed } from '../schemas.js'
+import { activeMember } from '../services/member.js'
+import { feeOrderPage, ownFeeOrder, payFeeOrder, registerFeePayHandler } from '../services/school-fees.js'
+
+// The school fees of the member's bound students (under /school): list, detail, and paying one.
+
+const auth = { auth: true }
+
+const feeOrderSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'title',
+    'status',
+    'price',
+    'deadline',
+    'studentId',
+    'studentName',
+    'idcard',
+    'schoolName',
+    'className',
+    'remark',
+    'items',
+    'payOrderId',
+    'payTime',
+    'payChannelName',
+    'receiptNo',
+    'createTime',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    // 0 to be paid, 10 paid, 20 expired
+    status: { type: 'integer' },
+    price: { type: 'integer' },
+    deadline: { type: 'integer' },
+    studentId: { type: 'integer' },
+    studentName: { type: 'string' },
+    idcard: { type: 'string' },
+    schoolName: { type: 'string' },
+    className: { type: 'string' },
+    remark: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['name', 'price'],
+        properties: { name: { type: 'string' }, price: { type: 'integer' } },
+      },
+    },
+    payOrderId: { type: 'integer' },
+    payTime: { type: 'integer' },
+    payChannelName: { type: 'string' },
+    receiptNo: { type: 'string' },
+    createTime: { type: 'integer' },
+  },
+} as const
+
+export async function schoolFeeRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance)
+  const db = app.db
+  registerFeePayHandler()
+
+  app.get(
+    '/fee-order/page',
+    {
+      config: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pagingProperties, status: { type: 'integer', enum: [0, 10, 20] } },
+        },
+        response: envelope({
+          type: 'object',
+          required: ['list', 'total'],
+          properties: { list: { type: 'array', items: feeOrderSchema }, total: { type: 'integer' } },
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const memberId = activeMember(db, request).id
+      const filter = { tenantId: request.tenantId, memberId, status: q.status ?? null }
+      return ok(feeOrderPage(db, filter, q.pageSize, pageOffset(q)))
+    },
+  )
+
+  app.get(
+    '/fee-order/get',
+    { config: auth, schema: { querystring: idQuery, response: envelope(feeOrderSchema) } },
+    async (request) => ok(ownFeeOrder(db, request.tenantId, activeMember(db, request).id, request.query.id)),
+  )
+
+  app.post(
+    '/fee-order/pay',
+    {
+      config: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          additionalProperties: false,
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+        response: envelope({
+          type: 'object',
+          required: ['payOrderId'],
+          properties: { payOrderId: { type: 'integer' } },
+        }),
+      },
+    },
+    async (request) => {
+      requireMember(request)
+      return ok(payFeeOrder(db, request.tenantId, activeMember(db, request).id, request.body.id))
+    },
+  )
+}
