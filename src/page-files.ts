@@ -10,4 +10,4 @@ export function loadPage(path: string): Promise<{ default: Component }> {
   return (files[`.${path.replace(/_/g, '-')}.vue`] ?? building)()
 }
 
-export { loadRouteData } from './page-loaders'
+export { hasLoader, loadRouteData } from './page-loaders'

@@ -35,13 +35,17 @@ type Loader = () => Promise<{ default: Component }>
 // lists, are a chunk of their own: the first screen does not carry them.
 const entryPage: Loader = () => import('./pages/index/takeout.vue')
 let pageFiles: Promise<typeof import('./page-files')> | null = null
+let filesLoaded: typeof import('./page-files') | null = null
 
 /** Fetches the other pages' loaders (once; again after a failed try). */
 export function loadPageFiles(): Promise<typeof import('./page-files')> {
-  pageFiles ??= import('./page-files').catch((err: unknown) => {
-    pageFiles = null
-    throw err
-  })
+  pageFiles ??= import('./page-files').then(
+    (m) => (filesLoaded = m),
+    (err: unknown) => {
+      pageFiles = null
+      throw err
+    },
+  )
   return pageFiles
 }
 
@@ -51,7 +55,7 @@ export function loadPageFiles(): Promise<typeof import('./page-files')> {
  * The page is drawn once the loader's answers are in (or the kit stops waiting).
  */
 export function prepareRoute(path: string, query: Record<string, string>): PreparedPage | null {
-  if (path === ENTRY_PAGE) return null
+  if (path === ENTRY_PAGE || (filesLoaded && !filesLoaded.hasLoader(path))) return null
   const data = loadPageFiles().then(
     (m) => m.loadRouteData(path, query),
     () => null,
