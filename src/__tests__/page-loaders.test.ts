@@ -7,7 +7,7 @@ import { navigateTo } from '@/kit/navigation'
 // page draws from those very answers; nothing is asked twice.
 
 beforeAll(async () => {
-  await Promise.all([import('./pages/takeout/menu.vue'), import('./pages/goods/index.vue')])
+  await Promise.all([import('../pages/takeout/menu.vue'), import('../pages/goods/index.vue')])
 }, 60_000)
 
 const paths = (seen: Request[]) => seen.map((r) => new URL(r.url).pathname.replace('/app-api', ''))
