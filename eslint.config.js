@@ -38,6 +38,40 @@ const layerZones = [
     message: 'the pipeline gets the login state through its hooks, installed at start-up',
   },
   { target: './src', from: './server', message: 'the app and the demo backend are separate' },
+  // The demo backend flows one way: routes → services → repos → db.
+  {
+    target: './server/src/routes',
+    from: ['./server/src/repos', './server/src/db.ts', './server/src/db-types.ts', './server/src/sql.ts'],
+    message: 'routes reach the data through services',
+  },
+  {
+    // api.ts is the one place that puts the route groups together
+    target: './server/src/routes/!(api).ts',
+    from: './server/src/routes/*.ts',
+    message: 'a route group never imports another; shared pieces go to services, schemas.ts or constants.ts',
+  },
+  {
+    target: './server/src/services',
+    from: './server/src/routes',
+    message: 'services never import routes; shared constants go to constants.ts',
+  },
+  {
+    target: './server/src/repos',
+    from: ['./server/src/routes', './server/src/services', './server/src/plugins'],
+    message: 'repositories know only the database',
+  },
+  {
+    target: './server/src/plugins',
+    from: ['./server/src/routes', './server/src/repos'],
+    message: 'plugins reach the data through services and know no route',
+  },
+  {
+    // db.ts runs the migrations and the seed data: they (and the repositories they may use) take the
+    // Db type from db-types.ts, so no circle of imports runs through db.ts
+    target: ['./server/src/schema', './server/src/seed', './server/src/repos'],
+    from: ['./server/src/routes', './server/src/plugins', './server/src/db.ts'],
+    message: 'migrations, seed data and repositories take the Db type from db-types.ts and know no route',
+  },
   { target: './src', from: './test', message: 'the app never imports the test helpers' },
   { target: './server', from: './src', message: 'the app and the demo backend are separate' },
 ]

@@ -12,6 +12,7 @@ export interface Finding {
   rule: string
   impact: string
   nodes: string[]
+  count: number
 }
 
 /** Critical and serious WCAG findings on what the page shows now. */
@@ -24,12 +25,17 @@ export async function audit(page: Page, route: string): Promise<Finding[]> {
       rule: v.id,
       impact: v.impact ?? '',
       nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      count: v.nodes.length,
     }))
 }
 
 export function report(findings: Finding[]): string {
   return findings
-    .map((f) => `${f.route} [${f.impact}] ${f.rule}\n${f.nodes.map((n) => '    ' + n).join('\n')}`)
+    .map((f) => {
+      const shown = f.nodes.slice(0, 3).map((n) => '    ' + n.slice(0, 400))
+      if (f.count > 3) shown.push(`    … and ${f.count - 3} more`)
+      return `${f.route} [${f.impact}] ${f.rule}\n${shown.join('\n')}`
+    })
     .join('\n')
 }
 

@@ -25,6 +25,9 @@ test('a new user registers by SMS, binds a student and sees it in the user centr
 
   await page.getByPlaceholder('请输入手机号码').fill(FIRST)
   await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('请先阅读并勾选同意《用户协议》和《隐私政策》')).toBeVisible()
+  await page.locator('[data-test="consent"]').check()
+  await page.getByRole('button', { name: '获取验证码' }).click()
   sentAt[FIRST] = Date.now()
   await expect(page.getByText('发送成功')).toBeVisible()
   await expect(page.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled()
@@ -82,11 +85,9 @@ test('a page that needs a login opens the dialog over the current page and goes 
 
   await dialog(page).getByPlaceholder('请输入手机号').fill(SECOND)
   await dialog(page).getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('请选择是否同意协议')).toBeVisible()
+  await expect(page.getByText('请先阅读并勾选同意《用户协议》和《隐私政策》')).toBeVisible()
   await expect(dialog(page).locator('.auth-agreement--shake')).toBeVisible()
-  await dialog(page).getByText('我拒绝遵守').click()
-  await expect(dialog(page).getByRole('button', { name: '获取验证码' })).toBeDisabled()
-  await dialog(page).getByText('我已阅读并同意遵守').click()
+  await dialog(page).getByRole('checkbox').check()
   await dialog(page).getByRole('button', { name: '获取验证码' }).click()
   sentAt[SECOND] = Date.now()
   await expect(page.getByText('发送成功')).toBeVisible()
@@ -125,7 +126,7 @@ test('a password is set through the dialog’s reset form and logs in', async ({
   await dialog(page).getByRole('button', { name: '确认' }).click()
 
   await expect(dialog(page).getByText('账号登录')).toBeVisible()
-  await dialog(page).getByText('我已阅读并同意遵守').click()
+  await dialog(page).getByRole('checkbox').check()
   await dialog(page).getByPlaceholder('请输入手机号').fill(FIRST)
   await dialog(page).getByPlaceholder('请输入密码').fill('abc124')
   await dialog(page).getByRole('button', { name: '登录', exact: true }).click()

@@ -34,7 +34,7 @@ test('share link → new member bound → paid order → promoter withdraws the 
   await centre.getByText('邀请海报').click()
   await pa.getByText('生成海报').click()
   await expect(pa.locator('.share-poster__img')).toHaveAttribute('src', /^data:image\/png/)
-  await pa.getByRole('button', { name: '关闭' }).click()
+  await pa.getByRole('dialog', { name: '分享海报' }).getByRole('button', { name: '关闭' }).click()
 
   // a friend opens the link and registers
   const b = await browser.newContext()

@@ -39,7 +39,7 @@ test('商城 → search → detail → SKU → cart → confirmation → paid ma
   await sku.getByRole('button', { name: '浅灰' }).click()
   await expect(sku.getByRole('button', { name: '15.6 英寸' })).toBeDisabled()
   await sku.getByRole('button', { name: '14 英寸' }).click()
-  await sku.locator('.van-stepper__plus').click()
+  await sku.locator('.ternui-number-box__plus').click()
   await sku.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.locator('.kit-toast')).toContainText('已加入购物车')
   const cart = await call(request, 'GET', '/trade/cart/list', token)

@@ -48,7 +48,7 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   const selector = page.locator('.takeout-sku')
   await expect(selector).toBeVisible()
   await expect(selector.locator('.takeout-sku__value--active').first()).toBeVisible()
-  await selector.locator('.van-stepper__plus').click()
+  await selector.locator('.ternui-number-box__plus').click()
   await selector.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.getByRole('alert')).toHaveText('加入购物车成功')
   await expect(page.locator('.takeout-cart__badge')).toHaveText('2')

@@ -6,8 +6,9 @@ import { seedShops } from './seed/shops.js'
 import { seedDiy } from './seed/diy.js'
 import { seedArticles } from './seed/articles.js'
 import { AREA_MIGRATIONS, type Migration } from './schema/index.js'
+import type { Db } from './db-types.js'
 
-export type Db = Database.Database
+export type { Db }
 
 declare module 'fastify' {
   interface FastifyInstance {

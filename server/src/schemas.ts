@@ -234,3 +234,13 @@ export const typed = (app: FastifyInstance) => app.withTypeProvider<Provider>()
 export function registerSharedSchemas(app: FastifyInstance): void {
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema)
 }
+
+/** A text of up to 100 decimal ids joined by "," (blanks around them allowed). */
+export const idListText = {
+  type: 'string',
+  maxLength: 2000,
+  pattern: '^\\s*\\d{1,15}(\\s*,\\s*\\d{1,15}){0,99}\\s*$',
+} as const
+
+export const readIds = (text: string | undefined): number[] =>
+  text && text.trim() ? [...new Set(text.split(',').map((s) => Number(s.trim())))] : []

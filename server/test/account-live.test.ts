@@ -180,13 +180,24 @@ describe('closing an account', () => {
   it('disables the member, ends every session and frees the number', async () => {
     const app = await testServer(quiet)
     const a = memberHeaders(app, '13900000005')
-    const second = {
-      ...a.headers,
-      authorization: issueTokens(app.db, 1, a.memberId, app.tokenTtl).accessToken,
-    }
+    const other = issueTokens(app.db, 1, a.memberId, app.tokenTtl)
+    const second = { ...a.headers, authorization: other.accessToken }
     expect((await call(app, 'POST', '/member/user/close', a.headers)).code).toBe(0)
-    expect((await api(app, '/member/user/get', a.headers)).code).toBe(401)
-    expect((await api(app, '/member/user/get', second)).code).toBe(401)
+    // the old logins are told why, on every call and on a refresh
+    const closed = { code: 401, msg: '账号已注销' }
+    expect(await api(app, '/member/user/get', a.headers)).toMatchObject(closed)
+    expect(await api(app, '/member/user/get', second)).toMatchObject(closed)
+    const refresh = await call(app, 'POST', `/member/auth/refresh-token?refreshToken=${other.refreshToken}`, {
+      'tenant-id': '1',
+    })
+    expect(refresh).toMatchObject(closed)
+    // a token nobody issued is still just "not logged in"
+    expect(await api(app, '/member/user/get', { 'tenant-id': '1', authorization: 'nonsense' })).toMatchObject(
+      {
+        code: 401,
+        msg: '账号未登录',
+      },
+    )
     expect(
       app.db.prepare('SELECT id FROM members WHERE tenant_id = 1 AND mobile = ?').get('13900000005'),
     ).toBe(undefined)

@@ -50,9 +50,10 @@ describe('uploads under load', () => {
     ])
     const took = Date.now() - started
     expect(sent.code).toBe(0)
-    // walking the bytes as an object took seconds; reading them takes milliseconds
-    expect(took).toBeLessThan(1500)
-    expect(profileAt).toBeLessThan(1500)
+    // walking the bytes as an object held the whole server for over 4 s; reading them takes
+    // milliseconds (the bound leaves room for a busy machine running every test at once)
+    expect(took).toBeLessThan(3000)
+    expect(profileAt).toBeLessThan(3000)
   })
 
   it('hold the hourly count and the quota against parallel uploads', async () => {

@@ -218,6 +218,26 @@ describe('comments on order items', () => {
     expect((await api(app, '/trade/order/page?commentStatus=false', o.headers)).data.total).toBe(0)
   })
 
+  it('stars alone are taken for the order but never reach the public list or its counts', async () => {
+    const app = await testServer()
+    const o = await finished(app)
+    const spuId = o.sku.spu_id
+    const before = (await api(app, `/product/comment/statistics?spuId=${spuId}`)).data.allCount
+    const res = await call(
+      app,
+      'POST',
+      '/trade/order/item/create-comment',
+      o.headers,
+      comment(o.item.id, { content: '   ' }),
+    )
+    expect(res.code).toBe(0)
+    expect(await orderDetail(app, o.headers, o.id)).toMatchObject({ commentStatus: true })
+    const list = (await api(app, `/product/comment/page?spuId=${spuId}&pageSize=50&type=0`)).data
+    const bare = (c: { content: string; picUrls: string[] }) => !c.content.trim() && !c.picUrls.length
+    expect(list.list.some(bare)).toBe(false)
+    expect((await api(app, `/product/comment/statistics?spuId=${spuId}`)).data.allCount).toBe(before)
+  })
+
   it.each([
     ['an unfinished order', 'unfinished', {}, 1_040_030],
     ["another member's order", 'foreign', {}, 404],

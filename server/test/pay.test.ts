@@ -10,7 +10,7 @@ import {
   PAY_ORDER_NOT_FOUND,
   PAY_ORDER_PAID,
   WALLET_BALANCE_SHORT,
-} from '../src/routes/pay.js'
+} from '../src/services/pay.js'
 
 // Merchant orders of the type 'test': the handler counts how often each was marked paid.
 const paidTimes = new Map<number, number>()

@@ -1,4 +1,5 @@
 import { defineComponent, h, reactive, render } from 'vue'
+import { holdFocus } from './focus'
 
 // Toast, modal and the one blocking loading indicator, drawn by a small overlay of our own
 // so the first screen does not pay for a widget library's dialog code.
@@ -27,8 +28,11 @@ export interface ModalResult {
 }
 
 interface ModalState extends Required<ModalOptions> {
+  id: number
   resolve: (r: ModalResult) => void
 }
+
+let modalSeq = 0
 
 const state = reactive({
   toast: null as null | { title: string; icon: ToastIcon; mask: boolean },
@@ -52,30 +56,57 @@ const Overlay = defineComponent({
       const nodes = []
       const modal = state.modals[0]
       if (modal) {
+        const titleId = `kit-modal-title-${modal.id}`
+        const contentId = `kit-modal-content-${modal.id}`
+        let release = () => {}
         nodes.push(
           h('div', { class: 'kit-mask kit-mask--dim' }, [
-            h('div', { class: 'kit-modal', role: 'dialog', 'aria-modal': 'true' }, [
-              modal.title ? h('div', { class: 'kit-modal__title' }, modal.title) : null,
-              modal.content ? h('div', { class: 'kit-modal__content' }, modal.content) : null,
-              h('div', { class: 'kit-modal__buttons' }, [
-                modal.showCancel
-                  ? h(
-                      'button',
-                      { class: 'kit-modal__btn kit-modal__cancel', onClick: () => closeModal(modal, false) },
-                      modal.cancelText,
-                    )
+            h(
+              'div',
+              {
+                key: modal.id,
+                class: 'kit-modal',
+                role: 'alertdialog',
+                'aria-modal': 'true',
+                'aria-labelledby': modal.title ? titleId : undefined,
+                'aria-label': modal.title ? undefined : '提示',
+                'aria-describedby': modal.content ? contentId : undefined,
+                // focus moves in when it appears and goes back to where it was when it goes
+                onVnodeMounted: (vnode: { el: unknown }) => {
+                  release = holdFocus(vnode.el as HTMLElement, {
+                    onEscape: () => closeModal(modal, false),
+                  })
+                },
+                onVnodeBeforeUnmount: () => release(),
+              },
+              [
+                modal.title ? h('h2', { id: titleId, class: 'kit-modal__title' }, modal.title) : null,
+                modal.content
+                  ? h('div', { id: contentId, class: 'kit-modal__content' }, modal.content)
                   : null,
-                h(
-                  'button',
-                  {
-                    class: 'kit-modal__btn kit-modal__confirm',
-                    style: { color: modal.confirmColor },
-                    onClick: () => closeModal(modal, true),
-                  },
-                  modal.confirmText,
-                ),
-              ]),
-            ]),
+                h('div', { class: 'kit-modal__buttons' }, [
+                  modal.showCancel
+                    ? h(
+                        'button',
+                        {
+                          class: 'kit-modal__btn kit-modal__cancel',
+                          onClick: () => closeModal(modal, false),
+                        },
+                        modal.cancelText,
+                      )
+                    : null,
+                  h(
+                    'button',
+                    {
+                      class: 'kit-modal__btn kit-modal__confirm',
+                      style: { color: modal.confirmColor },
+                      onClick: () => closeModal(modal, true),
+                    },
+                    modal.confirmText,
+                  ),
+                ]),
+              ],
+            ),
           ]),
         )
       }
@@ -112,6 +143,8 @@ function ensureMounted(): void {
   if (mounted || typeof document === 'undefined') return
   const el = document.createElement('div')
   el.id = 'kit-feedback'
+  // toasts stay announced while a popup holds focus
+  el.dataset.keepLive = ''
   document.body.appendChild(el)
   render(h(Overlay), el)
   mounted = true
@@ -152,7 +185,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancel: options.showCancel ?? true,
       cancelText: options.cancelText ?? '取消',
       confirmText: options.confirmText ?? '确定',
-      confirmColor: options.confirmColor ?? '#0665FF',
+      confirmColor: options.confirmColor ?? 'var(--color-accent)',
+      id: ++modalSeq,
       resolve,
     })
   })

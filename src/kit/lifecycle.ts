@@ -51,6 +51,19 @@ export function onUnload(fn: () => void): void {
   onBeforeUnmount(fn)
 }
 
+/**
+ * Asked before a back (the browser's or the bar's) closes the page; resolving false keeps it open.
+ * Leaving in other ways (redirects, tabs) does not ask.
+ */
+export function onBackPress(fn: () => boolean | Promise<boolean>): void {
+  const entry = page()
+  if (!entry) return
+  entry.leaveGuard = fn
+  onBeforeUnmount(() => {
+    if (entry.leaveGuard === fn) entry.leaveGuard = null
+  })
+}
+
 export function onPullDownRefresh(fn: () => void): void {
   register('pullDown', fn)
 }

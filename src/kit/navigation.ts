@@ -30,6 +30,8 @@ export interface PageEntry {
   animate: boolean
   /** what the route's data loader started with the navigation (see NavOptions.prepare) */
   prepared: unknown
+  /** asked before a back closes this page; false keeps it open (onBackPress) */
+  leaveGuard?: (() => boolean | Promise<boolean>) | null
 }
 
 export type Hook = (arg?: any) => void
@@ -287,8 +289,30 @@ function popTo(depth: number): void {
   nextTick(() => fire(top, 'show'))
 }
 
-/** Closes `delta` pages. On the only page of the stack it opens the entry page instead. */
+/** Asks the top page's leave guard; a guard that fails lets the page go. */
+async function mayLeave(top: PageEntry | undefined): Promise<boolean> {
+  if (!top?.leaveGuard) return true
+  try {
+    return (await top.leaveGuard()) !== false
+  } catch (err) {
+    console.error(err)
+    return true
+  }
+}
+
+/** Closes `delta` pages, once the top page's leave guard agrees. On the only page of the stack it opens the entry page instead. */
 export function navigateBack(delta = 1): void {
+  const top = getCurrentPage()
+  if (top?.leaveGuard && state.stack.length > 1) {
+    void mayLeave(top).then((ok) => {
+      if (ok && getCurrentPage() === top) closeBack(delta)
+    })
+    return
+  }
+  closeBack(delta)
+}
+
+function closeBack(delta: number): void {
   const n = Math.max(1, Math.floor(delta) || 1)
   if (state.stack.length <= 1) {
     const top = getCurrentPage()
@@ -365,6 +389,16 @@ function onPopState(ev: PopStateEvent): void {
   const { path, query } = parseUrl(location.pathname + location.search)
   const at = depth ? state.stack[depth - 1] : undefined
   if (depth && depth < state.stack.length && at && at.path === path) {
+    const top = getCurrentPage()
+    if (top?.leaveGuard) {
+      // the browser has gone back already: put the page's address back while it asks
+      const steps = state.stack.length - depth
+      history.pushState(historyState(state.stack.length), '', addressOf(top))
+      void mayLeave(top).then((ok) => {
+        if (ok && getCurrentPage() === top) closeBack(steps)
+      })
+      return
+    }
     popTo(depth)
     return
   }

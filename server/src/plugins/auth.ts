@@ -8,6 +8,8 @@ declare module 'fastify' {
     memberId: number
     /** The access token as sent (without a "Bearer " prefix); empty when none. */
     accessToken: string
+    /** The token sent belonged to an account that has been closed. */
+    accountClosed: boolean
   }
   interface FastifyInstance {
     tokenTtl: TokenTtl
@@ -19,6 +21,10 @@ declare module 'fastify' {
 }
 
 export const NOT_LOGGED_IN = '账号未登录'
+export const ACCOUNT_CLOSED = '账号已注销'
+
+const notLoggedIn = (request: FastifyRequest) =>
+  new ApiError(401, request.accountClosed ? ACCOUNT_CLOSED : NOT_LOGGED_IN)
 
 export function readToken(request: FastifyRequest): string {
   const header = request.headers.authorization
@@ -31,6 +37,7 @@ export function useAuth(scope: FastifyInstance): void {
   scope.addHook('onRequest', async (request) => {
     request.memberId = 0
     request.accessToken = ''
+    request.accountClosed = false
     const token = readToken(request)
     if (token) {
       const check = checkAccessToken(scope.db, request.tenantId, token)
@@ -38,13 +45,14 @@ export function useAuth(scope: FastifyInstance): void {
         request.memberId = check.memberId
         request.accessToken = token
       }
+      request.accountClosed = !!check && 'closed' in check
     }
-    if (request.routeOptions.config?.auth && !request.memberId) throw new ApiError(401, NOT_LOGGED_IN)
+    if (request.routeOptions.config?.auth && !request.memberId) throw notLoggedIn(request)
   })
 }
 
 /** The logged-in member of a request, or a 401 answer. */
 export function requireMember(request: FastifyRequest): number {
-  if (!request.memberId) throw new ApiError(401, NOT_LOGGED_IN)
+  if (!request.memberId) throw notLoggedIn(request)
   return request.memberId
 }

@@ -78,7 +78,7 @@ function authenticate(
   const token = message.token.replace(/^Bearer\s+/i, '')
   if (token.length > 200) return null
   const check = checkAccessToken(db, tenantId, token)
-  if (!check) return null
+  if (!check || 'closed' in check) return null
   if ('expired' in check) return 'expired'
   return { tenantId, memberId: check.memberId, token }
 }

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { UPLOAD_MIME } from '../routes/infra.js'
+import { UPLOAD_MIME } from '../constants.js'
 
 const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 

@@ -1,4 +1,4 @@
-import { repo, table, type RowOf } from './table.js'
+import { repo, table, write, type RowOf } from './table.js'
 
 // Balance recharges, the daily sign-in, the customer-service chat and the live events.
 
@@ -171,14 +171,14 @@ export const accountLiveRepo = repo((db) => {
     signInLadder: (tenantId: number) => ladder.all(tenantId),
     lastSignIn: (tenantId: number, memberId: number) => lastSignIn.get(tenantId, memberId),
     signInTotal: (tenantId: number, memberId: number) => signInTotal.get(tenantId, memberId)!.n,
-    insertSignIn,
-    insertSignInPoints,
+    insertSignIn: write(insertSignIn),
+    insertSignInPoints: write(insertSignInPoints),
     rechargePackages: (tenantId: number) => packages.all(tenantId),
     openPackage: (id: number, tenantId: number) => openPackage.get(id, tenantId),
-    insertRecharge,
-    setRechargePayOrder,
+    insertRecharge: write(insertRecharge),
+    setRechargePayOrder: write(setRechargePayOrder),
     unpaidRecharge: (id: number, tenantId: number) => unpaidRecharge.get(id, tenantId),
-    setRechargePaid,
+    setRechargePaid: write(setRechargePaid),
     signInCount: (tenantId: number, memberId: number) => signInCount.get(tenantId, memberId)!.total,
     signInPage: (tenantId: number, memberId: number, limit: number, offset: number) =>
       signInPage.all(tenantId, memberId, limit, offset),

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js'
-import { repo, table, type RowOf } from './table.js'
+import type { Db } from '../db-types.js'
+import { repo, row, rows, table, write, type RowOf } from './table.js'
 
 // Distribution: settings, promoters' accounts, commission records and withdrawals.
 
@@ -90,71 +90,99 @@ export interface RankRow {
 export const brokerageRepo = repo((db: Db) => {
   const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
   return {
-    config: db.prepare<[number], BrokerageConfigRow>('SELECT * FROM brokerage_config WHERE tenant_id = ?'),
-    openConfig: db.prepare<[number]>('INSERT OR IGNORE INTO brokerage_config (tenant_id) VALUES (?)'),
+    config: row(
+      db.prepare<[number], BrokerageConfigRow>('SELECT * FROM brokerage_config WHERE tenant_id = ?'),
+    ),
+    openConfig: write(db.prepare<[number]>('INSERT OR IGNORE INTO brokerage_config (tenant_id) VALUES (?)')),
     setConfig: (column: string, value: string | number, tenantId: number) =>
       db.prepare(`UPDATE brokerage_config SET ${column} = ? WHERE tenant_id = ?`).run(value, tenantId),
-    openUser: db.prepare<[number, number, number]>(
-      `INSERT OR IGNORE INTO brokerage_users (member_id, tenant_id, brokerage_time)
+    openUser: write(
+      db.prepare<[number, number, number]>(
+        `INSERT OR IGNORE INTO brokerage_users (member_id, tenant_id, brokerage_time)
      SELECT id, tenant_id, ? FROM members WHERE id = ? AND tenant_id = ?`,
+      ),
     ),
-    user: db.prepare<[number, number], BrokerageUserRow>(
-      'SELECT * FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
+    user: row(
+      db.prepare<[number, number], BrokerageUserRow>(
+        'SELECT * FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
+      ),
     ),
-    due: db.prepare<
-      [number, number, number | null, number | null],
-      { id: number; member_id: number; price: number }
-    >(
-      `SELECT id, member_id, price FROM brokerage_records
+    due: rows(
+      db.prepare<
+        [number, number, number | null, number | null],
+        { id: number; member_id: number; price: number }
+      >(
+        `SELECT id, member_id, price FROM brokerage_records
          WHERE status = 0 AND unfreeze_time <= ? AND tenant_id = ? AND (? IS NULL OR member_id = ?)`,
+      ),
     ),
-    settle: db.prepare<[number, number]>(
-      'UPDATE brokerage_records SET status = 1, settle_time = ? WHERE id = ? AND status = 0',
+    settle: write(
+      db.prepare<[number, number]>(
+        'UPDATE brokerage_records SET status = 1, settle_time = ? WHERE id = ? AND status = 0',
+      ),
     ),
-    moveSettled: db.prepare<{ p: number; m: number }>(
-      `UPDATE brokerage_users SET frozen_price = frozen_price - @p, brokerage_price = brokerage_price + @p
+    moveSettled: write(
+      db.prepare<{ p: number; m: number }>(
+        `UPDATE brokerage_users SET frozen_price = frozen_price - @p, brokerage_price = brokerage_price + @p
        WHERE member_id = @m`,
+      ),
     ),
-    parent: db.prepare<[number, number], { bind_user_id: number | null }>(
-      'SELECT bind_user_id FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
+    parent: row(
+      db.prepare<[number, number], { bind_user_id: number | null }>(
+        'SELECT bind_user_id FROM brokerage_users WHERE member_id = ? AND tenant_id = ?',
+      ),
     ),
-    member: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM members WHERE id = ? AND tenant_id = ?',
+    member: row(
+      db.prepare<[number, number], { id: number }>('SELECT id FROM members WHERE id = ? AND tenant_id = ?'),
     ),
-    bind: db.prepare<[number, number, number]>(
-      'UPDATE brokerage_users SET bind_user_id = ?, bind_time = ? WHERE member_id = ? AND bind_user_id IS NULL',
+    bind: write(
+      db.prepare<[number, number, number]>(
+        'UPDATE brokerage_users SET bind_user_id = ?, bind_time = ? WHERE member_id = ? AND bind_user_id IS NULL',
+      ),
     ),
     /** Throws when the kind's table is missing in this database. */
     orderNo: (type: string, orderId: number, tenantId: number): { no: string } | undefined => {
       const sql = ORDER_NUMBER[type]
       return sql ? db.prepare<[number, number], { no: string }>(sql).get(orderId, tenantId) : undefined
     },
-    insertCommission: db.prepare(
-      `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, biz_id, source_type, source_id, source_member_id,
+    insertCommission: write(
+      db.prepare(
+        `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, biz_id, source_type, source_id, source_member_id,
        source_level, title, price, earned_price, status, unfreeze_time, settle_time, create_time)
      VALUES (@t, @m, 1, @bizId, @type, @orderId, @buyer, @level, @title, @price, @price, @status, @unfreeze, @settle, @now)`,
+      ),
     ),
-    addFrozen: db.prepare<[number, number]>(
-      'UPDATE brokerage_users SET frozen_price = frozen_price + ? WHERE member_id = ?',
+    addFrozen: write(
+      db.prepare<[number, number]>(
+        'UPDATE brokerage_users SET frozen_price = frozen_price + ? WHERE member_id = ?',
+      ),
     ),
-    addWithdrawable: db.prepare<[number, number]>(
-      'UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?',
+    addWithdrawable: write(
+      db.prepare<[number, number]>(
+        'UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?',
+      ),
     ),
-    earned: db.prepare<
-      [number, string, number],
-      { id: number; member_id: number; price: number; earned_price: number; status: number }
-    >(
-      `SELECT id, member_id, price, earned_price, status FROM brokerage_records
+    earned: rows(
+      db.prepare<
+        [number, string, number],
+        { id: number; member_id: number; price: number; earned_price: number; status: number }
+      >(
+        `SELECT id, member_id, price, earned_price, status FROM brokerage_records
        WHERE tenant_id = ? AND source_type = ? AND source_id = ? AND biz_type = 1 AND status IN (0, 1)`,
+      ),
     ),
-    setRecordPrice: db.prepare<[number, number, number]>(
-      'UPDATE brokerage_records SET price = ?, status = ? WHERE id = ?',
+    setRecordPrice: write(
+      db.prepare<[number, number, number]>('UPDATE brokerage_records SET price = ?, status = ? WHERE id = ?'),
     ),
-    takeFrozen: db.prepare<[number, number]>(
-      'UPDATE brokerage_users SET frozen_price = MAX(frozen_price - ?, 0) WHERE member_id = ?',
+    takeFrozen: write(
+      db.prepare<[number, number]>(
+        'UPDATE brokerage_users SET frozen_price = MAX(frozen_price - ?, 0) WHERE member_id = ?',
+      ),
     ),
-    takeWithdrawable: db.prepare<[number, number]>(
-      'UPDATE brokerage_users SET brokerage_price = brokerage_price - ? WHERE member_id = ?',
+    takeWithdrawable: write(
+      db.prepare<[number, number]>(
+        'UPDATE brokerage_users SET brokerage_price = brokerage_price - ? WHERE member_id = ?',
+      ),
     ),
     yesterday: (tenantId: number, memberId: number, yesterday: number, today: number) =>
       one<{ y: number }>(
@@ -210,52 +238,73 @@ export const brokerageRepo = repo((db: Db) => {
           `SELECT * FROM brokerage_withdraws WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
         )
         .all(params) as BrokerageWithdrawRow[],
-    ownWithdraw: db.prepare<[number, number, number], BrokerageWithdrawRow>(
-      'SELECT * FROM brokerage_withdraws WHERE id = ? AND tenant_id = ? AND member_id = ?',
+    ownWithdraw: row(
+      db.prepare<[number, number, number], BrokerageWithdrawRow>(
+        'SELECT * FROM brokerage_withdraws WHERE id = ? AND tenant_id = ? AND member_id = ?',
+      ),
     ),
-    bank: db.prepare(
-      "SELECT 1 FROM dict_data WHERE tenant_id = ? AND dict_type = 'brokerage_bank_name' AND label = ?",
+    bank: row(
+      db.prepare(
+        "SELECT 1 FROM dict_data WHERE tenant_id = ? AND dict_type = 'brokerage_bank_name' AND label = ?",
+      ),
     ),
-    takeForWithdraw: db.prepare<{ p: number; m: number; t: number }>(
-      `UPDATE brokerage_users SET brokerage_price = brokerage_price - @p
+    takeForWithdraw: write(
+      db.prepare<{ p: number; m: number; t: number }>(
+        `UPDATE brokerage_users SET brokerage_price = brokerage_price - @p
            WHERE member_id = @m AND tenant_id = @t AND brokerage_price >= @p`,
+      ),
     ),
-    insertWithdrawRecord: db.prepare<[number, number, string, number, number, number, number]>(
-      `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, title, price, earned_price, status, settle_time, create_time)
+    insertWithdrawRecord: write(
+      db.prepare<[number, number, string, number, number, number, number]>(
+        `INSERT INTO brokerage_records (tenant_id, member_id, biz_type, title, price, earned_price, status, settle_time, create_time)
            VALUES (?, ?, 2, ?, ?, ?, 1, ?, ?)`,
+      ),
     ),
-    insertWithdraw: db.prepare(
-      `INSERT INTO brokerage_withdraws (tenant_id, member_id, type, price, user_account, user_name, qr_code_url,
+    insertWithdraw: write(
+      db.prepare(
+        `INSERT INTO brokerage_withdraws (tenant_id, member_id, type, price, user_account, user_name, qr_code_url,
              bank_name, bank_address, transfer_channel_code, status, record_id, create_time, audit_time, paid_time)
            VALUES (@t, @m, @type, @price, @userAccount, @userName, @qrCodeUrl, @bankName, @bankAddress,
              @transferChannelCode, @status, @record, @now, @audit, @paid)`,
+      ),
     ),
-    withdraw: db.prepare<[number], BrokerageWithdrawRow>('SELECT * FROM brokerage_withdraws WHERE id = ?'),
-    approve: db.prepare<[number, number, number, number]>(
-      'UPDATE brokerage_withdraws SET status = ?, audit_time = ? WHERE id = ? AND status = ?',
+    withdraw: row(
+      db.prepare<[number], BrokerageWithdrawRow>('SELECT * FROM brokerage_withdraws WHERE id = ?'),
     ),
-    reject: db.prepare<[number, string, number, number, number]>(
-      'UPDATE brokerage_withdraws SET status = ?, audit_reason = ?, audit_time = ? WHERE id = ? AND status = ?',
+    approve: write(
+      db.prepare<[number, number, number, number]>(
+        'UPDATE brokerage_withdraws SET status = ?, audit_time = ? WHERE id = ? AND status = ?',
+      ),
     ),
-    giveBack: db.prepare<[number, number]>(
-      'UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?',
+    reject: write(
+      db.prepare<[number, string, number, number, number]>(
+        'UPDATE brokerage_withdraws SET status = ?, audit_reason = ?, audit_time = ? WHERE id = ? AND status = ?',
+      ),
     ),
-    cancelRecord: db.prepare<[number]>('UPDATE brokerage_records SET status = 2 WHERE id = ?'),
-    paid: db.prepare<[number, number, number, number]>(
-      'UPDATE brokerage_withdraws SET status = ?, paid_time = ? WHERE id = ? AND status = ?',
+    giveBack: write(
+      db.prepare<[number, number]>(
+        'UPDATE brokerage_users SET brokerage_price = brokerage_price + ? WHERE member_id = ?',
+      ),
     ),
-    anyMember: db.prepare<[number], { id: number; tenant_id: number; nickname: string }>(
-      'SELECT id, tenant_id, nickname FROM members WHERE id = ?',
+    cancelRecord: write(db.prepare<[number]>('UPDATE brokerage_records SET status = 2 WHERE id = ?')),
+    paid: write(
+      db.prepare<[number, number, number, number]>(
+        'UPDATE brokerage_withdraws SET status = ?, paid_time = ? WHERE id = ? AND status = ?',
+      ),
     ),
-    setEnabled: db.prepare<[number, number]>(
-      'UPDATE brokerage_users SET brokerage_enabled = ? WHERE member_id = ?',
+    anyMember: row(
+      db.prepare<[number], { id: number; tenant_id: number; nickname: string }>(
+        'SELECT id, tenant_id, nickname FROM members WHERE id = ?',
+      ),
     ),
-    recentWithdraws: db.prepare<
-      [number | null, number | null, number],
-      BrokerageWithdrawRow & { nickname: string }
-    >(
-      `SELECT w.*, m.nickname FROM brokerage_withdraws w JOIN members m ON m.id = w.member_id
+    setEnabled: write(
+      db.prepare<[number, number]>('UPDATE brokerage_users SET brokerage_enabled = ? WHERE member_id = ?'),
+    ),
+    recentWithdraws: rows(
+      db.prepare<[number | null, number | null, number], BrokerageWithdrawRow & { nickname: string }>(
+        `SELECT w.*, m.nickname FROM brokerage_withdraws w JOIN members m ON m.id = w.member_id
        WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC LIMIT ?`,
+      ),
     ),
     teamCount: (where: string, bind: Record<string, unknown>) =>
       (
@@ -287,18 +336,24 @@ export const brokerageRepo = repo((db: Db) => {
        GROUP BY c.bind_user_id ORDER BY value DESC, p.id ASC LIMIT @limit OFFSET @offset`,
         )
         .all(params) as RankRow[],
-    priceRankTotal: db.prepare(`SELECT COUNT(*) AS n FROM (${PRICE_RANK})`),
-    priceRank: db.prepare(
-      `SELECT m.id, m.nickname, m.avatar, x.value FROM (${PRICE_RANK}) x JOIN members m ON m.id = x.id
+    priceRankTotal: row(db.prepare(`SELECT COUNT(*) AS n FROM (${PRICE_RANK})`)),
+    priceRank: rows(
+      db.prepare(
+        `SELECT m.id, m.nickname, m.avatar, x.value FROM (${PRICE_RANK}) x JOIN members m ON m.id = x.id
        ORDER BY x.value DESC, x.id ASC LIMIT @limit OFFSET @offset`,
+      ),
     ),
-    ownPriceRank: db.prepare(
-      `SELECT place FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY value DESC, id ASC) AS place FROM (${PRICE_RANK}))
+    ownPriceRank: row(
+      db.prepare(
+        `SELECT place FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY value DESC, id ASC) AS place FROM (${PRICE_RANK}))
        WHERE id = @me`,
+      ),
     ),
-    spuPriceRange: db.prepare<[number, number], { min: number | null; max: number | null }>(
-      `SELECT MIN(k.price) AS min, MAX(k.price) AS max FROM product_spus s JOIN product_skus k ON k.spu_id = s.id
+    spuPriceRange: row(
+      db.prepare<[number, number], { min: number | null; max: number | null }>(
+        `SELECT MIN(k.price) AS min, MAX(k.price) AS max FROM product_spus s JOIN product_skus k ON k.spu_id = s.id
        WHERE s.id = ? AND s.tenant_id = ?`,
+      ),
     ),
   }
 })

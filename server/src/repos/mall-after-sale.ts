@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { tradeAfterSaleLogs, tradeAfterSales } from './mall-trade.js'
 import { repo, type RowOf } from './table.js'
 

@@ -1,5 +1,5 @@
 import { repo, table, type RowOf } from './table.js'
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { containsPattern } from '../sql.js'
 
 // The mall catalogue's tables: categories, goods, SKUs, their promotions, comments, favourites
@@ -169,6 +169,10 @@ export interface SpuFilter {
   sortAsc?: boolean
 }
 
+// A comment of stars alone is kept with its order but says nothing to other shoppers: the public
+// list and its counts leave it out.
+const SAYS_SOMETHING = "(TRIM(content) <> '' OR pic_urls NOT IN ('', '[]'))"
+
 /** Comment kinds of the goods page: 1 good (4–5 stars), 2 middling (3), 3 bad (1–2). */
 export const COMMENT_KIND_SCORES: Record<number, [number, number]> = {
   0: [1, 5],
@@ -265,7 +269,7 @@ export const catalogRepo = repo((db: Db) => {
 
     commentPage(tenantId: number, spuId: number, kind: number, limit: number, offset: number | null) {
       const [min, max] = COMMENT_KIND_SCORES[kind] ?? COMMENT_KIND_SCORES[0]
-      const where = 'tenant_id = ? AND spu_id = ? AND scores BETWEEN ? AND ?'
+      const where = `tenant_id = ? AND spu_id = ? AND scores BETWEEN ? AND ? AND ${SAYS_SOMETHING}`
       const total = (
         db
           .prepare(`SELECT COUNT(*) AS n FROM product_comments WHERE ${where}`)
@@ -290,7 +294,7 @@ export const catalogRepo = repo((db: Db) => {
              COALESCE(SUM(scores >= 4), 0) AS goodCount,
              COALESCE(SUM(scores = 3), 0) AS mediocreCount,
              COALESCE(SUM(scores <= 2), 0) AS negativeCount
-           FROM product_comments WHERE tenant_id = ? AND spu_id = ?`,
+           FROM product_comments WHERE tenant_id = ? AND spu_id = ? AND ${SAYS_SOMETHING}`,
         )
         .get(tenantId, spuId) as {
         allCount: number

@@ -1,5 +1,5 @@
-import { repo, table, type RowOf } from './table.js'
-import type { Db } from '../db.js'
+import { repo, row, table, type RowOf } from './table.js'
+import type { Db } from '../db-types.js'
 import type { AddressRow } from './trade.js'
 
 // The mall's trade tables: cart lines, orders and their items. Statements are prepared once per
@@ -458,8 +458,10 @@ export const tradeRepo = repo((db: Db) => {
           'SELECT nickname, avatar, mobile FROM members WHERE id = ?',
         )
         .get(memberId),
-    area: db.prepare<[number], { name: string; parent_id: number }>(
-      'SELECT name, parent_id FROM areas WHERE id = ?',
+    area: row(
+      db.prepare<[number], { name: string; parent_id: number }>(
+        'SELECT name, parent_id FROM areas WHERE id = ?',
+      ),
     ),
     memberAddress: (tenantId: number, memberId: number, id: number) =>
       db

@@ -213,6 +213,14 @@ export const tokenRepo = repo((db) => {
      JOIN members m ON m.id = t.member_id AND m.status = 0
      WHERE t.access_hash = ? AND t.tenant_id = ?`,
   )
+  // tokens of closed accounts (their number kept behind the "#closed:" mark), so old logins learn why
+  const closedBy = (column: 'access_hash' | 'refresh_hash') =>
+    db.prepare<[string, number], { member_id: number }>(
+      `SELECT t.member_id FROM auth_tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.${column} = ? AND t.tenant_id = ? AND m.status <> 0 AND m.mobile LIKE '#closed:%'`,
+    )
+  const closedAccess = closedBy('access_hash')
+  const closedRefresh = closedBy('refresh_hash')
   const byRefresh = db.prepare<[string, number], TokenRow>(
     `SELECT ${authTokens.list} FROM auth_tokens WHERE refresh_hash = ? AND tenant_id = ?`,
   )
@@ -235,6 +243,9 @@ export const tokenRepo = repo((db) => {
       insert.run(t.tenantId, t.memberId, t.accessHash, t.refreshHash, t.accessExpiresAt, t.refreshExpiresAt),
     byAccessHash: (tenantId: number, hash: string) => byAccess.get(hash, tenantId),
     byRefreshHash: (tenantId: number, hash: string) => byRefresh.get(hash, tenantId),
+    /** Whether the token (by its hash) was one of an account that has been closed. */
+    ofClosedAccount: (tenantId: number, hash: string, kind: 'access' | 'refresh') =>
+      !!(kind === 'access' ? closedAccess : closedRefresh).get(hash, tenantId),
     revoke: (id: number) => revoke.run(id),
     revokeAccess: (tenantId: number, hash: string) => revokeAccess.run(hash, tenantId),
     revokeMember: (tenantId: number, memberId: number) => revokeMember.run(memberId, tenantId),

@@ -1,4 +1,5 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
+import type { RunResult, Statement } from 'better-sqlite3'
 
 // What a repository knows of its tables. Each table is declared once with its columns; the row
 // type comes from that declaration, and a test holds every declaration against PRAGMA
@@ -53,3 +54,23 @@ export function repo<R>(factory: (db: Db) => R): (db: Db) => R {
     return r
   }
 }
+
+type Params<A> = A extends unknown[] ? A : [A]
+
+/** A statement as a plain function: the first row of the answer, if any. */
+export const row =
+  <A extends unknown[] | object, R>(s: Statement<A, R>) =>
+  (...params: Params<A>): R | undefined =>
+    (s as unknown as Statement<unknown[], R>).get(...params)
+
+/** A statement as a plain function: every row of the answer. */
+export const rows =
+  <A extends unknown[] | object, R>(s: Statement<A, R>) =>
+  (...params: Params<A>): R[] =>
+    (s as unknown as Statement<unknown[], R>).all(...params)
+
+/** A statement as a plain function that writes: what changed. */
+export const write =
+  <A extends unknown[] | object, R>(s: Statement<A, R>) =>
+  (...params: Params<A>): RunResult =>
+    (s as unknown as Statement<unknown[], R>).run(...params)

@@ -3,7 +3,7 @@ import { ApiError, fail, ok } from '../envelope.js'
 import { typed } from '../schemas.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { readToken } from '../plugins/auth.js'
-import { tokenMatches } from './admin-takeout.js'
+import { tokenMatches } from '../services/tokens.js'
 import {
   conversationMessages,
   KEFU_TEXT_MAX,

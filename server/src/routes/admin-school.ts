@@ -3,7 +3,7 @@ import { ApiError, fail, ok } from '../envelope.js'
 import { typed } from '../schemas.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { readToken } from '../plugins/auth.js'
-import { tokenMatches } from './admin-takeout.js'
+import { tokenMatches } from '../services/tokens.js'
 import { addFeeOrder, feeDeadline, paidFeeOrders, rosterOf } from '../services/school-fees.js'
 
 // The school's side over HTTP (/admin-api/school), the same as the merchant command's fee-*

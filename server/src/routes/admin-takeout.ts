@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, fail, ok } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
@@ -7,20 +6,13 @@ import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from '../services/
 import { isMallAction, MALL_ACTIONS, mallRecent } from '../services/mall-merchant.js'
 import { isBrokerageCommand, runBrokerageCommand } from '../services/brokerage-operator.js'
 import { recentWithdraws } from '../services/brokerage.js'
+import { tokenMatches } from '../services/tokens.js'
 
 // The demo merchant over HTTP (/admin-api/takeout), the same actions as the merchant command.
 // Off unless an admin token is set; callers send it as "Authorization: Bearer <token>".
 
 export interface AdminOptions {
   adminToken: string
-}
-
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
-
-/** Compares in constant time whatever the lengths (both sides are hashed first). */
-export function tokenMatches(given: string, expected: string): boolean {
-  if (!expected) return false
-  return timingSafeEqual(digest(given), digest(expected))
 }
 
 export async function adminTakeoutRoutes(app: FastifyInstance, opts: AdminOptions): Promise<void> {

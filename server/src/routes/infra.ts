@@ -6,41 +6,10 @@ import { ApiError, fail, ok } from '../envelope.js'
 import { apiErrorHandler } from '../plugins/errors.js'
 import { requireMember } from '../plugins/auth.js'
 import { releaseUpload, reserveUpload } from '../services/uploads.js'
+import { detectPicture, UPLOAD_LIMIT } from '../constants.js'
 
-// File upload: the picture is the raw request body. Only PNG, JPEG, GIF and WEBP, recognised by
-// their first bytes (the declared type is not trusted), at most 5 MB, stored under a name we choose.
-
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
-
-const KINDS: Array<{ ext: string; mime: string; test: (b: Buffer) => boolean }> = [
-  {
-    ext: 'png',
-    mime: 'image/png',
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  {
-    ext: 'jpg',
-    mime: 'image/jpeg',
-    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  },
-  {
-    ext: 'gif',
-    mime: 'image/gif',
-    test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
-  },
-  {
-    ext: 'webp',
-    mime: 'image/webp',
-    test: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-]
-
-export const UPLOAD_MIME: Record<string, string> = Object.fromEntries(KINDS.map((k) => [k.ext, k.mime]))
-
-export function detectPicture(body: Buffer): { ext: string; mime: string } | undefined {
-  return KINDS.find((k) => k.test(body))
-}
+// File upload: the picture is the raw request body, recognised by its first bytes (the declared
+// type is not trusted; see constants.ts), stored under a name we choose.
 
 export async function infraRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db

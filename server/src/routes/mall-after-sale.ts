@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
-import { afterSaleRepo } from '../repos/mall-after-sale.js'
 import {
-  afterSaleLogRecord,
   afterSaleRecord,
   applyAfterSale,
+  memberAfterSaleLogs,
+  memberAfterSalePage,
   requireMemberSale,
   shipReturn,
   withdrawAfterSale,
@@ -24,7 +24,6 @@ const STATUS_LIST = /^\s*(\d{2}\s*(,\s*\d{2}\s*){0,9})?$/
 export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
-  const repo = afterSaleRepo(db)
 
   app.get(
     '/after-sale/page',
@@ -42,14 +41,16 @@ export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<vo
       const text = q.statuses ?? ''
       if (!STATUS_LIST.test(text)) throw badRequest('statuses 格式不正确')
       const statuses = text.trim() ? text.split(',').map((s) => Number(s.trim())) : []
-      const { rows, total } = repo.page(
-        request.tenantId,
-        requireMember(request),
-        statuses,
-        q.pageSize,
-        pageOffset(q),
+      return ok(
+        memberAfterSalePage(
+          db,
+          request.tenantId,
+          requireMember(request),
+          statuses,
+          q.pageSize,
+          pageOffset(q),
+        ),
       )
-      return ok({ list: rows.map(afterSaleRecord), total })
     },
   )
 
@@ -140,8 +141,7 @@ export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<vo
       },
     },
     async (request) => {
-      const sale = requireMemberSale(db, request.tenantId, requireMember(request), request.query.afterSaleId)
-      return ok(repo.logs(sale.id).map(afterSaleLogRecord))
+      return ok(memberAfterSaleLogs(db, request.tenantId, requireMember(request), request.query.afterSaleId))
     },
   )
 }

@@ -2,29 +2,27 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
-import { catalogRepo } from '../repos/mall-catalog.js'
 import {
-  commentRecord,
+  addFavorite,
+  categories,
+  categoriesByIds,
+  cleanHistory,
+  commentCounts,
+  commentPage,
+  deleteFavorite,
+  deleteHistory,
+  favoriteExists,
+  favoritePage,
+  historyPage,
   hotKeywords,
-  requireOnSaleSpu,
-  spuDetailRecord,
-  spuListRecord,
-  SPU_ON_SALE,
-} from '../services/mall-catalog.js'
-import { envelope, idQuery, typed } from '../schemas.js'
+  spuDetail,
+  spuPage,
+  spusByIds,
+} from '../services/mall-goods.js'
+import { envelope, idListText, idQuery, readIds, typed } from '../schemas.js'
 
 // The mall catalogue under /product: categories, goods pages and detail, comments, favourites
 // and browsing history.
-
-/** A text of up to 100 decimal ids joined by "," (blanks around them allowed). */
-export const idListText = {
-  type: 'string',
-  maxLength: 2000,
-  pattern: '^\\s*\\d{1,15}(\\s*,\\s*\\d{1,15}){0,99}\\s*$',
-} as const
-
-export const readIds = (text: string | undefined): number[] =>
-  text && text.trim() ? [...new Set(text.split(',').map((s) => Number(s.trim())))] : []
 
 const optionalIdList = { ...idListText, pattern: '^(\\s*|' + idListText.pattern.slice(1, -1) + ')$' } as const
 
@@ -47,7 +45,7 @@ const categorySchema = {
     sort: { type: 'integer' },
   },
 } as const
-const categories = envelope({ type: 'array', items: categorySchema })
+const categoryList = envelope({ type: 'array', items: categorySchema })
 
 const spuIdQuery = {
   type: 'object',
@@ -58,26 +56,11 @@ const spuIdQuery = {
 export async function mallProductRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
-  const repo = catalogRepo(db)
 
   // ---- categories
 
-  const categoryRecord = (c: {
-    id: number
-    parent_id: number
-    name: string
-    pic_url: string
-    sort: number
-  }) => ({
-    id: c.id,
-    parentId: c.parent_id,
-    name: c.name,
-    picUrl: c.pic_url,
-    sort: c.sort,
-  })
-
-  app.get('/category/list', { schema: { response: categories } }, async (request) =>
-    ok(repo.categories(request.tenantId).map(categoryRecord)),
+  app.get('/category/list', { schema: { response: categoryList } }, async (request) =>
+    ok(categories(db, request.tenantId)),
   )
 
   app.get(
@@ -85,11 +68,10 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     {
       schema: {
         querystring: { type: 'object', required: ['ids'], properties: { ids: idListText } },
-        response: categories,
+        response: categoryList,
       },
     },
-    async (request) =>
-      ok(repo.categoriesByIds(request.tenantId, readIds(request.query.ids)).map(categoryRecord)),
+    async (request) => ok(categoriesByIds(db, request.tenantId, readIds(request.query.ids))),
   )
 
   // ---- goods
@@ -114,48 +96,37 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     },
     async (request) => {
       const q = request.query
-      const { rows, total } = repo.spuPage(
-        {
-          tenantId: request.tenantId,
-          categoryId: q.categoryId || undefined,
-          keyword: q.keyword?.trim() || undefined,
-          ids: readIds(q.ids),
-          categoryIds: readIds(q.categoryIds),
-          sortField: q.sortField,
-          sortAsc: q.sortAsc,
-        },
-        q.pageSize,
-        pageOffset(q),
+      return ok(
+        spuPage(
+          db,
+          {
+            tenantId: request.tenantId,
+            categoryId: q.categoryId || undefined,
+            keyword: q.keyword?.trim() || undefined,
+            ids: readIds(q.ids),
+            categoryIds: readIds(q.categoryIds),
+            sortField: q.sortField,
+            sortAsc: q.sortAsc,
+          },
+          q.pageSize,
+          pageOffset(q),
+        ),
       )
-      return ok({ list: rows.map(spuListRecord), total })
     },
   )
 
   // the search page's hot words: the best sellers' own names, so each word finds its goods
-  app.get('/spu/hot-keywords', async (request) => {
-    const { rows } = repo.spuPage(
-      { tenantId: request.tenantId, sortField: 'salesCount', sortAsc: false },
-      20,
-      0,
-    )
-    return ok(hotKeywords(rows.map((r) => r.name)))
-  })
+  app.get('/spu/hot-keywords', async (request) => ok(hotKeywords(db, request.tenantId)))
 
-  app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    // a goods that does not exist or is off sale is an empty answer: the pages show their own not-found state
-    const spu = repo.spu(request.tenantId, request.query.id)
-    if (!spu || spu.status !== SPU_ON_SALE) return ok(null)
-    // a logged-in member's look at a goods goes into the browsing history
-    if (request.memberId) repo.touchHistory(request.tenantId, request.memberId, spu.id, Date.now())
-    return ok(spuDetailRecord(spu, repo.skusOf(spu.id)))
-  })
+  app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) =>
+    ok(spuDetail(db, request.tenantId, request.query.id, request.memberId)),
+  )
 
   app.get(
     '/spu/list-by-ids',
     { schema: { querystring: { type: 'object', required: ['ids'], properties: { ids: optionalIdList } } } },
     async (request) => {
-      const ids = readIds(request.query.ids)
-      return ok(ids.length ? repo.spusByIds(request.tenantId, ids).map(spuListRecord) : [])
+      return ok(spusByIds(db, request.tenantId, readIds(request.query.ids)))
     },
   )
 
@@ -178,14 +149,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     },
     async (request) => {
       const q = request.query
-      const { rows, total } = repo.commentPage(
-        request.tenantId,
-        q.spuId,
-        q.type ?? 0,
-        q.pageSize,
-        pageOffset(q),
-      )
-      return ok({ list: rows.map(commentRecord), total })
+      return ok(commentPage(db, request.tenantId, q.spuId, q.type ?? 0, q.pageSize, pageOffset(q)))
     },
   )
 
@@ -206,7 +170,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
         }),
       },
     },
-    async (request) => ok(repo.commentCounts(request.tenantId, request.query.spuId)),
+    async (request) => ok(commentCounts(db, request.tenantId, request.query.spuId)),
   )
 
   // ---- favourites
@@ -214,16 +178,14 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
   app.get(
     '/favorite/exists',
     { config: { auth: true }, schema: { querystring: spuIdQuery, response: done } },
-    async (request) => ok(repo.favoriteExists(request.tenantId, requireMember(request), request.query.spuId)),
+    async (request) => ok(favoriteExists(db, request.tenantId, requireMember(request), request.query.spuId)),
   )
 
   app.post(
     '/favorite/create',
     { config: { auth: true }, schema: { body: favoriteBody, response: done } },
     async (request) => {
-      const memberId = requireMember(request)
-      const spu = requireOnSaleSpu(db, request.tenantId, request.body.spuId)
-      repo.addFavorite(request.tenantId, memberId, spu.id, Date.now())
+      addFavorite(db, request.tenantId, requireMember(request), request.body.spuId)
       return ok(true)
     },
   )
@@ -232,43 +194,17 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     '/favorite/delete',
     { config: { auth: true }, schema: { querystring: spuIdQuery, response: done } },
     async (request) => {
-      repo.deleteFavorite(request.tenantId, requireMember(request), request.query.spuId)
+      deleteFavorite(db, request.tenantId, requireMember(request), request.query.spuId)
       return ok(true)
     },
   )
-
-  const listedRecord = (r: {
-    id: number
-    spu_id: number
-    name: string
-    pic_url: string
-    price: number
-    status: number
-    introduction: string
-    create_time: number
-  }) => ({
-    id: r.id,
-    spuId: r.spu_id,
-    spuName: r.name,
-    picUrl: r.pic_url,
-    price: r.price,
-    introduction: r.introduction,
-    onSale: r.status === SPU_ON_SALE,
-    createTime: r.create_time,
-  })
 
   app.get(
     '/favorite/page',
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
       const q = request.query
-      const { rows, total } = repo.favoritePage(
-        request.tenantId,
-        requireMember(request),
-        q.pageSize,
-        pageOffset(q),
-      )
-      return ok({ list: rows.map(listedRecord), total })
+      return ok(favoritePage(db, request.tenantId, requireMember(request), q.pageSize, pageOffset(q)))
     },
   )
 
@@ -279,13 +215,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
       const q = request.query
-      const { rows, total } = repo.historyPage(
-        request.tenantId,
-        requireMember(request),
-        q.pageSize,
-        pageOffset(q),
-      )
-      return ok({ list: rows.map(listedRecord), total })
+      return ok(historyPage(db, request.tenantId, requireMember(request), q.pageSize, pageOffset(q)))
     },
   )
 
@@ -299,7 +229,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      repo.deleteHistory(request.tenantId, requireMember(request), readIds(request.query.spuIds))
+      deleteHistory(db, request.tenantId, requireMember(request), readIds(request.query.spuIds))
       return ok(true)
     },
   )
@@ -308,7 +238,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     '/browse-history/clean',
     { config: { auth: true }, schema: { response: done } },
     async (request) => {
-      repo.cleanHistory(request.tenantId, requireMember(request))
+      cleanHistory(db, request.tenantId, requireMember(request))
       return ok(true)
     },
   )

@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import { catalogRepo } from '../repos/mall-catalog.js'
-import { rewardFor } from '../services/promotion-rules.js'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
-import { tradeRepo } from '../repos/mall-trade.js'
-import { settlementProducts } from '../services/mall-catalog.js'
-import { addToCart, cartList, updateCartCount } from '../services/mall-cart.js'
+import {
+  memberMallOrderCounts,
+  memberMallOrderPage,
+  settlementProductsWithRewards,
+} from '../services/mall-member-orders.js'
+import {
+  addToCart,
+  cartList,
+  deleteCartLines,
+  selectCartLines,
+  updateCartCount,
+} from '../services/mall-cart.js'
 import { createItemComment, MAX_COMMENT, MAX_PICS } from '../services/mall-comments.js'
 import { tradeConfig } from '../services/mall-config.js'
 import { brokerageTradeSettings } from '../services/brokerage.js'
@@ -24,11 +31,10 @@ import {
   receiveMallOrder,
   registerMallPayHandlers,
   requireMemberOrder,
-  settleMallExpiry,
 } from '../services/mall-orders.js'
 import { MAX_ITEMS, settleMallOrder, settlementRecord } from '../services/mall-settlement.js'
 import { envelope, idQuery, typed } from '../schemas.js'
-import { idListText, readIds } from './mall-product.js'
+import { idListText, readIds } from '../schemas.js'
 import { readQueryItems } from '../services/takeout-settlement.js'
 
 // The mall's trade under /trade: settings, promotion prices of goods, the cart, settlement and
@@ -79,7 +85,6 @@ const STATUSES = [MALL_WAITING, MALL_UNDELIVERED, MALL_DELIVERED, MALL_COMPLETED
 export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
-  const trade = tradeRepo(db)
   registerMallPayHandlers()
   const pickUpEnabled = tradeConfig().deliveryPickUpEnabled
 
@@ -92,14 +97,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     '/order/settlement-product',
     { schema: { querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } } } },
     async (request) => {
-      const { tenantId } = request
-      const spus = catalogRepo(db).spusByIds(tenantId, readIds(request.query.spuIds))
-      return ok(
-        settlementProducts(db, tenantId, readIds(request.query.spuIds)).map((entry) => {
-          const spu = spus.find((s) => s.id === entry.spuId)
-          return { ...entry, rewardActivity: spu ? rewardFor(db, tenantId, spu) : null }
-        }),
-      )
+      return ok(settlementProductsWithRewards(db, request.tenantId, readIds(request.query.spuIds)))
     },
   )
 
@@ -157,7 +155,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      trade.deleteCartLines(request.tenantId, requireMember(request), readIds(request.query.ids))
+      deleteCartLines(db, request.tenantId, requireMember(request), readIds(request.query.ids))
       return ok(true)
     },
   )
@@ -176,13 +174,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      trade.selectCartLines(
-        request.tenantId,
-        requireMember(request),
-        request.body.ids,
-        request.body.selected,
-        Date.now(),
-      )
+      selectCartLines(db, request.tenantId, requireMember(request), request.body.ids, request.body.selected)
       return ok(true)
     },
   )
@@ -266,21 +258,18 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const memberId = requireMember(request)
-      const { tenantId } = request
       const q = request.query
-      // unpaid orders whose time is up are closed first, so they show under their real status
-      for (const row of trade.expiredWaiting(tenantId, memberId, Date.now())) settleMallExpiry(db, row)
-      const filter = {
-        tenantId,
-        memberId,
-        status: q.status ?? null,
-        commentStatus: q.commentStatus === undefined ? null : q.commentStatus ? 1 : 0,
-      }
-      const total = trade.countOrders(filter)
-      const offset = pageOffset(q)
-      const rows = offset === null ? [] : trade.pageOrders(filter, q.pageSize, offset)
-      return ok({ list: mallOrderRecords(db, rows), total })
+      return ok(
+        memberMallOrderPage(
+          db,
+          request.tenantId,
+          requireMember(request),
+          q.status ?? null,
+          q.commentStatus,
+          q.pageSize,
+          pageOffset(q),
+        ),
+      )
     },
   )
 
@@ -306,22 +295,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     '/order/get-count',
     { config: { auth: true }, schema: { response: countSchema } },
     async (request) => {
-      const memberId = requireMember(request)
-      const { tenantId } = request
-      for (const row of trade.expiredWaiting(tenantId, memberId, Date.now())) settleMallExpiry(db, row)
-      const rows = trade.statusCounts(tenantId, memberId)
-      const count = (pick: (r: { status: number; comment_status: number }) => boolean) =>
-        rows.filter(pick).reduce((n, r) => n + r.n, 0)
-      const afterSale = trade.openAfterSales(tenantId, memberId)
-      return ok({
-        allCount: count(() => true),
-        unpaidCount: count((r) => r.status === MALL_WAITING),
-        undeliveredCount: count((r) => r.status === MALL_UNDELIVERED),
-        deliveredCount: count((r) => r.status === MALL_DELIVERED),
-        uncommentedCount: count((r) => r.status === MALL_COMPLETED && r.comment_status === 0),
-        closedCount: count((r) => r.status === MALL_CLOSED),
-        afterSaleCount: afterSale,
-      })
+      return ok(memberMallOrderCounts(db, request.tenantId, requireMember(request)))
     },
   )
 

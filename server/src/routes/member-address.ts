@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
-import { addressRepo } from '../repos/trade.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import {
-  addressRecord,
   createAddress,
+  defaultAddress,
   deleteAddress,
   getAddress,
+  listAddresses,
   updateAddress,
 } from '../services/addresses.js'
 
@@ -36,7 +36,7 @@ export async function memberAddressRoutes(instance: FastifyInstance): Promise<vo
     { config: auth, schema: { response: envelope({ type: 'array', items: address }) } },
     async (request) => {
       const memberId = requireMember(request)
-      return ok(addressRepo(db).list(request.tenantId, memberId).map(addressRecord))
+      return ok(listAddresses(db, request.tenantId, memberId))
     },
   )
 
@@ -48,10 +48,7 @@ export async function memberAddressRoutes(instance: FastifyInstance): Promise<vo
 
   app.get('/get-default', { config: auth, schema: { response: envelope(address) } }, async (request) => {
     const memberId = requireMember(request)
-    const row = addressRepo(db)
-      .list(request.tenantId, memberId)
-      .find((a) => a.default_status === 1)
-    return ok(row ? addressRecord(row) : null)
+    return ok(defaultAddress(db, request.tenantId, memberId))
   })
 
   app.post(

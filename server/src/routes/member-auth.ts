@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope.js'
+import { ApiError, ok } from '../envelope.js'
+import { ACCOUNT_CLOSED } from '../plugins/auth.js'
 import { envelope, typed } from '../schemas.js'
 import {
   checkCode,
@@ -11,7 +12,7 @@ import {
   tokensFor,
 } from '../services/member.js'
 import { deliverSmsCode } from '../services/sms.js'
-import { refreshTokens, revokeAccessToken } from '../services/tokens.js'
+import { refreshTokenOfClosedAccount, refreshTokens, revokeAccessToken } from '../services/tokens.js'
 
 // Login by SMS code or password, the token refresh and logout (under /member/auth).
 
@@ -101,6 +102,8 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     async (request) => {
       const token = request.query.refreshToken ?? ''
       const issued = token ? refreshTokens(db, request.tenantId, token, app.tokenTtl) : null
+      if (!issued && token && refreshTokenOfClosedAccount(db, request.tenantId, token))
+        throw new ApiError(401, ACCOUNT_CLOSED)
       if (!issued) throw MEMBER_ERRORS.refreshRefused
       return ok({ ...issued, openid: '' })
     },

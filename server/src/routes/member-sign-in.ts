@@ -1,11 +1,9 @@
-import { tx } from '../db.js'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
-import { accountLiveRepo } from '../repos/account-live.js'
-import { signIn, signInLadder, signInSummary } from '../services/sign-in.js'
+import { closeAccount, signIn, signInLadder, signInRecordPage, signInSummary } from '../services/sign-in.js'
 
 // The daily sign-in: the ladder, the member's summary, signing in and the member's records.
 
@@ -28,25 +26,8 @@ export async function memberSignInRoutes(instance: FastifyInstance): Promise<voi
     '/sign-in/record/page',
     { config: auth, schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
-      const memberId = requireMember(request)
       const q = request.query
-      const repo = accountLiveRepo(db)
-      const total = repo.signInCount(request.tenantId, memberId)
-      const offset = pageOffset(q)
-      const list =
-        offset === null || offset >= total
-          ? []
-          : repo.signInPage(request.tenantId, memberId, q.pageSize, offset)
-      return ok({
-        list: list.map((r) => ({
-          id: r.id,
-          day: r.day,
-          point: r.point,
-          experience: r.experience,
-          createTime: r.created_at,
-        })),
-        total,
-      })
+      return ok(signInRecordPage(db, request.tenantId, requireMember(request), q.pageSize, pageOffset(q)))
     },
   )
 
@@ -54,7 +35,7 @@ export async function memberSignInRoutes(instance: FastifyInstance): Promise<voi
   // number is free for a new registration.
   app.post('/user/close', { config: auth }, async (request) => {
     const memberId = requireMember(request)
-    tx(db, () => accountLiveRepo(db).closeMember(request.tenantId, memberId))
+    closeAccount(db, request.tenantId, memberId)
     return ok(true)
   })
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
-import { memberRepo } from '../repos/member.js'
 import { envelope, pageOf, typed } from '../schemas.js'
 import {
   activeMember,
   changeMobile,
   verifyOwnMobile,
   changePassword,
+  memberPoints,
+  memberWallet,
   pointRecordPage,
   resetPassword,
   updateProfile,
@@ -72,19 +73,14 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
       nickname: m.nickname,
       avatar: m.avatar,
       sex: 0,
-      point: memberRepo(db).points(request.tenantId, m.id),
+      point: memberPoints(db, request.tenantId, m.id),
       createTime: m.created_at,
     })
   })
 
   app.get('/user/wallet', { config: auth, schema: { response: envelope(walletSchema) } }, async (request) => {
     const m = activeMember(db, request)
-    const w = memberRepo(db).wallet(request.tenantId, m.id)
-    return ok({
-      balance: w?.balance ?? 0,
-      totalExpense: w?.total_expense ?? 0,
-      totalRecharge: w?.total_recharge ?? 0,
-    })
+    return ok(memberWallet(db, request.tenantId, m.id))
   })
 
   app.put(

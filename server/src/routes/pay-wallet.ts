@@ -3,12 +3,10 @@ import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { envelope, typed } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
-import { accountLiveRepo } from '../repos/account-live.js'
 import {
-  CHANNEL_NAMES,
-  channelOrderNo,
   createRecharge,
   rechargePackages,
+  rechargePage,
   registerRechargePayHandler,
   RECHARGE_MAX_FEN,
 } from '../services/wallet-recharge.js'
@@ -64,29 +62,7 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
     async (request) => {
       const memberId = requireMember(request)
       const q = request.query
-      const repo = accountLiveRepo(db)
-      const total = repo.rechargeCount(request.tenantId, memberId)
-      const offset = pageOffset(q)
-      const rows =
-        offset === null || offset >= total
-          ? []
-          : repo.rechargePage(request.tenantId, memberId, q.pageSize, offset)
-      return ok({
-        list: rows.map((r) => ({
-          id: r.id,
-          payPrice: r.pay_price,
-          bonusPrice: r.bonus_price,
-          totalPrice: r.pay_price + r.bonus_price,
-          payOrderId: r.pay_order_id,
-          payChannelCode: r.pay_channel_code,
-          payChannelName: CHANNEL_NAMES[r.pay_channel_code ?? ''] ?? r.pay_channel_code ?? '',
-          payOrderChannelOrderNo: channelOrderNo(r.pay_order_id ?? 0, r.pay_time ?? 0),
-          payStatus: true,
-          payTime: r.pay_time,
-          refundStatus: r.refund_status,
-        })),
-        total,
-      })
+      return ok(rechargePage(db, request.tenantId, memberId, q.pageSize, pageOffset(q)))
     },
   )
 

@@ -1,28 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { tx } from '../db.js'
 import { ApiError, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
 import {
   closeIfExpired,
   getPayOrder,
-  markPayOrderPaid,
+  PAY_CHANNEL_UNSUPPORTED,
   PAY_CLOSED,
+  PAY_ORDER_CLOSED,
+  PAY_ORDER_NOT_FOUND,
+  PAY_ORDER_PAID,
+  payAtOnce,
   PAY_WAITING,
   type PayOrderRow,
 } from '../services/pay.js'
 import { issueSandboxToken } from '../services/pay-sandbox.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
-import { changeWallet, WALLET_BIZ } from '../services/wallet.js'
 
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
 export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
-
-export const PAY_ORDER_NOT_FOUND = 1007002000
-export const PAY_ORDER_PAID = 1007002001
-export const PAY_ORDER_CLOSED = 1007002002
-export const PAY_CHANNEL_UNSUPPORTED = 1007001001
-export const WALLET_BALANCE_SHORT = 1007007002
 
 export type PayOrderView = {
   id: number
@@ -136,23 +132,7 @@ export async function payRoutes(instance: FastifyInstance): Promise<void> {
         return ok({ status: PAY_WAITING, displayMode: 'url', displayContent })
       }
 
-      // Wallet: the debit and marking the order paid stand or fall together.
-      tx(db, () => {
-        if (channelCode === 'wallet') {
-          const paid = changeWallet(db, {
-            tenantId: row.tenant_id,
-            memberId: row.member_id,
-            price: -row.price,
-            bizType: WALLET_BIZ.payment,
-            bizId: row.id,
-            title: row.subject || '余额支付',
-          })
-          if (!paid) throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
-        }
-        if (!markPayOrderPaid(db, row, channelCode)) {
-          throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')
-        }
-      })
+      payAtOnce(db, row, channelCode)
       const paid = getPayOrder(db, row.tenant_id, row.id)!
       return ok({ status: paid.status, displayMode: 'none', displayContent: '' })
     },

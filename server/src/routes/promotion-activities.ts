@@ -1,44 +1,45 @@
 import type { FastifyInstance } from 'fastify'
-import { notFound, ok } from '../envelope.js'
+import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
-import { promotionRepo } from '../repos/promotion.js'
-import { idQuery, typed } from '../schemas.js'
+import { idListText, idQuery, readIds, typed } from '../schemas.js'
+import { activitiesOfSpu, groupDetail, takeCoupon } from '../services/promotion-rules.js'
 import {
-  activitiesOfSpu,
-  combinationActivityRecord,
-  combinationRecordRecord,
-  couponRecord,
-  couponStatus,
-  couponTemplateRecord,
-  expireGroups,
-  groupDetail,
-  pointActivityRecord,
-  rewardRecord,
-  seckillActivityRecord,
-  seckillConfigRecord,
-  takeCoupon,
-} from '../services/promotion-rules.js'
-import { catalogRepo } from '../repos/mall-catalog.js'
-import { idListText, readIds } from './mall-product.js'
+  combinationDetail,
+  combinationPage,
+  combinationsByIds,
+  couponTemplate,
+  couponTemplatePage,
+  couponTemplatesByIds,
+  couponTemplatesOfSpu,
+  groupHeads,
+  groupSummary,
+  memberCoupon,
+  memberCouponPage,
+  memberGroupPage,
+  pointDetail,
+  pointPage,
+  pointsByIds,
+  rewardDetail,
+  seckillConfigs,
+  seckillDetail,
+  seckillPage,
+  seckillsByIds,
+} from '../services/promotion-pages.js'
 
 // Promotions under /promotion: seckill slots and activities, points activities, group buying,
 // reward activities, the activities of a goods, coupon templates and the member's coupons.
 
 const idsQuery = { type: 'object', required: ['ids'], properties: { ids: idListText } } as const
 const pageQuery = { type: 'object', properties: { ...pagingProperties } } as const
-const page = <T>(list: T[], total: number) => ({ list, total })
 
 export async function promotionActivityRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
-  const repo = promotionRepo(db)
 
   // ---- seckill
 
-  app.get('/seckill-config/list', async (request) =>
-    ok(repo.configs.all(request.tenantId).map(seckillConfigRecord)),
-  )
+  app.get('/seckill-config/list', async (request) => ok(seckillConfigs(db, request.tenantId)))
 
   app.get(
     '/seckill-activity/page',
@@ -50,89 +51,52 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
         },
       },
     },
-    async (request) => {
-      const { tenantId } = request
-      const q = request.query
-      const offset = pageOffset(q)
-      const now = Date.now()
-      const configId = String(q.configId ?? 0)
-      const total = repo.seckillInSlotCount.get(tenantId, configId, now)!.n
-      const rows = offset === null ? [] : repo.seckillInSlot.all(tenantId, configId, now, q.pageSize, offset)
-      return ok(
-        page(
-          rows.map((r) => seckillActivityRecord(db, r)),
-          total,
+    async (request) =>
+      ok(
+        seckillPage(
+          db,
+          request.tenantId,
+          request.query.configId ?? 0,
+          request.query.pageSize,
+          pageOffset(request.query),
         ),
-      )
-    },
+      ),
   )
 
   app.get('/seckill-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(
-      repo.seckillByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-        .map((r) => seckillActivityRecord(db, r)),
-    ),
+    ok(seckillsByIds(db, request.tenantId, readIds(request.query.ids))),
   )
 
-  app.get('/seckill-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.seckill.get(request.tenantId, request.query.id)
-    return ok(row && row.status === 0 ? seckillActivityRecord(db, row) : null)
-  })
+  app.get('/seckill-activity/get-detail', { schema: { querystring: idQuery } }, async (request) =>
+    ok(seckillDetail(db, request.tenantId, request.query.id)),
+  )
 
   // ---- points
 
-  app.get('/point-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
-    const offset = pageOffset(request.query)
-    const rows = offset === null ? [] : repo.pointPage.all(request.tenantId, request.query.pageSize, offset)
-    return ok(
-      page(
-        rows.map((r) => pointActivityRecord(db, r)),
-        repo.pointCount.get(request.tenantId)!.n,
-      ),
-    )
-  })
-
-  app.get('/point-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(
-      repo.pointByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-        .map((r) => pointActivityRecord(db, r)),
-    ),
+  app.get('/point-activity/page', { schema: { querystring: pageQuery } }, async (request) =>
+    ok(pointPage(db, request.tenantId, request.query.pageSize, pageOffset(request.query))),
   )
 
-  app.get('/point-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.point.get(request.tenantId, request.query.id)
-    return ok(row && row.status === 0 ? pointActivityRecord(db, row) : null)
-  })
+  app.get('/point-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
+    ok(pointsByIds(db, request.tenantId, readIds(request.query.ids))),
+  )
+
+  app.get('/point-activity/get-detail', { schema: { querystring: idQuery } }, async (request) =>
+    ok(pointDetail(db, request.tenantId, request.query.id)),
+  )
 
   // ---- group buying
 
-  app.get('/combination-activity/page', { schema: { querystring: pageQuery } }, async (request) => {
-    const now = Date.now()
-    const offset = pageOffset(request.query)
-    const rows =
-      offset === null ? [] : repo.combinationPage.all(request.tenantId, now, request.query.pageSize, offset)
-    return ok(
-      page(
-        rows.map((r) => combinationActivityRecord(db, r)),
-        repo.combinationCount.get(request.tenantId, now)!.n,
-      ),
-    )
-  })
+  app.get('/combination-activity/page', { schema: { querystring: pageQuery } }, async (request) =>
+    ok(combinationPage(db, request.tenantId, request.query.pageSize, pageOffset(request.query))),
+  )
 
-  app.get('/combination-activity/get-detail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.combination.get(request.tenantId, request.query.id)
-    if (!row || row.status !== 0) throw notFound('拼团活动不存在')
-    return ok(combinationActivityRecord(db, row))
-  })
+  app.get('/combination-activity/get-detail', { schema: { querystring: idQuery } }, async (request) =>
+    ok(combinationDetail(db, request.tenantId, request.query.id)),
+  )
 
   app.get('/combination-activity/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(
-      repo.combinationByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-        .map((r) => combinationActivityRecord(db, r)),
-    ),
+    ok(combinationsByIds(db, request.tenantId, readIds(request.query.ids))),
   )
 
   app.get(
@@ -150,15 +114,16 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
         },
       },
     },
-    async (request) => {
-      expireGroups(db)
-      const q = request.query
-      return ok(
-        repo.headList
-          .all(request.tenantId, q.activityId, q.status ?? 0, q.count ?? 10)
-          .map(combinationRecordRecord),
-      )
-    },
+    async (request) =>
+      ok(
+        groupHeads(
+          db,
+          request.tenantId,
+          request.query.activityId,
+          request.query.status ?? 0,
+          request.query.count ?? 10,
+        ),
+      ),
   )
 
   app.get(
@@ -172,46 +137,30 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
         },
       },
     },
-    async (request) => {
-      expireGroups(db)
-      const memberId = requireMember(request)
-      const q = request.query
-      const status = q.status ?? null
-      const offset = pageOffset(q)
-      const rows =
-        offset === null
-          ? []
-          : repo.memberPage.all(request.tenantId, memberId, status, status, q.pageSize, offset)
-      return ok(
-        page(
-          // the group page takes the group's id, whichever member's row this is
-          rows.map((r) => ({ ...combinationRecordRecord(r), id: r.head_id || r.id, recordId: r.id })),
-          repo.memberCount.get(request.tenantId, memberId, status, status)!.n,
+    async (request) =>
+      ok(
+        memberGroupPage(
+          db,
+          request.tenantId,
+          requireMember(request),
+          request.query.status ?? null,
+          request.query.pageSize,
+          pageOffset(request.query),
         ),
-      )
-    },
+      ),
   )
 
   app.get('/combination-record/get-detail', { schema: { querystring: idQuery } }, async (request) =>
     ok(groupDetail(db, request.tenantId, request.memberId, request.query.id)),
   )
 
-  app.get('/combination-record/get-summary', async (request) =>
-    ok({
-      avatars: repo.summaryAvatars
-        .all(request.tenantId)
-        .map((r) => r.avatar || '/static/images/avatarDefault.png'),
-      userCount: repo.summaryCount.get(request.tenantId)!.n,
-    }),
-  )
+  app.get('/combination-record/get-summary', async (request) => ok(groupSummary(db, request.tenantId)))
 
   // ---- reward activities and the activities of a goods
 
-  app.get('/reward-activity/get', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.reward.get(request.tenantId, request.query.id)
-    if (!row || row.status !== 0) throw notFound('活动不存在或已结束')
-    return ok(rewardRecord(row))
-  })
+  app.get('/reward-activity/get', { schema: { querystring: idQuery } }, async (request) =>
+    ok(rewardDetail(db, request.tenantId, request.query.id)),
+  )
 
   app.get(
     '/activity/list-by-spu-id',
@@ -229,31 +178,24 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
 
   // ---- coupons
 
-  app.get('/coupon-template/page', { schema: { querystring: pageQuery } }, async (request) => {
-    const offset = pageOffset(request.query)
-    const rows =
-      offset === null ? [] : repo.templatePage.all(request.tenantId, request.query.pageSize, offset)
-    return ok(
-      page(
-        rows.map((t) => couponTemplateRecord(db, t, request.memberId)),
-        repo.templateCount.get(request.tenantId)!.n,
+  app.get('/coupon-template/page', { schema: { querystring: pageQuery } }, async (request) =>
+    ok(
+      couponTemplatePage(
+        db,
+        request.tenantId,
+        request.memberId,
+        request.query.pageSize,
+        pageOffset(request.query),
       ),
-    )
-  })
+    ),
+  )
 
-  app.get('/coupon-template/get', { schema: { querystring: idQuery } }, async (request) => {
-    const t = repo.template.get(request.tenantId, request.query.id)
-    if (!t || t.status !== 0) throw notFound('优惠券不存在')
-    return ok(couponTemplateRecord(db, t, request.memberId))
-  })
+  app.get('/coupon-template/get', { schema: { querystring: idQuery } }, async (request) =>
+    ok(couponTemplate(db, request.tenantId, request.memberId, request.query.id)),
+  )
 
   app.get('/coupon-template/list-by-ids', { schema: { querystring: idsQuery } }, async (request) =>
-    ok(
-      repo.templatesByIds
-        .all(request.tenantId, JSON.stringify(readIds(request.query.ids)))
-        .filter((t) => t.status === 0)
-        .map((t) => couponTemplateRecord(db, t, request.memberId)),
-    ),
+    ok(couponTemplatesByIds(db, request.tenantId, request.memberId, readIds(request.query.ids))),
   )
 
   // The templates that apply to one goods: all-goods ones, those naming it, those of its category.
@@ -272,25 +214,16 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
         },
       },
     },
-    async (request) => {
-      const spu = catalogRepo(db).spu(request.tenantId, request.query.spuId)
-      if (!spu) return ok([])
-      const parent =
-        catalogRepo(db)
-          .categories(request.tenantId)
-          .find((c) => c.id === spu.category_id)?.parent_id ?? 0
-      const list = repo.openTemplates
-        .all(request.tenantId)
-        .map((t) => couponTemplateRecord(db, t, request.memberId))
-        .filter(
-          (t) =>
-            t.productScope === 1 ||
-            (t.productScope === 2 && t.productScopeValues.includes(spu.id)) ||
-            (t.productScope === 3 &&
-              (t.productScopeValues.includes(spu.category_id) || t.productScopeValues.includes(parent))),
-        )
-      return ok(list.slice(0, request.query.count ?? 10))
-    },
+    async (request) =>
+      ok(
+        couponTemplatesOfSpu(
+          db,
+          request.tenantId,
+          request.memberId,
+          request.query.spuId,
+          request.query.count ?? 10,
+        ),
+      ),
   )
 
   app.get(
@@ -304,28 +237,22 @@ export async function promotionActivityRoutes(instance: FastifyInstance): Promis
         },
       },
     },
-    async (request) => {
-      const memberId = requireMember(request)
-      const now = Date.now()
-      const status = request.query.status
-      const all = repo.memberCoupons
-        .all(request.tenantId, memberId)
-        .filter((c) => !status || couponStatus(c, now) === status)
-      const offset = pageOffset(request.query) ?? all.length
-      return ok(
-        page(
-          all.slice(offset, offset + request.query.pageSize).map((c) => couponRecord(db, c, now)),
-          all.length,
+    async (request) =>
+      ok(
+        memberCouponPage(
+          db,
+          request.tenantId,
+          requireMember(request),
+          request.query.status,
+          request.query.pageSize,
+          pageOffset(request.query),
         ),
-      )
-    },
+      ),
   )
 
-  app.get('/coupon/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) => {
-    const c = repo.coupon.get(request.tenantId, requireMember(request), request.query.id)
-    if (!c) throw notFound('优惠券不存在')
-    return ok(couponRecord(db, c))
-  })
+  app.get('/coupon/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) =>
+    ok(memberCoupon(db, request.tenantId, requireMember(request), request.query.id)),
+  )
 
   app.post(
     '/coupon/take',

@@ -1,15 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { tx } from '../db.js'
 import { ApiError } from '../envelope.js'
-import {
-  closeIfExpired,
-  getPayOrder,
-  markPayOrderPaid,
-  PAY_CLOSED,
-  PAY_WAITING,
-  type PayOrderRow,
-} from '../services/pay.js'
-import { findSandboxToken, useSandboxToken, type SandboxTokenRow } from '../services/pay-sandbox.js'
+import { closeIfExpired, getPayOrder, PAY_CLOSED, PAY_WAITING, type PayOrderRow } from '../services/pay.js'
+import { findSandboxToken, payWithSandboxToken, type SandboxTokenRow } from '../services/pay-sandbox.js'
 
 // The demo backend's stand-in for the union-pay web cashier: a plain server-rendered page outside
 // /app-api. It opens only with the one-time token of its link; confirming marks the pay order paid
@@ -183,10 +175,7 @@ export async function sandboxRoutes(app: FastifyInstance, opts: SandboxOptions):
       // One transaction: the link is spent exactly when the order is paid.
       let paid: boolean
       try {
-        paid = tx(db, () => {
-          if (!useSandboxToken(db, link)) return false
-          return markPayOrderPaid(db, order, 'union_pay_h5')
-        })
+        paid = payWithSandboxToken(db, link, order)
       } catch (err) {
         // The merchant order refused (e.g. it was cancelled meanwhile): nothing was paid.
         request.log.error({ err, payOrderId: order.id }, 'sandbox payment failed')

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound, ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
-import { closePayOrder, getPayOrder, PAY_WAITING } from '../services/pay.js'
 import { memberPicture } from '../services/pictures.js'
 import {
   afterSaleEntrySchema,
-  afterSaleListEntry,
   afterSaleRecord,
   afterSaleSchema,
   CODE,
@@ -17,18 +14,14 @@ import {
   WAY_REFUND,
   WAY_RETURN_AND_REFUND,
 } from '../services/takeout-after-sale.js'
-import {
-  CANCEL_BY_MEMBER,
-  cancelWaitingOrder,
-  getMemberOrder,
-  ORDER_CANCELLED,
-  ORDER_WAITING,
-  registerTakeoutPayHandlers,
-  settleExpiry,
-  toOrderRecords,
-} from '../services/takeout-orders.js'
+import { registerTakeoutPayHandlers } from '../services/takeout-orders.js'
 import { envelope, idQuery, pageOf, typed } from '../schemas.js'
-import { takeoutOrderRepo } from '../repos/takeout.js'
+import {
+  cancelMemberOrder,
+  memberAfterSaleLogs,
+  memberAfterSalePage,
+  memberOrderPage,
+} from '../services/takeout-member-orders.js'
 
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
 // order lines: apply, list, follow and withdraw.
@@ -41,13 +34,11 @@ const chars = (text: string) => [...text].length
 
 export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
-  const db: Db = app.db
+  const db = app.db
   // Cancelling closes the pay order; its handler must know takeout orders.
   registerTakeoutPayHandlers()
 
   // ---- orders
-
-  const orders = takeoutOrderRepo(db)
 
   app.get(
     '/order/page',
@@ -62,16 +53,17 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const memberId = requireMember(request)
-      const { tenantId } = request
-      const status = request.query.status ?? null
-      // Unpaid orders whose time is up are closed first, so they appear under their real status.
-      for (const row of orders.expiredWaiting(tenantId, memberId, Date.now())) settleExpiry(db, row)
-      const filter = { tenantId, memberId, status }
-      const total = orders.countOrders(filter)
-      const offset = pageOffset(request.query)
-      const rows = offset === null ? [] : orders.pageOrders(filter, request.query.pageSize, offset)
-      return ok({ list: toOrderRecords(db, rows), total })
+      const q = request.query
+      return ok(
+        memberOrderPage(
+          db,
+          request.tenantId,
+          requireMember(request),
+          q.status ?? null,
+          q.pageSize,
+          pageOffset(q),
+        ),
+      )
     },
   )
 
@@ -79,25 +71,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
     '/order/cancel',
     { config: { auth: true }, schema: { querystring: idQuery } },
     async (request) => {
-      const memberId = requireMember(request)
-      const row = getMemberOrder(db, request.tenantId, memberId, request.query.id)
-      if (!row) throw notFound('订单不存在')
-      const order = settleExpiry(db, row)
-      if (order.status === ORDER_CANCELLED) throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单已取消')
-      if (order.status !== ORDER_WAITING) {
-        throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单已支付，不能取消；如需退款请申请售后')
-      }
-      tx(db, () => {
-        const pay = order.pay_order_id ? getPayOrder(db, order.tenant_id, order.pay_order_id) : undefined
-        if (pay && pay.status !== PAY_WAITING) {
-          throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单支付状态已变化，请刷新后重试')
-        }
-        if (!cancelWaitingOrder(db, order, CANCEL_BY_MEMBER)) {
-          throw new ApiError(CODE.ORDER_NOT_CANCELLABLE, '订单状态已变化，请刷新后重试')
-        }
-        // The order is cancelled already, so the pay order's close handler finds nothing left to do.
-        if (pay) closePayOrder(db, pay)
-      })
+      cancelMemberOrder(db, request.tenantId, requireMember(request), request.query.id)
       return ok(true)
     },
   )
@@ -166,13 +140,8 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const memberId = requireMember(request)
-      const { tenantId } = request
-      const total = orders.countAfterSales(tenantId, memberId)
-      const offset = pageOffset(request.query)
-      const rows =
-        offset === null ? [] : orders.pageAfterSales(tenantId, memberId, request.query.pageSize, offset)
-      return ok({ list: rows.map(afterSaleListEntry), total })
+      const q = request.query
+      return ok(memberAfterSalePage(db, request.tenantId, requireMember(request), q.pageSize, pageOffset(q)))
     },
   )
 
@@ -200,19 +169,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const memberId = requireMember(request)
-      const sale = getMemberAfterSale(db, request.tenantId, memberId, request.query.afterSaleId)
-      if (!sale) throw notFound('售后申请不存在')
-      return ok(
-        orders.afterSaleLogs(request.tenantId, sale.id).map((l) => ({
-          id: l.id,
-          userType: l.operator_type,
-          beforeStatus: l.before_status,
-          afterStatus: l.after_status,
-          content: l.content,
-          createTime: l.create_time,
-        })),
-      )
+      return ok(memberAfterSaleLogs(db, request.tenantId, requireMember(request), request.query.afterSaleId))
     },
   )
 

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { notFound, ok } from '../envelope.js'
 import { requireMember } from '../plugins/auth.js'
 import { envelope, idQuery, shopIdSchema, typed } from '../schemas.js'
-import { addToCart, cartLines, cartLineSchema, cartSummary, setCartCount } from '../services/takeout-cart.js'
+import {
+  addToCart,
+  cartLines,
+  cartLineSchema,
+  cartSummary,
+  clearCart,
+  deleteCartLines,
+  setCartCount,
+} from '../services/takeout-cart.js'
 import { dishDetail, dishSchema, MAX_COUNT, menuSchema, shopMenu } from '../services/takeout-menu.js'
 import {
   DELIVERY,
@@ -12,7 +20,6 @@ import {
   settleExpiry,
   toOrderRecords,
 } from '../services/takeout-orders.js'
-import { takeoutTradeRepo } from '../repos/takeout.js'
 import {
   createOrder,
   MAX_TAKEOUT_REMARK,
@@ -122,7 +129,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
     },
     async (request) => {
       const ids = request.query.ids.split(',').map((s) => Number(s.trim()))
-      takeoutTradeRepo(db).deleteCartLines(request.tenantId, requireMember(request), ids)
+      deleteCartLines(db, request.tenantId, requireMember(request), ids)
       return ok(true)
     },
   )
@@ -131,7 +138,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
     '/cart/reset',
     { config: auth, schema: { body: shopIdSchema, response: done } },
     async (request) => {
-      takeoutTradeRepo(db).clearCart(request.tenantId, requireMember(request), request.body.shopId)
+      clearCart(db, request.tenantId, requireMember(request), request.body.shopId)
       return ok(true)
     },
   )

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { Migration } from './index.js'
 
 /** Recharge packages every tenant starts with: [payPrice, bonusPrice] in fen. */

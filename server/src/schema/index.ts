@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { accountsAndPayments } from './base.js'
 import { memberAccounts } from './member.js'
 import { takeoutTrade } from './takeout-trade.js'

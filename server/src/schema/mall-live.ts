@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { Migration } from './index.js'
 
 // Mall orders, their after-sales and group-buying groups are pushed to their members live, as

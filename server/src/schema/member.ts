@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { Migration } from './index.js'
 
 /** Dictionaries every tenant starts with: [type, label, value]. */

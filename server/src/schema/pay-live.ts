@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { Migration } from './index.js'
 
 // A pay order that is paid or closed is pushed to its member live, so an open cashier learns of a

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 // The sandbox cashier's one-time links: only the SHA-256 hash of each token is kept, and a token
 // opens exactly one pay order until it is used or the pay order's time is up.

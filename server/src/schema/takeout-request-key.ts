@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import type { Migration } from './index.js'
 
 // The submission key of a takeout order: the app sends the same key again when the answer to a

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 // The app's settings pages open 用户协议 as id 1 and the privacy text as id 2, so the order matters.
 export const DEMO_ARTICLES: { title: string; content: string }[] = [

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 // The demo's distribution: a promoter (mobile 13915000000) with a team on two levels, commission
 // records of the last month in every status, withdrawals in every status, and other promoters so that

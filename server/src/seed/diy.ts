@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 function tab(text: string, url: string, icon: string) {
   return {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 // The demo mall of every tenant: a small campus shop of stationery, gadgets, daily goods, clothes
 // and snacks. Promotions end some days after the database is made, so a fresh demo shows them.

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 // Demo menus for the seeded campus shops: categories, dishes with one to three specification
 // properties, SKUs with their own price and stock (some sold out), delivery fees and pick-up stores.

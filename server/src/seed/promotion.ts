@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 
 // The demo promotions of every tenant, dated around the moment the database is made: seckill slots
 // over the whole day, seckill, points and group-buying activities on goods of the demo mall, two

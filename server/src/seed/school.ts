@@ -1,4 +1,4 @@
-import type { Db } from '../db.js'
+import type { Db } from '../db-types.js'
 import { DEMO_TENANT_ID } from './tenants.js'
 import { schoolRepo } from '../repos/school.js'
 import { campusDate } from '../services/campus-time.js'

@@ -93,3 +93,16 @@ export function getAddress(db: Db, tenantId: number, memberId: number, id: numbe
 export function deleteAddress(db: Db, tenantId: number, memberId: number, id: number): void {
   if (!addressRepo(db).remove(tenantId, memberId, id)) throw notFound('收货地址不存在')
 }
+
+/** The member's addresses, as the app shows them. */
+export function listAddresses(db: Db, tenantId: number, memberId: number) {
+  return addressRepo(db).list(tenantId, memberId).map(addressRecord)
+}
+
+/** The member's default address, or null. */
+export function defaultAddress(db: Db, tenantId: number, memberId: number) {
+  const row = addressRepo(db)
+    .list(tenantId, memberId)
+    .find((a) => a.default_status === 1)
+  return row ? addressRecord(row) : null
+}

@@ -7,7 +7,7 @@ import { brokerageConfig } from './brokerage.js'
 // dearest specification, the same rule that pays commission on a paid order.
 
 export function productBrokeragePrice(db: Db, tenantId: number, spuId: number) {
-  const range = brokerageRepo(db).spuPriceRange.get(spuId, tenantId)
+  const range = brokerageRepo(db).spuPriceRange(spuId, tenantId)
   if (!range || range.min === null || range.max === null) throw notFound('商品不存在')
   const { firstPercent, enabled } = brokerageConfig(db, tenantId)
   const rate = enabled ? firstPercent : 0

@@ -82,7 +82,7 @@ export interface BrokerageConfig {
 }
 
 export function brokerageConfig(db: Db, tenantId: number): BrokerageConfig {
-  const row = brokerageRepo(db).config.get(tenantId)
+  const row = brokerageRepo(db).config(tenantId)
   return {
     enabled: (row?.enabled ?? 1) === 1,
     firstPercent: row?.first_percent ?? 10,
@@ -111,7 +111,7 @@ export function setBrokerageConfig(db: Db, tenantId: number, key: string, value:
   if (!c) throw new ApiError(400, `不支持的设置 ${key}；可用：${Object.keys(CONFIG_COLUMNS).join('、')}`)
   if (!c.check(value)) throw new ApiError(400, `设置 ${key} 的值 ${value} 不正确`)
   const repo = brokerageRepo(db)
-  repo.openConfig.run(tenantId)
+  repo.openConfig(tenantId)
   repo.setConfig(c.column, key === 'withdrawTypes' ? value : Number(value), tenantId)
   return `租户 ${tenantId}：${key} = ${value}`
 }
@@ -139,8 +139,8 @@ export function brokerageUser(
   now = Date.now(),
 ): BrokerageUserRow {
   const repo = brokerageRepo(db)
-  repo.openUser.run(now, memberId, tenantId)
-  const row = repo.user.get(memberId, tenantId)
+  repo.openUser(now, memberId, tenantId)
+  const row = repo.user(memberId, tenantId)
   if (!row) throw notFound('会员不存在')
   return row
 }
@@ -149,10 +149,10 @@ export function brokerageUser(
 export function settleDue(db: Db, tenantId: number, memberId: number | null, now = Date.now()): number {
   const repo = brokerageRepo(db)
   return tx(db, () => {
-    const due = repo.due.all(now, tenantId, memberId, memberId)
+    const due = repo.due(now, tenantId, memberId, memberId)
     const settle = repo.settle
     const move = repo.moveSettled
-    for (const r of due) if (settle.run(now, r.id).changes) move.run({ p: r.price, m: r.member_id })
+    for (const r of due) if (settle(now, r.id).changes) move({ p: r.price, m: r.member_id })
     return due.length
   })
 }
@@ -160,7 +160,7 @@ export function settleDue(db: Db, tenantId: number, memberId: number | null, now
 // ---- binding ----
 
 function parentOf(db: Db, tenantId: number, memberId: number): number | null {
-  return brokerageRepo(db).parent.get(memberId, tenantId)?.bind_user_id ?? null
+  return brokerageRepo(db).parent(memberId, tenantId)?.bind_user_id ?? null
 }
 
 /** Binds `sharerId` as the member's parent; refusals carry the binding codes. */
@@ -174,7 +174,7 @@ export function bindBrokerageUser(
   return tx(db, () => {
     if (!brokerageConfig(db, tenantId).enabled) throw BIND.disabled
     if (sharerId === memberId) throw BIND.self
-    const exists = brokerageRepo(db).member.get(sharerId, tenantId)
+    const exists = brokerageRepo(db).member(sharerId, tenantId)
     if (!exists) throw BIND.unknown
     const me = brokerageUser(db, tenantId, memberId, now)
     if (me.bind_user_id) throw BIND.hasParent
@@ -186,7 +186,7 @@ export function bindBrokerageUser(
       if (up === memberId) throw BIND.cycle
       up = parentOf(db, tenantId, up)
     }
-    brokerageRepo(db).bind.run(sharerId, now, memberId)
+    brokerageRepo(db).bind(sharerId, now, memberId)
     return true
   })
 }
@@ -220,7 +220,7 @@ function addCommission(
   if (price <= 0) return
   const frozen = frozenDays > 0
   const repo = brokerageRepo(db)
-  repo.insertCommission.run({
+  repo.insertCommission({
     t: pay.tenant_id,
     m: promoter,
     bizId,
@@ -235,7 +235,7 @@ function addCommission(
     settle: frozen ? null : now,
     now,
   })
-  ;(frozen ? repo.addFrozen : repo.addWithdrawable).run(price, promoter)
+  ;(frozen ? repo.addFrozen : repo.addWithdrawable)(price, promoter)
 }
 
 /** A paid order earns its buyer's parent (first level) and that parent's parent (second level). */
@@ -260,14 +260,14 @@ export function earnCommission(db: Db, pay: PayOrderRow, now = pay.success_time 
 export function cancelCommission(db: Db, refund: RefundEvent): void {
   if (!COMMISSION_ORDER_TYPES.has(refund.type)) return
   const repo = brokerageRepo(db)
-  const rows = repo.earned.all(refund.tenantId, refund.type, refund.merchantOrderId)
+  const rows = repo.earned(refund.tenantId, refund.type, refund.merchantOrderId)
   const left = Math.max(0, refund.payPrice - refund.refundedTotal)
   for (const r of rows) {
     const keep = refund.payPrice > 0 ? Math.floor((r.earned_price * left) / refund.payPrice) : 0
     const delta = r.price - keep
     if (delta <= 0) continue
-    repo.setRecordPrice.run(keep, keep === 0 ? RECORD_STATUS.cancelled : r.status, r.id)
-    ;(r.status === RECORD_STATUS.frozen ? repo.takeFrozen : repo.takeWithdrawable).run(delta, r.member_id)
+    repo.setRecordPrice(keep, keep === 0 ? RECORD_STATUS.cancelled : r.status, r.id)
+    ;(r.status === RECORD_STATUS.frozen ? repo.takeFrozen : repo.takeWithdrawable)(delta, r.member_id)
   }
 }
 
@@ -414,7 +414,7 @@ export function withdrawPage(
 
 /** One withdrawal of the member's own; another member's id reads as missing. */
 export function withdrawGet(db: Db, tenantId: number, memberId: number, id: number) {
-  const row = brokerageRepo(db).ownWithdraw.get(id, tenantId, memberId)
+  const row = brokerageRepo(db).ownWithdraw(id, tenantId, memberId)
   if (!row) throw WITHDRAW_ERR.missing
   return withdrawView(row)
 }
@@ -452,7 +452,7 @@ function checkFields(db: Db, tenantId: number, memberId: number, input: Withdraw
       need(f.userName, '收款真名')
       need(f.bankName, '提现银行')
       need(f.bankAddress, '开户地址')
-      const bank = brokerageRepo(db).bank.get(tenantId, f.bankName)
+      const bank = brokerageRepo(db).bank(tenantId, f.bankName)
       if (!bank) throw WITHDRAW_ERR.bank
       return { ...f, qrCodeUrl: '', transferChannelCode: '' }
     }
@@ -504,10 +504,10 @@ export function createWithdraw(
     settleDue(db, tenantId, memberId, now)
     const account = brokerageUser(db, tenantId, memberId, now)
     if (account.brokerage_enabled !== 1) throw WITHDRAW_ERR.noRights
-    const taken = repo.takeForWithdraw.run({ p: input.price, m: memberId, t: tenantId })
+    const taken = repo.takeForWithdraw({ p: input.price, m: memberId, t: tenantId })
     if (!taken.changes) throw WITHDRAW_ERR.short
     const toBalance = input.type === 1
-    const record = repo.insertWithdrawRecord.run(
+    const record = repo.insertWithdrawRecord(
       tenantId,
       memberId,
       toBalance ? '佣金转入余额' : '申请提现',
@@ -516,7 +516,7 @@ export function createWithdraw(
       now,
       now,
     )
-    const info = repo.insertWithdraw.run({
+    const info = repo.insertWithdraw({
       t: tenantId,
       m: memberId,
       type: input.type,
@@ -542,7 +542,7 @@ export function createWithdraw(
 }
 
 function withdrawById(db: Db, id: number): WithdrawRow {
-  const row = brokerageRepo(db).withdraw.get(id)
+  const row = brokerageRepo(db).withdraw(id)
   if (!row) throw notFound(`提现申请 ${id} 不存在`)
   return row
 }
@@ -569,7 +569,7 @@ export function approveWithdraw(db: Db, id: number, now = Date.now()): string {
     id,
     [WD.review],
     (row) => {
-      brokerageRepo(db).approve.run(WD.approved, now, row.id, WD.review)
+      brokerageRepo(db).approve(WD.approved, now, row.id, WD.review)
       return WD.approved
     },
     now,
@@ -584,9 +584,9 @@ export function rejectWithdraw(db: Db, id: number, reason = '', now = Date.now()
     [WD.review, WD.approved],
     (row) => {
       const repo = brokerageRepo(db)
-      repo.reject.run(WD.rejected, reason.slice(0, 200), now, row.id, row.status)
-      repo.giveBack.run(row.price, row.member_id)
-      if (row.record_id) repo.cancelRecord.run(row.record_id)
+      repo.reject(WD.rejected, reason.slice(0, 200), now, row.id, row.status)
+      repo.giveBack(row.price, row.member_id)
+      if (row.record_id) repo.cancelRecord(row.record_id)
       return WD.rejected
     },
     now,
@@ -599,7 +599,7 @@ export function markWithdrawPaid(db: Db, id: number, now = Date.now()): string {
     id,
     [WD.approved],
     (row) => {
-      brokerageRepo(db).paid.run(WD.paid, now, row.id, WD.approved)
+      brokerageRepo(db).paid(WD.paid, now, row.id, WD.approved)
       return WD.paid
     },
     now,
@@ -607,10 +607,10 @@ export function markWithdrawPaid(db: Db, id: number, now = Date.now()): string {
 }
 
 export function setBrokerageEnabled(db: Db, memberId: number, enabled: boolean, now = Date.now()): string {
-  const member = brokerageRepo(db).anyMember.get(memberId)
+  const member = brokerageRepo(db).anyMember(memberId)
   if (!member) throw notFound(`会员 ${memberId} 不存在`)
   brokerageUser(db, member.tenant_id, memberId, now)
-  brokerageRepo(db).setEnabled.run(enabled ? 1 : 0, memberId)
+  brokerageRepo(db).setEnabled(enabled ? 1 : 0, memberId)
   return `会员 ${member.nickname}（${memberId}）：分销资格已${enabled ? '开启' : '关闭'}`
 }
 
@@ -630,7 +630,7 @@ export interface WithdrawListEntry {
 
 /** The latest withdrawals of every tenant, for the operator; `status` filters when given. */
 export function recentWithdraws(db: Db, status?: number, limit = 20): WithdrawListEntry[] {
-  const rows = brokerageRepo(db).recentWithdraws.all(status ?? null, status ?? null, limit)
+  const rows = brokerageRepo(db).recentWithdraws(status ?? null, status ?? null, limit)
   return rows.map((r) => ({
     id: r.id,
     tenantId: r.tenant_id,
@@ -722,8 +722,8 @@ export function rankByPrice(
 ) {
   const params = { t: tenantId, a: period.start, b: period.end }
   const repo = brokerageRepo(db)
-  const total = (repo.priceRankTotal.get(params) as { n: number }).n
-  const rows = repo.priceRank.all({
+  const total = (repo.priceRankTotal(params) as { n: number }).n
+  const rows = repo.priceRank({
     ...params,
     limit: page.pageSize,
     offset: (page.pageNo - 1) * page.pageSize,
@@ -736,7 +736,7 @@ export function rankByPrice(
 
 /** The member's place in the commission ranking of the period; 0 when not ranked. */
 export function ownPriceRank(db: Db, tenantId: number, memberId: number, period: Period): number {
-  const row = brokerageRepo(db).ownPriceRank.get({
+  const row = brokerageRepo(db).ownPriceRank({
     t: tenantId,
     a: period.start,
     b: period.end,

@@ -65,9 +65,9 @@ function positiveId(value: unknown): number {
 }
 
 function takeoutOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
-  const order = kefuRepo(db).takeoutOrder.get(id, tenantId, memberId)
+  const order = kefuRepo(db).takeoutOrder(id, tenantId, memberId)
   if (!order) throw KEFU_ERR.order
-  const items = kefuRepo(db).takeoutItems.all(order.id)
+  const items = kefuRepo(db).takeoutItems(order.id)
   return {
     id: order.id,
     orderType: 'takeout',
@@ -83,9 +83,9 @@ function takeoutOrderCard(db: Db, tenantId: number, memberId: number, id: number
 }
 
 function mallOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
-  const order = kefuRepo(db).mallOrder.get(id, tenantId, memberId)
+  const order = kefuRepo(db).mallOrder(id, tenantId, memberId)
   if (!order) throw KEFU_ERR.order
-  const items = kefuRepo(db).mallItems.all(order.id)
+  const items = kefuRepo(db).mallItems(order.id)
   return {
     id: order.id,
     orderType: 'mall',
@@ -106,7 +106,7 @@ function mallOrderCard(db: Db, tenantId: number, memberId: number, id: number) {
 }
 
 function goodsCard(db: Db, tenantId: number, spuId: number) {
-  const spu = kefuRepo(db).goods.get(spuId, tenantId)
+  const spu = kefuRepo(db).goods(spuId, tenantId)
   if (!spu) throw KEFU_ERR.goods
   return {
     spuId: spu.id,
@@ -161,11 +161,11 @@ export function memberContent(
 }
 
 function conversationOfMember(db: Db, tenantId: number, memberId: number): ConversationRow | undefined {
-  return kefuRepo(db).conversationOfMember.get(tenantId, memberId)
+  return kefuRepo(db).conversationOfMember(tenantId, memberId)
 }
 
 export function conversationById(db: Db, tenantId: number, id: number): ConversationRow {
-  const row = kefuRepo(db).conversationById.get(id, tenantId)
+  const row = kefuRepo(db).conversationById(id, tenantId)
   if (!row) throw KEFU_ERR.conversation
   return row
 }
@@ -176,7 +176,7 @@ function insertMessage(
   m: { senderType: number; contentType: number; content: string },
   now: number,
 ) {
-  const { lastInsertRowid } = kefuRepo(db).insertMessage.run(
+  const { lastInsertRowid } = kefuRepo(db).insertMessage(
     conv.tenant_id,
     conv.id,
     m.senderType,
@@ -184,14 +184,14 @@ function insertMessage(
     m.content,
     now,
   )
-  kefuRepo(db).touchConversation.run(
+  kefuRepo(db).touchConversation(
     now,
     m.contentType,
     m.content,
     m.senderType === KEFU_SENDER.member ? 1 : 0,
     conv.id,
   )
-  const row = kefuRepo(db).message.get(Number(lastInsertRowid))!
+  const row = kefuRepo(db).message(Number(lastInsertRowid))!
   const view = messageView(row, conv.member_id)
   publishLive(
     db,
@@ -215,7 +215,7 @@ export function ensureConversation(
 ): ConversationRow {
   const found = conversationOfMember(db, tenantId, memberId)
   if (found) return found
-  kefuRepo(db).insertConversation.run(tenantId, memberId, now, now)
+  kefuRepo(db).insertConversation(tenantId, memberId, now, now)
   const conv = conversationOfMember(db, tenantId, memberId)!
   insertMessage(
     db,
@@ -281,11 +281,11 @@ export function memberMessages(
   return tx(db, () => {
     const conv = ensureConversation(db, tenantId, memberId, now)
     // what the member now sees of the service's messages counts as read
-    kefuRepo(db).markRead.run(conv.id, KEFU_SENDER.admin)
+    kefuRepo(db).markRead(conv.id, KEFU_SENDER.admin)
     const rows =
       q.before === null
-        ? kefuRepo(db).messagePage.all(conv.id, q.limit, (q.no - 1) * q.limit)
-        : kefuRepo(db).messagesBefore.all(conv.id, q.before, q.limit)
+        ? kefuRepo(db).messagePage(conv.id, q.limit, (q.no - 1) * q.limit)
+        : kefuRepo(db).messagesBefore(conv.id, q.before, q.limit)
     return rows.map((r) => messageView(r, memberId))
   })
 }
@@ -293,7 +293,7 @@ export function memberMessages(
 // ---- the service's side ----
 
 export function listConversations(db: Db, tenantId?: number) {
-  const rows = kefuRepo(db).conversations.all(tenantId ?? null, tenantId ?? null)
+  const rows = kefuRepo(db).conversations(tenantId ?? null, tenantId ?? null)
   return rows.map((c) => ({
     id: c.id,
     tenantId: c.tenant_id,
@@ -309,7 +309,7 @@ export function listConversations(db: Db, tenantId?: number) {
 
 export function conversationMessages(db: Db, tenantId: number, conversationId: number, limit = 50) {
   const conv = conversationById(db, tenantId, conversationId)
-  const rows = kefuRepo(db).latestMessages.all(conv.id, limit)
+  const rows = kefuRepo(db).latestMessages(conv.id, limit)
   return { conversation: conv, messages: rows.map((r) => messageView(r, conv.member_id)) }
 }
 
@@ -317,8 +317,8 @@ export function conversationMessages(db: Db, tenantId: number, conversationId: n
 export function markConversationRead(db: Db, tenantId: number, conversationId: number, now = Date.now()) {
   return tx(db, () => {
     const conv = conversationById(db, tenantId, conversationId)
-    kefuRepo(db).markRead.run(conv.id, KEFU_SENDER.member)
-    kefuRepo(db).clearAdminUnread.run(conv.id)
+    kefuRepo(db).markRead(conv.id, KEFU_SENDER.member)
+    kefuRepo(db).clearAdminUnread(conv.id)
     publishLive(
       db,
       {

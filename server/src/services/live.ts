@@ -26,16 +26,16 @@ export function publishLive(
   now = Date.now(),
 ): number {
   const content = typeof e.content === 'string' ? e.content : JSON.stringify(e.content)
-  const { lastInsertRowid } = liveRepo(db).insert.run(e.tenantId, e.memberId, e.type, content, now)
+  const { lastInsertRowid } = liveRepo(db).insert(e.tenantId, e.memberId, e.type, content, now)
   return Number(lastInsertRowid)
 }
 
 export function lastLiveEventId(db: Db): number {
-  return liveRepo(db).lastId.get()?.id ?? 0
+  return liveRepo(db).lastId()?.id ?? 0
 }
 
 export function liveEventsAfter(db: Db, afterId: number, limit = 500): LiveEventRow[] {
-  return liveRepo(db).after.all(afterId, limit)
+  return liveRepo(db).after(afterId, limit)
 }
 
 /** A member's events after `afterId` and not older than `sinceMs`, for the catch-up after a reconnect. */
@@ -47,10 +47,10 @@ export function memberEventsAfter(
   sinceMs: number,
   limit = 200,
 ): LiveEventRow[] {
-  return liveRepo(db).memberAfter.all(tenantId, memberId, afterId, sinceMs, limit)
+  return liveRepo(db).memberAfter(tenantId, memberId, afterId, sinceMs, limit)
 }
 
 /** Forgets events older than `before`: past the catch-up window nobody is handed them again. */
 export function pruneLiveEvents(db: Db, before: number): number {
-  return liveRepo(db).prune.run(before).changes
+  return liveRepo(db).prune(before).changes
 }

@@ -7,7 +7,7 @@ import { tradeRepo, type MallOrderRow } from '../repos/mall-trade.js'
 import { refundCap } from './money-shares.js'
 import { givePromotionsBackAfterRefund } from './promotion-rules.js'
 import { notifyOrderRefunded } from './pay.js'
-import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
+import { EXPRESS_COMPANIES } from '../constants.js'
 import { ownPictures } from './mall-comments.js'
 import {
   CANCEL_ALL_REFUNDED,
@@ -466,4 +466,23 @@ export function afterSaleLogRecord(row: AfterSaleLogRow) {
     content: row.content,
     createTime: row.create_time,
   }
+}
+
+/** A page of the member's after-sales, of the given statuses or all. */
+export function memberAfterSalePage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  statuses: number[],
+  pageSize: number,
+  offset: number | null,
+) {
+  const { rows, total } = afterSaleRepo(db).page(tenantId, memberId, statuses, pageSize, offset)
+  return { list: rows.map(afterSaleRecord), total }
+}
+
+/** The steps of one of the member's after-sales. */
+export function memberAfterSaleLogs(db: Db, tenantId: number, memberId: number, id: number) {
+  const sale = requireMemberSale(db, tenantId, memberId, id)
+  return afterSaleRepo(db).logs(sale.id).map(afterSaleLogRecord)
 }

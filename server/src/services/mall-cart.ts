@@ -104,3 +104,17 @@ export function updateCartCount(db: Db, tenantId: number, memberId: number, id: 
     repo.setCartCount(line.id, count, Date.now())
   })
 }
+
+export function deleteCartLines(db: Db, tenantId: number, memberId: number, ids: number[]): void {
+  tradeRepo(db).deleteCartLines(tenantId, memberId, ids)
+}
+
+export function selectCartLines(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  ids: number[],
+  selected: boolean,
+): void {
+  tradeRepo(db).selectCartLines(tenantId, memberId, ids, selected, Date.now())
+}

@@ -3,7 +3,7 @@ import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { afterSaleRepo } from '../repos/mall-after-sale.js'
 import { tradeRepo, type MallOrderRow } from '../repos/mall-trade.js'
-import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
+import { EXPRESS_COMPANIES } from '../constants.js'
 import {
   AFTER_SALE_TEXT,
   agreeAfterSale,

@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
 import { tradeRepo, type MallOrderItemRow, type MallOrderRow } from '../repos/mall-trade.js'
-import { EXPRESS_COMPANIES } from '../routes/trade-delivery.js'
+import { EXPRESS_COMPANIES } from '../constants.js'
 import {
   closeIfExpired,
   closePayOrder,
@@ -103,7 +103,7 @@ function areaPath(db: Db, areaId: number | null): string {
   const names: string[] = []
   const get = tradeRepo(db).area
   for (let id = areaId ?? 0, depth = 0; id > 0 && depth < 5; depth++) {
-    const row = get.get(id)
+    const row = get(id)
     if (!row) break
     names.unshift(row.name)
     id = row.parent_id
@@ -466,6 +466,11 @@ export function mallOrderRecords(db: Db, rows: MallOrderRow[]) {
       payPrice: o.pay_price,
       refundPrice: o.refund_price,
       payOrderId: o.pay_order_id ?? 0,
+      // an unpaid order shows how long it may still be paid: its pay order's own deadline
+      payExpireTime:
+        o.status === 0 && o.pay_order_id
+          ? (getPayOrder(db, o.tenant_id, o.pay_order_id)?.expire_time ?? 0)
+          : 0,
       payTime: o.pay_time,
       payChannelCode: o.pay_channel_code ?? '',
       payChannelName: o.pay_channel_code ? (PAY_CHANNEL_NAMES[o.pay_channel_code] ?? o.pay_channel_code) : '',

@@ -254,3 +254,18 @@ export function pointRecordPage(
     total,
   }
 }
+
+/** The member's points balance. */
+export function memberPoints(db: Db, tenantId: number, memberId: number): number {
+  return memberRepo(db).points(tenantId, memberId)
+}
+
+/** The member's wallet, zero where none was opened yet. */
+export function memberWallet(db: Db, tenantId: number, memberId: number) {
+  const w = memberRepo(db).wallet(tenantId, memberId)
+  return {
+    balance: w?.balance ?? 0,
+    totalExpense: w?.total_expense ?? 0,
+    totalRecharge: w?.total_recharge ?? 0,
+  }
+}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db.js'
+import { tx, type Db } from '../db.js'
 import { hashToken } from './tokens.js'
-import type { PayOrderRow } from './pay.js'
+import { markPayOrderPaid, type PayOrderRow } from './pay.js'
 import { payRepo, type SandboxTokenRow } from '../repos/pay.js'
 
 // One-time links to the sandbox cashier. The link carries a random token; only its hash is stored,
@@ -25,4 +25,12 @@ export function findSandboxToken(db: Db, payOrderId: number, token: string): San
 /** Marks the token used; false when it was used already. */
 export function useSandboxToken(db: Db, row: SandboxTokenRow, now = Date.now()): boolean {
   return payRepo(db).useSandboxToken(row.id, now)
+}
+
+/** One transaction: the link is spent exactly when the order is paid. */
+export function payWithSandboxToken(db: Db, link: SandboxTokenRow, order: PayOrderRow): boolean {
+  return tx(db, () => {
+    if (!useSandboxToken(db, link)) return false
+    return markPayOrderPaid(db, order, 'union_pay_h5')
+  })
 }

@@ -1,5 +1,7 @@
 import { tx, type Db } from '../db.js'
+import { ApiError } from '../envelope.js'
 import { payRepo, type PayOrderRow } from '../repos/pay.js'
+import { changeWallet, WALLET_BIZ } from './wallet.js'
 
 // Pay orders: every order that needs paying gets one. Paying it runs the handler of its merchant
 // order type in the same transaction, so an order is never marked paid without its pay order.
@@ -8,6 +10,12 @@ export const PAY_WAITING = 0
 export const PAY_SUCCESS = 10
 export const PAY_REFUND = 20
 export const PAY_CLOSED = 30
+
+export const PAY_ORDER_NOT_FOUND = 1007002000
+export const PAY_ORDER_PAID = 1007002001
+export const PAY_ORDER_CLOSED = 1007002002
+export const PAY_CHANNEL_UNSUPPORTED = 1007001001
+export const WALLET_BALANCE_SHORT = 1007007002
 
 export type { PayOrderRow }
 
@@ -118,5 +126,25 @@ export function markPayOrderPaid(db: Db, row: PayOrderRow, channelCode: string, 
     paidHandlers.get(row.merchant_order_type)?.(db, paid)
     for (const l of afterPaid) l(db, paid)
     return true
+  })
+}
+
+/** Settles a pay order on a channel that pays at once: for the wallet, the debit and the paid mark stand or fall together. */
+export function payAtOnce(db: Db, row: PayOrderRow, channelCode: string): void {
+  tx(db, () => {
+    if (channelCode === 'wallet') {
+      const paid = changeWallet(db, {
+        tenantId: row.tenant_id,
+        memberId: row.member_id,
+        price: -row.price,
+        bizType: WALLET_BIZ.payment,
+        bizId: row.id,
+        title: row.subject || '余额支付',
+      })
+      if (!paid) throw new ApiError(WALLET_BALANCE_SHORT, '钱包余额不足')
+    }
+    if (!markPayOrderPaid(db, row, channelCode)) {
+      throw new ApiError(PAY_ORDER_PAID, '该订单已支付，请勿重复支付')
+    }
   })
 }

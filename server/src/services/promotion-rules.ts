@@ -82,10 +82,10 @@ export function seckillConfigRecord(row: SeckillConfigRow) {
 export function seckillActivityRecord(db: Db, row: SeckillActivityRow, now = Date.now()) {
   const spu = catalogRepo(db).spu(row.tenant_id, row.spu_id)
   const repo = promotionRepo(db)
-  const products = repo.seckillProducts.all(row.id)
+  const products = repo.seckillProducts(row.id)
   const slotIds = new Set(ids(row.config_ids))
   const window = seckillWindow(
-    repo.configs.all(row.tenant_id).filter((c) => slotIds.has(c.id)),
+    repo.configs(row.tenant_id).filter((c) => slotIds.has(c.id)),
     row,
     now,
   )
@@ -115,7 +115,7 @@ export function seckillActivityRecord(db: Db, row: SeckillActivityRow, now = Dat
 
 export function pointActivityRecord(db: Db, row: PointActivityRow) {
   const spu = catalogRepo(db).spu(row.tenant_id, row.spu_id)
-  const products = promotionRepo(db).pointProducts.all(row.id)
+  const products = promotionRepo(db).pointProducts(row.id)
   const cheapest = products.reduce<(typeof products)[number] | undefined>(
     (a, p) => (!a || p.point < a.point ? p : a),
     undefined,
@@ -143,7 +143,7 @@ export function pointActivityRecord(db: Db, row: PointActivityRow) {
 
 export function combinationActivityRecord(db: Db, row: CombinationActivityRow) {
   const spu = catalogRepo(db).spu(row.tenant_id, row.spu_id)
-  const products = promotionRepo(db).combinationProducts.all(row.id)
+  const products = promotionRepo(db).combinationProducts(row.id)
   return {
     id: row.id,
     spuId: row.spu_id,
@@ -223,7 +223,7 @@ export function rewardFor(
 ) {
   const parentOf = parentLookup(db, tenantId)
   const row = promotionRepo(db)
-    .runningRewards.all(tenantId, now, now)
+    .runningRewards(tenantId, now, now)
     .find((r) => covers(r.product_scope, ids(r.product_scope_values), spu, parentOf))
   return row ? rewardRecord(row) : null
 }
@@ -242,7 +242,7 @@ function validity(t: CouponTemplateRow, now: number): [number, number] {
 }
 
 export function couponTemplateRecord(db: Db, t: CouponTemplateRow, memberId: number, now = Date.now()) {
-  const taken = memberId ? promotionRepo(db).takenBy.get(t.id, memberId)!.n : 0
+  const taken = memberId ? promotionRepo(db).takenBy(t.id, memberId)!.n : 0
   const soldOut = t.total_count !== -1 && t.take_count >= t.total_count
   const expired = t.validity_type === 1 && (t.valid_end_time ?? 0) < now
   const overLimit = t.take_limit_count !== -1 && taken >= t.take_limit_count
@@ -275,7 +275,7 @@ export function couponStatus(c: Pick<CouponRow, 'status' | 'valid_end_time'>, no
 }
 
 export function couponRecord(db: Db, c: CouponRow, now = Date.now()) {
-  const t = promotionRepo(db).template.get(c.tenant_id, c.template_id)!
+  const t = promotionRepo(db).template(c.tenant_id, c.template_id)!
   return {
     ...couponTemplateRecord(db, t, 0, now),
     id: c.id,
@@ -298,16 +298,16 @@ export function takeCoupon(
 ): number {
   return tx(db, () => {
     const repo = promotionRepo(db)
-    const t = repo.template.get(tenantId, templateId)
+    const t = repo.template(tenantId, templateId)
     if (!t || t.status !== 0) throw notFound('优惠券不存在')
     if (t.validity_type === 1 && (t.valid_end_time ?? 0) < now)
       throw new ApiError(PROMO_CODE.TAKE, '优惠券已过期')
-    if (t.take_limit_count !== -1 && repo.takenBy.get(t.id, memberId)!.n >= t.take_limit_count)
+    if (t.take_limit_count !== -1 && repo.takenBy(t.id, memberId)!.n >= t.take_limit_count)
       throw new ApiError(PROMO_CODE.TAKE, '已达到领取上限')
-    if (repo.takeOne.run(t.id).changes !== 1) throw new ApiError(PROMO_CODE.TAKE, '优惠券已被领完')
+    if (repo.takeOne(t.id).changes !== 1) throw new ApiError(PROMO_CODE.TAKE, '优惠券已被领完')
     const [start, end] = validity(t, now)
     return Number(
-      repo.insertCoupon.run({
+      repo.insertCoupon({
         tenant_id: tenantId,
         template_id: t.id,
         member_id: memberId,
@@ -367,20 +367,20 @@ export function activityPrice(
   const repo = promotionRepo(db)
 
   if (input.seckillActivityId) {
-    const act = repo.seckill.get(tenantId, input.seckillActivityId)
+    const act = repo.seckill(tenantId, input.seckillActivityId)
     if (!act || act.status !== 0) throw notFound('秒杀活动不存在')
     if (now < act.start_time) throw new ApiError(PROMO_CODE.NOT_RUNNING, '秒杀活动尚未开始')
     if (now > act.end_time) throw new ApiError(PROMO_CODE.NOT_RUNNING, '秒杀活动已结束')
     const slots = new Set(ids(act.config_ids))
-    if (!repo.configs.all(tenantId).some((c) => slots.has(c.id) && inSlot(c, now)))
+    if (!repo.configs(tenantId).some((c) => slots.has(c.id) && inSlot(c, now)))
       throw new ApiError(PROMO_CODE.NOT_RUNNING, '当前不在秒杀时段内')
-    const product = repo.seckillProducts.all(act.id).find((p) => p.sku_id === sku.id)
+    const product = repo.seckillProducts(act.id).find((p) => p.sku_id === sku.id)
     if (!product) throw badRequest('该规格不参与秒杀')
     if (act.single_limit_count > 0 && count > act.single_limit_count)
       throw new ApiError(PROMO_CODE.LIMIT, `每单限购 ${act.single_limit_count} 件`)
     if (
       act.total_limit_count > 0 &&
-      repo.memberSeckillCount.get(tenantId, memberId, act.id)!.n + count > act.total_limit_count
+      repo.memberSeckillCount(tenantId, memberId, act.id)!.n + count > act.total_limit_count
     )
       throw new ApiError(PROMO_CODE.LIMIT, `每人限购 ${act.total_limit_count} 件`)
     if (product.stock < count)
@@ -392,9 +392,9 @@ export function activityPrice(
   }
 
   if (input.pointActivityId) {
-    const act = repo.point.get(tenantId, input.pointActivityId)
+    const act = repo.point(tenantId, input.pointActivityId)
     if (!act || act.status !== 0) throw notFound('积分活动不存在')
-    const product = repo.pointProducts.all(act.id).find((p) => p.sku_id === sku.id)
+    const product = repo.pointProducts(act.id).find((p) => p.sku_id === sku.id)
     if (!product) throw badRequest('该规格不参与积分兑换')
     if (count > product.count) throw new ApiError(PROMO_CODE.LIMIT, `每单最多兑换 ${product.count} 件`)
     if (product.stock < count)
@@ -403,16 +403,16 @@ export function activityPrice(
         product.stock > 0 ? `可兑换库存仅剩 ${product.stock} 件` : '积分商品已兑完',
       )
     const need = product.point * count
-    const have = repo.points.get(tenantId, memberId)!.total
+    const have = repo.points(tenantId, memberId)!.total
     if (have < need) throw new ApiError(PROMO_CODE.POINTS, `积分不足，需要 ${need} 积分，当前 ${have} 积分`)
     return { kind: 'point', activityId: act.id, headId: null, unit: product.price, usePoint: need }
   }
 
-  const act = repo.combination.get(tenantId, input.combinationActivityId!)
+  const act = repo.combination(tenantId, input.combinationActivityId!)
   if (!act || act.status !== 0) throw notFound('拼团活动不存在')
   if (now < act.start_time || now > act.end_time)
     throw new ApiError(PROMO_CODE.NOT_RUNNING, '拼团活动不在进行中')
-  const product = repo.combinationProducts.all(act.id).find((p) => p.sku_id === sku.id)
+  const product = repo.combinationProducts(act.id).find((p) => p.sku_id === sku.id)
   if (!product) throw badRequest('该规格不参与拼团')
   if (act.single_limit_count > 0 && count > act.single_limit_count)
     throw new ApiError(PROMO_CODE.LIMIT, `每单限购 ${act.single_limit_count} 件`)
@@ -434,12 +434,12 @@ function joinableHead(
   now: number,
 ): CombinationRecordRow {
   const repo = promotionRepo(db)
-  const head = repo.record.get(tenantId, headId)
+  const head = repo.record(tenantId, headId)
   if (!head || head.head_id !== 0 || head.activity_id !== activityId) throw notFound('拼团不存在')
   if (head.status !== GROUP_WAITING || head.expire_time <= now)
     throw new ApiError(PROMO_CODE.GROUP, '该团已结束，请参加其他团')
   if (head.user_count >= head.user_size) throw new ApiError(PROMO_CODE.GROUP, '该团已满员，请参加其他团')
-  if (repo.inGroup.get(tenantId, memberId, head.id, head.id))
+  if (repo.inGroup(tenantId, memberId, head.id, head.id))
     throw new ApiError(PROMO_CODE.GROUP, '您已在该团中，不能重复参团')
   return head
 }
@@ -460,7 +460,7 @@ export function rewardShares(db: Db, tenantId: number, lines: RewardLine[], now 
   const parentOf = parentLookup(db, tenantId)
   const left = new Set(lines.map((_, i) => i))
   const shares = lines.map(() => 0)
-  for (const r of promotionRepo(db).runningRewards.all(tenantId, now, now)) {
+  for (const r of promotionRepo(db).runningRewards(tenantId, now, now)) {
     const values = ids(r.product_scope_values)
     const mine = [...left].filter((i) =>
       covers(r.product_scope, values, { id: lines[i].spuId, category_id: lines[i].categoryId }, parentOf),
@@ -498,7 +498,7 @@ function couponOff(
   orderId = 0,
 ): { off: number; reason: string; covered: boolean[] } {
   const none = { off: 0, covered: lines.map(() => false) }
-  const t = promotionRepo(db).template.get(tenantId, c.template_id)
+  const t = promotionRepo(db).template(tenantId, c.template_id)
   if (!t) return { ...none, reason: '优惠券不存在' }
   if (c.status === COUPON_USED) return { ...none, reason: '优惠券已使用' }
   if (c.order_id && c.order_id !== orderId) return { ...none, reason: '优惠券已用于另一笔待支付订单' }
@@ -526,7 +526,7 @@ export function couponOffers(
   now = Date.now(),
 ): CouponOffer[] {
   return promotionRepo(db)
-    .memberCoupons.all(tenantId, memberId)
+    .memberCoupons(tenantId, memberId)
     .filter((c) => couponStatus(c, now) === COUPON_USABLE)
     .map((c) => {
       const { off, reason } = couponOff(db, tenantId, c, lines, now)
@@ -547,7 +547,7 @@ export function couponShares(
   remaining: number[],
   now = Date.now(),
 ): number[] {
-  const c = promotionRepo(db).coupon.get(tenantId, memberId, couponId)
+  const c = promotionRepo(db).coupon(tenantId, memberId, couponId)
   if (!c) throw notFound('优惠券不存在')
   const { off, reason, covered } = couponOff(db, tenantId, c, lines, now)
   if (reason) throw new ApiError(PROMO_CODE.COUPON, reason)
@@ -571,17 +571,17 @@ export function takePromotions(
   const repo = promotionRepo(db)
   if (activity?.kind === 'seckill') {
     for (const i of items)
-      if (repo.takeSeckillStock.run(i.count, activity.activityId, i.skuId, i.count).changes !== 1)
+      if (repo.takeSeckillStock(i.count, activity.activityId, i.skuId, i.count).changes !== 1)
         throw new ApiError(PROMO_CODE.STOCK, '秒杀商品已抢光')
   }
   if (activity?.kind === 'point') {
     for (const i of items)
-      if (repo.takePointStock.run(i.count, activity.activityId, i.skuId, i.count).changes !== 1)
+      if (repo.takePointStock(i.count, activity.activityId, i.skuId, i.count).changes !== 1)
         throw new ApiError(PROMO_CODE.STOCK, '积分商品已兑完')
     // checked again here, inside the transaction that takes them
-    if (repo.points.get(order.tenantId, order.memberId)!.total < activity.usePoint)
+    if (repo.points(order.tenantId, order.memberId)!.total < activity.usePoint)
       throw new ApiError(PROMO_CODE.POINTS, '积分不足')
-    repo.addPoints.run(
+    repo.addPoints(
       order.tenantId,
       order.memberId,
       '积分兑换',
@@ -590,9 +590,9 @@ export function takePromotions(
       now,
     )
   }
-  if (couponId && repo.holdCoupon.run(order.id, couponId).changes !== 1)
+  if (couponId && repo.holdCoupon(order.id, couponId).changes !== 1)
     throw new ApiError(PROMO_CODE.COUPON, '优惠券已被使用')
-  repo.setOrderPromotion.run({
+  repo.setOrderPromotion({
     id: order.id,
     seckill: activity?.kind === 'seckill' ? activity.activityId : null,
     point: activity?.kind === 'point' ? activity.activityId : null,
@@ -606,17 +606,17 @@ export function takePromotions(
 /** An unpaid order closed: its activity stock, points and coupon come back. */
 export function givePromotionsBack(db: Db, orderId: number, now = Date.now()): void {
   const repo = promotionRepo(db)
-  const o = repo.orderPromotion.get(orderId)
+  const o = repo.orderPromotion(orderId)
   if (!o) return
-  const items = repo.orderItems.all(orderId)
+  const items = repo.orderItems(orderId)
   if (o.seckill_activity_id)
-    for (const i of items) repo.giveSeckillStock.run(i.count, o.seckill_activity_id, i.sku_id)
+    for (const i of items) repo.giveSeckillStock(i.count, o.seckill_activity_id, i.sku_id)
   if (o.point_activity_id) {
-    for (const i of items) repo.givePointStock.run(i.count, o.point_activity_id, i.sku_id)
+    for (const i of items) repo.givePointStock(i.count, o.point_activity_id, i.sku_id)
     if (o.use_point > 0)
-      repo.addPoints.run(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已取消`, o.use_point, now)
+      repo.addPoints(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已取消`, o.use_point, now)
   }
-  repo.releaseCoupon.run(orderId)
+  repo.releaseCoupon(orderId)
 }
 
 /**
@@ -625,24 +625,24 @@ export function givePromotionsBack(db: Db, orderId: number, now = Date.now()): v
  */
 export function givePromotionsBackAfterRefund(db: Db, orderId: number, now = Date.now()): void {
   const repo = promotionRepo(db)
-  const o = repo.orderPromotion.get(orderId)
+  const o = repo.orderPromotion(orderId)
   if (!o) return
-  repo.returnCoupon.run(orderId)
+  repo.returnCoupon(orderId)
   if (o.use_point > 0)
-    repo.addPoints.run(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已全部退款`, o.use_point, now)
+    repo.addPoints(o.tenant_id, o.member_id, '积分退还', `订单 ${orderId} 已全部退款`, o.use_point, now)
 }
 
 /** A paid order: its coupon is used, and a group order opens or joins its group. */
 export function promotionOrderPaid(db: Db, orderId: number, now = Date.now()): void {
   const repo = promotionRepo(db)
-  const o = repo.orderPromotion.get(orderId)
+  const o = repo.orderPromotion(orderId)
   if (!o) return
-  repo.useCoupon.run(now, orderId)
-  if (!o.combination_activity_id || repo.recordOfOrder.get(orderId)) return
-  const act = repo.combination.get(o.tenant_id, o.combination_activity_id)
-  const [item] = repo.orderItems.all(orderId)
+  repo.useCoupon(now, orderId)
+  if (!o.combination_activity_id || repo.recordOfOrder(orderId)) return
+  const act = repo.combination(o.tenant_id, o.combination_activity_id)
+  const [item] = repo.orderItems(orderId)
   if (!act || !item) return
-  const who = repo.member.get(o.member_id) ?? { nickname: '', avatar: '' }
+  const who = repo.member(o.member_id) ?? { nickname: '', avatar: '' }
   let head: CombinationRecordRow | undefined
   if (o.combination_head_id) {
     try {
@@ -668,21 +668,21 @@ export function promotionOrderPaid(db: Db, orderId: number, now = Date.now()): v
   }
   if (!head) {
     const id = Number(
-      repo.insertRecord.run({
+      repo.insertRecord({
         ...record,
         head_id: 0,
         user_count: 1,
         expire_time: now + act.limit_minutes * 60_000,
       }).lastInsertRowid,
     )
-    repo.setOrderRecord.run(id, orderId)
+    repo.setOrderRecord(id, orderId)
     return
   }
   const count = head.user_count + 1
-  repo.insertRecord.run({ ...record, head_id: head.id, user_count: count, expire_time: head.expire_time })
-  repo.groupCount.run(count, o.tenant_id, head.id, head.id)
-  repo.setOrderRecord.run(head.id, orderId)
-  if (count >= head.user_size) repo.groupStatus.run(GROUP_SUCCESS, now, o.tenant_id, head.id, head.id)
+  repo.insertRecord({ ...record, head_id: head.id, user_count: count, expire_time: head.expire_time })
+  repo.groupCount(count, o.tenant_id, head.id, head.id)
+  repo.setOrderRecord(head.id, orderId)
+  if (count >= head.user_size) repo.groupStatus(GROUP_SUCCESS, now, o.tenant_id, head.id, head.id)
 }
 
 /**
@@ -693,12 +693,12 @@ export function expireGroups(db: Db, now = Date.now()): number {
   const repo = promotionRepo(db)
   const trade = tradeRepo(db)
   let failed = 0
-  for (const head of repo.expiredHeads.all(now)) {
+  for (const head of repo.expiredHeads(now)) {
     tx(db, () => {
-      if (repo.groupStatus.run(GROUP_FAILED, now, head.tenant_id, head.id, head.id).changes === 0) return
+      if (repo.groupStatus(GROUP_FAILED, now, head.tenant_id, head.id, head.id).changes === 0) return
       failed++
-      for (const r of repo.members.all(head.tenant_id, head.id).concat(head)) {
-        const o = repo.orderPromotion.get(r.order_id)
+      for (const r of repo.members(head.tenant_id, head.id).concat(head)) {
+        const o = repo.orderPromotion(r.order_id)
         if (!o || o.status !== 10) continue
         const fen = o.pay_price - o.refund_price
         if (!trade.moveOrder(o.id, 10, 40, now, { cancel_time: now, cancel_type: 40 })) continue
@@ -746,10 +746,10 @@ export function startGroupExpiry(
 export function groupDetail(db: Db, tenantId: number, memberId: number, id: number, now = Date.now()) {
   expireGroups(db, now)
   const repo = promotionRepo(db)
-  const row = repo.record.get(tenantId, id)
+  const row = repo.record(tenantId, id)
   if (!row) throw notFound('拼团不存在')
-  const head = row.head_id ? repo.record.get(tenantId, row.head_id)! : row
-  const members = repo.members.all(tenantId, head.id)
+  const head = row.head_id ? repo.record(tenantId, row.head_id)! : row
+  const members = repo.members(tenantId, head.id)
   const mine = [head, ...members].find((r) => r.member_id === memberId)
   const spu = catalogRepo(db).spu(tenantId, head.spu_id)
   return {
@@ -765,17 +765,17 @@ export function activitiesOfSpu(db: Db, tenantId: number, spuId: number, now = D
   const repo = promotionRepo(db)
   return [
     // the lowest activity price travels along: the normal page names it ("秒杀价 ￥7.74，去抢购")
-    ...repo.seckillOfSpu.all(tenantId, spuId, now).map((a) => ({
+    ...repo.seckillOfSpu(tenantId, spuId, now).map((a) => ({
       id: a.id,
       type: 1,
       name: a.name,
-      price: lowest(repo.seckillProducts.all(a.id).map((p) => p.seckill_price)),
+      price: lowest(repo.seckillProducts(a.id).map((p) => p.seckill_price)),
     })),
-    ...repo.combinationOfSpu.all(tenantId, spuId, now).map((a) => ({
+    ...repo.combinationOfSpu(tenantId, spuId, now).map((a) => ({
       id: a.id,
       type: 3,
       name: a.name,
-      price: lowest(repo.combinationProducts.all(a.id).map((p) => p.combination_price)),
+      price: lowest(repo.combinationProducts(a.id).map((p) => p.combination_price)),
     })),
   ]
 }

@@ -58,12 +58,40 @@ export function signIn(db: Db, tenantId: number, memberId: number, now = Date.no
     const day = nextRun(repo.lastSignIn(tenantId, memberId), today)
     const { point, experience } = ladderReward(ladder, day)
     try {
-      repo.insertSignIn.run(tenantId, memberId, day, point, experience, today, now)
+      repo.insertSignIn(tenantId, memberId, day, point, experience, today, now)
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw SIGNED_TODAY
       throw err
     }
-    repo.insertSignInPoints.run(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
+    repo.insertSignInPoints(tenantId, memberId, `连续签到第 ${day} 天`, point, now)
     return { day, point, experience }
   })
+}
+
+/** One page of the member's sign-in records, newest first. */
+export function signInRecordPage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  pageSize: number,
+  offset: number | null,
+) {
+  const repo = accountLiveRepo(db)
+  const total = repo.signInCount(tenantId, memberId)
+  const rows = offset === null || offset >= total ? [] : repo.signInPage(tenantId, memberId, pageSize, offset)
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      day: r.day,
+      point: r.point,
+      experience: r.experience,
+      createTime: r.created_at,
+    })),
+    total,
+  }
+}
+
+/** Closing an account: the member can no longer log in, every session ends at once and the number is free again. */
+export function closeAccount(db: Db, tenantId: number, memberId: number): void {
+  tx(db, () => accountLiveRepo(db).closeMember(tenantId, memberId))
 }

@@ -105,3 +105,12 @@ export function cartLines(db: Db, tenantId: number, memberId: number, shopId: nu
       spu: { id: l.spu_id, name: l.name, picUrl: l.pic_url, status: l.status, categoryId: l.category_id },
     }))
 }
+
+export function deleteCartLines(db: Db, tenantId: number, memberId: number, ids: number[]): void {
+  takeoutTradeRepo(db).deleteCartLines(tenantId, memberId, ids)
+}
+
+/** Empties the member's cart of one shop. */
+export function clearCart(db: Db, tenantId: number, memberId: number, shopId: number): void {
+  takeoutTradeRepo(db).clearCart(tenantId, memberId, shopId)
+}

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { tx, type Db } from '../db.js'
 import { tokenRepo } from '../repos/member.js'
 
@@ -41,11 +41,14 @@ export function issueTokens(
   return { userId: memberId, accessToken, refreshToken, expiresTime: now + ttl.accessMs }
 }
 
-export type AccessCheck = { memberId: number } | { expired: true } | null
+export type AccessCheck = { memberId: number } | { expired: true } | { closed: true } | null
 
 /** The member an access token belongs to; `expired` for a known token past its time; null for unknown. */
 export function checkAccessToken(db: Db, tenantId: number, token: string, now = Date.now()): AccessCheck {
-  const row = tokenRepo(db).byAccessHash(tenantId, hashToken(token))
+  const repo = tokenRepo(db)
+  const hash = hashToken(token)
+  const row = repo.byAccessHash(tenantId, hash)
+  if (!row && repo.ofClosedAccount(tenantId, hash, 'access')) return { closed: true }
   if (!row || row.revoked) return null
   if (row.access_expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
@@ -68,10 +71,23 @@ export function refreshTokens(
   })
 }
 
+/** Whether a refresh token that no longer works belonged to an account that has been closed. */
+export function refreshTokenOfClosedAccount(db: Db, tenantId: number, refreshToken: string): boolean {
+  return tokenRepo(db).ofClosedAccount(tenantId, hashToken(refreshToken), 'refresh')
+}
+
 export function revokeAccessToken(db: Db, tenantId: number, accessToken: string): void {
   tokenRepo(db).revokeAccess(tenantId, hashToken(accessToken))
 }
 
 export function revokeMemberTokens(db: Db, tenantId: number, memberId: number): void {
   tokenRepo(db).revokeMember(tenantId, memberId)
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
+
+/** Compares in constant time whatever the lengths (both sides are hashed first). */
+export function tokenMatches(given: string, expected: string): boolean {
+  if (!expected) return false
+  return timingSafeEqual(digest(given), digest(expected))
 }

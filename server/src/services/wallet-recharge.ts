@@ -50,14 +50,7 @@ export function createRecharge(
     } else if (body.payPrice < RECHARGE_MIN_FEN || body.payPrice > RECHARGE_MAX_FEN) {
       throw RECHARGE_ERR.amount
     }
-    const { lastInsertRowid } = repo.insertRecharge.run(
-      tenantId,
-      memberId,
-      packageId,
-      body.payPrice,
-      bonus,
-      now,
-    )
+    const { lastInsertRowid } = repo.insertRecharge(tenantId, memberId, packageId, body.payPrice, bonus, now)
     const id = Number(lastInsertRowid)
     const pay = createPayOrder(
       db,
@@ -71,7 +64,7 @@ export function createRecharge(
       },
       now,
     )
-    repo.setRechargePayOrder.run(pay.id, id)
+    repo.setRechargePayOrder(pay.id, id)
     return { id, payOrderId: pay.id }
   })
 }
@@ -86,7 +79,7 @@ export function registerRechargePayHandler(): void {
     const now = pay.success_time ?? Date.now()
     const recharge = repo.unpaidRecharge(pay.merchant_order_id, pay.tenant_id)
     if (!recharge) return
-    repo.setRechargePaid.run(pay.channel_code, now, recharge.id)
+    repo.setRechargePaid(pay.channel_code, now, recharge.id)
     const bonus = recharge.bonus_price
     changeWallet(
       db,
@@ -112,3 +105,33 @@ export function channelOrderNo(payOrderId: number, payTime: number): string {
 }
 
 const yuanText = (fen: number) => (fen / 100).toFixed(2)
+
+/** One page of the member's recharges, newest first. */
+export function rechargePage(
+  db: Db,
+  tenantId: number,
+  memberId: number,
+  pageSize: number,
+  offset: number | null,
+) {
+  const repo = accountLiveRepo(db)
+  const total = repo.rechargeCount(tenantId, memberId)
+  const rows =
+    offset === null || offset >= total ? [] : repo.rechargePage(tenantId, memberId, pageSize, offset)
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      payPrice: r.pay_price,
+      bonusPrice: r.bonus_price,
+      totalPrice: r.pay_price + r.bonus_price,
+      payOrderId: r.pay_order_id,
+      payChannelCode: r.pay_channel_code,
+      payChannelName: CHANNEL_NAMES[r.pay_channel_code ?? ''] ?? r.pay_channel_code ?? '',
+      payOrderChannelOrderNo: channelOrderNo(r.pay_order_id ?? 0, r.pay_time ?? 0),
+      payStatus: true,
+      payTime: r.pay_time,
+      refundStatus: r.refund_status,
+    })),
+    total,
+  }
+}

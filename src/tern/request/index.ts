@@ -192,7 +192,7 @@ function responseStage(call: Call, env: Envelope<unknown>): Promise<Result> | Re
   }
   closeLoading(call)
   if (env.code !== 0) {
-    if (env.code === 401) return hooks.onExpired(record)
+    if (env.code === 401) return hooks.onExpired(record, env)
     if (String(env.code).includes('1011007')) {
       appLog.error('分销用户绑定失败，原因：' + (env.msg ?? ''))
     } else if (custom.showError) {

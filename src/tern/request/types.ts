@@ -46,7 +46,7 @@ export interface PipelineHooks {
   /** Opens the sign-in dialog on its default form. */
   openLogin(): void
   /** An envelope with code 401: its result becomes the result of the call. */
-  onExpired(record: RequestRecord): Promise<Result>
+  onExpired(record: RequestRecord, answer?: { msg?: string }): Promise<Result>
   /** The logged-in member's id ('' while unknown): answers kept on the device are per member. */
   member?(): string
 }

@@ -1,3 +1,4 @@
+import { showToast } from '@/kit/feedback'
 import AuthApi from '@/tern/api/member/auth'
 import type { RequestRecord, Result } from '@/tern/request'
 import { request } from '@/tern/request'
@@ -18,13 +19,16 @@ async function refreshOnce(): Promise<boolean> {
   const refreshToken = useUserStore().refreshToken
   if (!refreshToken) return false
   const res = await AuthApi.refreshToken(refreshToken)
+  if (res && res.msg === ACCOUNT_CLOSED) return false
   // The refresh operation has stored the new tokens by now.
   return !!res && res.code === 0 && !!res.data?.accessToken
 }
 
 function giveUp(): false {
+  const closed = useUserStore().accountClosed
   useUserStore().logout()
-  useModalStore().openAuth('smsLogin')
+  // a closed account has nothing to log in to again
+  if (!closed) useModalStore().openAuth('smsLogin')
   return false
 }
 
@@ -34,7 +38,20 @@ export function refreshLogin(): Promise<boolean> {
   return refreshing
 }
 
-export async function handleExpiredLogin(record: RequestRecord): Promise<Result> {
+/** What the backend answers for a login of an account that has been closed. */
+export const ACCOUNT_CLOSED = '账号已注销'
+
+// The account is gone: no refresh, no sign-in dialog; the pages say so instead of a network failure.
+function accountClosed(): false {
+  const user = useUserStore()
+  if (user.isLogin) showToast({ title: ACCOUNT_CLOSED, icon: 'none' })
+  user.logout(false)
+  user.accountClosed = true
+  return false
+}
+
+export async function handleExpiredLogin(record: RequestRecord, answer?: { msg?: string }): Promise<Result> {
+  if (answer?.msg === ACCOUNT_CLOSED) return accountClosed()
   if (isRefresh(record)) return false
   if (record.custom?.retried) return giveUp()
   const ok = await refreshLogin()

@@ -35,6 +35,8 @@ export const useUserStore = defineStore('user', {
     userWallet: emptyWallet(),
     /** Logged out, while the backend logout still picks up the old token. */
     ending: false,
+    /** The last login ended because its account was closed (until the next login). */
+    accountClosed: false,
   }),
   getters: {
     isLogin: (s) => !!s.token && !s.ending,
@@ -51,6 +53,7 @@ export const useUserStore = defineStore('user', {
       this.token = token
       this.refreshToken = refreshToken
       this.ending = false
+      this.accountClosed = false
       if (newLogin) {
         forgetKeptAnswers()
         useModalStore().closeAuth()

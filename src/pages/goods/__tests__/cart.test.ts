@@ -98,9 +98,9 @@ describe('mall cart page', () => {
     serveCart({ validList: [line(1, { count: 2 })], invalidList: [] })
     const seen = recordRequests()
     await open()
-    await click($('.van-stepper__plus'))
+    await click($('.ternui-number-box__plus'))
     expect((writes(seen)[0] && (await writes(seen)[0].clone().json())) ?? null).toEqual({ id: 1, count: 3 })
-    const input = $('.van-stepper__input') as HTMLInputElement
+    const input = $('.ternui-number-box__input') as HTMLInputElement
     input.dispatchEvent(new Event('focus'))
     input.value = '4'
     input.dispatchEvent(new Event('input'))
@@ -109,8 +109,8 @@ describe('mall cart page', () => {
     input.dispatchEvent(new Event('blur'))
     await settle()
     expect(await writes(seen)[1].clone().json()).toEqual({ id: 1, count: 4 })
-    await click($('.van-stepper__minus'))
-    await click($('.van-stepper__minus'))
+    await click($('.ternui-number-box__minus'))
+    await click($('.ternui-number-box__minus'))
     input.dispatchEvent(new Event('focus'))
     input.value = '0'
     input.dispatchEvent(new Event('input'))
@@ -146,7 +146,7 @@ describe('mall cart page', () => {
     serveCart({ validList: [line(1, { count: 2 })], invalidList: [] })
     const seen = recordRequests()
     await open()
-    const input = $('.van-stepper__input') as HTMLInputElement
+    const input = $('.ternui-number-box__input') as HTMLInputElement
     input.dispatchEvent(new Event('focus'))
     input.value = '99'
     input.dispatchEvent(new Event('input', { bubbles: true }))

@@ -62,6 +62,8 @@ function serveAccount(profile: Record<string, unknown> = { nickname: '校邻用�
   )
 }
 
+const consent = () => tap(page().querySelector('[data-test="consent"]'))
+
 describe('phone login page', () => {
   it('SMS mode: checks the number before sending a code, logs in and goes back to the user centre', async () => {
     serveAccount()
@@ -76,6 +78,12 @@ describe('phone login page', () => {
     await tap(byText('获取验证码'))
     expect(toastText()).toBe('请输入正确的手机号码')
     await type('请输入手机号码', '13812345678')
+    // the same consent as the sign-in dialog: nothing goes out before it is ticked
+    await tap(byText('获取验证码'))
+    expect(toastText()).toBe('请先阅读并勾选同意《用户协议》和《隐私政策》')
+    expect(seen.filter((r) => r.url.includes('/member/auth/'))).toEqual([])
+    expect(pageText().replace(/\s/g, '')).toContain('我已阅读并同意《用户协议》和《隐私政策》')
+    await consent()
     await tap(byText('获取验证码'))
     expect(toastText()).toBe('发送成功')
     await tap(byText('登录/注册'))
@@ -100,6 +108,7 @@ describe('phone login page', () => {
     )
     const seen = recordRequests()
     await mountApp('/pages/index/register')
+    await consent()
     await type('请输入验证码', '1234')
     await tap(byText('登录/注册'))
     expect(await seen[0].json()).toEqual({ mobile: '', code: '1234' })
@@ -111,6 +120,7 @@ describe('phone login page', () => {
     serveAccount()
     const seen = recordRequests()
     await mountApp('/pages/index/register')
+    await consent()
     await tap(byText('密码登录'))
     expect(byText('登录')).toBeTruthy()
     await type('请输入手机号码', '11812345678')
@@ -142,6 +152,10 @@ describe('phone login page', () => {
     await type('请输入手机号码', '12812345678')
     await type('请输入密码', 'abc123')
     await tap(byText('登录'))
+    expect(seen).toHaveLength(0)
+    await consent()
+    await type('请输入密码', 'abc123')
+    await tap(byText('登录'))
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/app-api/member/auth/login'])
     expect(await seen[0].json()).toEqual({ mobile: '12812345678', password: 'abc123' })
     expect(toastText()).toBe('密码不正确')
@@ -154,7 +168,7 @@ describe('phone login page', () => {
 })
 
 describe('user centre', () => {
-  it('logged out: 注册/登录 and the default picture, no student action, dashes that ask for a login', async () => {
+  it('logged out: 注册/登录, the default picture, 去绑定 (never 切换绑定), dashes that ask for a login', async () => {
     localStorage.setItem(
       'defaultBindStudent',
       JSON.stringify({ id: 1, studentName: '李明轩', className: '七年级3班' }),
@@ -165,7 +179,7 @@ describe('user centre', () => {
     expect(page().querySelector('.user-centre__avatar')?.getAttribute('src')).toBe(
       '/static/images/userPage/ic_user_photo1.png',
     )
-    expect(page().querySelector('.user-centre__bind')).toBeNull()
+    expect(page().querySelector('.user-centre__bind')?.textContent).toContain('去绑定')
     expect(pageText()).not.toContain('李明轩')
     expect(page().querySelector('[data-test="figure-money"]')?.textContent).toContain('--')
     await tap(page().querySelector('[data-test="figure-money"]'))

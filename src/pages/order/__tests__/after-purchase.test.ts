@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
-import { toastText } from '@test/dom'
+import { modalText, toastText } from '@test/dom'
 import { getCurrentPage, getStack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
 const login = () => useUserStore().$patch({ token: 't', refreshToken: 'r' })
 const text = () => document.body.textContent ?? ''
-const button = (label: string) =>
-  Array.from(document.querySelectorAll('button')).find(
+const button = (label: string, scope: ParentNode = document) =>
+  Array.from(scope.querySelectorAll('button')).find(
     (b) => b.textContent?.trim() === label,
   ) as HTMLButtonElement
 const radio = (label: string) =>
@@ -183,6 +183,46 @@ describe('after-sale list, detail and return shipment', () => {
     expect(!!document.querySelector('.asd-step.is-closed')).toBe(closed)
   })
 
+  it('an agreed return shows where to send it and the pictures; a cancel shows even when the reload fails', async () => {
+    login()
+    let gets = 0
+    const address = { name: '校邻商城售后组', mobile: '0571-88886666', address: '文三路 90 号' }
+    server.use(
+      http.get(`${API}/trade/after-sale/get`, () =>
+        ++gets === 1
+          ? HttpResponse.json(
+              ok({
+                id: 4,
+                no: 'S4',
+                status: 20,
+                way: 20,
+                refundPrice: 3590,
+                spuName: '帆布包',
+                applyPicUrls: ['/uploads/a.png', '/uploads/b.png'],
+                returnAddress: address,
+              }),
+            )
+          : HttpResponse.error(),
+      ),
+      http.delete(`${API}/trade/after-sale/cancel`, () => HttpResponse.json(ok(true))),
+    )
+    await mountApp('/pages/order/aftersale/detail?id=4')
+    await settle()
+    expect(text()).toContain('商家已同意，请寄回商品')
+    const box = document.querySelector('[aria-label="退货地址"]')!
+    expect(box.textContent).toContain('校邻商城售后组 0571-88886666')
+    expect(button('复制', box)).toBeTruthy()
+    expect(document.querySelectorAll('.asd-pic img')).toHaveLength(2)
+    button('取消申请').click()
+    await settle()
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await settle()
+    expect(gets).toBe(2)
+    expect(text()).toContain('你已撤销本次售后申请')
+    expect(document.querySelector('[aria-label="退货地址"]')).toBeNull()
+    expect(button('取消申请')).toBeFalsy()
+  })
+
   it('the return form refuses an empty number and replaces itself with the detail', async () => {
     login()
     const seen = recordRequests()
@@ -231,6 +271,10 @@ describe('comment form', () => {
     await mountApp('/pages/order/aftersale/list')
     await open('/pages/goods/comment/add?id=9', '.ca-box')
     expect(document.querySelectorAll('.ca-box')).toHaveLength(3)
+    for (const box of document.querySelectorAll('.ca-box textarea')) {
+      ;(box as HTMLTextAreaElement).value = '很好用'
+      box.dispatchEvent(new Event('input'))
+    }
     button('发布').click()
     await settle()
     expect(sent).toEqual([91, 92])
@@ -242,7 +286,7 @@ describe('comment form', () => {
     expect(getCurrentPage()?.path).toBe('/pages/order/aftersale/list')
   })
 
-  it('untouched forms send five stars, no text, no pictures, not anonymous', async () => {
+  it('untouched forms ask first: 去填写 sends nothing; stars alone, once confirmed, send five stars and no text', async () => {
     login()
     const seen = recordRequests()
     server.use(
@@ -254,6 +298,14 @@ describe('comment form', () => {
     await mountApp('/pages/goods/comment/add?id=9')
     await settle()
     button('发布').click()
+    await settle()
+    expect(modalText()).toContain('只提交星级评分吗？')
+    ;(document.querySelector('.kit-modal__cancel') as HTMLElement).click()
+    await settle()
+    expect(await bodies(seen, '/create-comment')).toEqual([])
+    button('发布').click()
+    await settle()
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
     await settle()
     expect(await bodies(seen, '/create-comment')).toEqual([
       { anonymous: false, orderItemId: 91, descriptionScores: 5, benefitScores: 5, content: '', picUrls: [] },

@@ -174,10 +174,41 @@ describe('mall order detail', () => {
     expect(t).toContain('下单时间：2026-12-20 09:00:00')
     expect(t).toContain('支付方式：余额支付')
     expect(t).toMatch(/运费\s*￥0(\.00)?/)
-    expect(t).toMatch(/活动优惠\s*-¥5(\.00)?/)
+    expect(t).toMatch(/活动优惠\s*-￥5(\.00)?/)
     expect(t).not.toContain('优惠劵金额')
+    expect(t).not.toContain('¥')
     expect(t).toMatch(/已付款\s*￥34\.90/)
     expect(button('申请售后')).toBeTruthy()
+  })
+
+  it('a coupon reads 优惠券金额 with a minus; the waybill shows whole with a copy button; unpaid shows its time left', async () => {
+    login()
+    const no = 'SF1234567890123456789'
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json(
+          ok(detail({ status: 20, couponPrice: 300, logisticsName: '顺丰速运', logisticsNo: no })),
+        ),
+      ),
+    )
+    await mountApp('/pages/order/detail?id=5')
+    await settle()
+    expect(text()).toMatch(/优惠券金额\s*-￥3\.00/)
+    expect(text()).toContain(`运单号：${no}`)
+    expect(document.querySelector('button[aria-label="复制运单号"]')).not.toBeNull()
+
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json(
+          ok(detail({ status: 0, payStatus: false, payExpireTime: Date.now() + 10 * 60_000 + 30_000 })),
+        ),
+      ),
+    )
+    await mountApp('/pages/order/detail?id=5')
+    await settle()
+    expect(document.querySelector('.od-head__desc[role="timer"]')?.textContent).toMatch(
+      /^剩余支付时间 00:10:(29|30)$/,
+    )
   })
 
   it('a paid pick-up order shows the pick-up card with a QR picture; an unpaid one only the address row', async () => {

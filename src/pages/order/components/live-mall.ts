@@ -2,9 +2,11 @@ import { useLive, type LiveEvent } from '@/tern/services/live'
 
 // Mall orders, their after-sales and groups that change on the server (the shop ships, agrees,
 // refunds; a group fills up or fails) reach the open pages over the live connection. Each handler
-// gets what changed; after a reconnect, when anything may have changed, it gets an empty record.
+// gets what changed; after a reconnect, when anything may have changed, it gets `all`.
 
 export interface LiveMallChange {
+  /** after a reconnect: anything may have changed */
+  all?: boolean
   /** the mall order concerned */
   orderId?: number
   status?: number
@@ -42,7 +44,7 @@ export function useLiveMall(onChange: (change: LiveMallChange) => void): void {
       },
     },
     ({ reconnected }) => {
-      if (reconnected) onChange({})
+      if (reconnected) onChange({ all: true })
     },
   )
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { modalText, toastText } from '@test/dom'
-import { getCurrentPage } from '@/kit/navigation'
+import { getCurrentPage, navigateTo } from '@/kit/navigation'
 import { payNavigation } from '@/tern/platform/pay'
 import { useUserStore } from '@/tern/store/user'
 
@@ -92,6 +92,25 @@ describe('cashier', () => {
     await settle()
     expect(submits).toBe(1)
     expect(replaced).toEqual(['http://app.test/sandbox/cashier?payOrderId=31&token=t'])
+  })
+
+  it('the browser back asks 放弃支付？: 继续支付 stays on the cashier, 放弃 goes back', async () => {
+    serve(ok(payOrder()))
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    await mountApp('/pages/index/search')
+    navigateTo('/pages/pay/index?id=31')
+    await settle()
+    await vi.waitFor(() => expect(text('.cashier__amount')).toContain('25.50'))
+    history.back()
+    await vi.waitFor(() => expect(modalText()).toContain('放弃支付？'))
+    ;(document.querySelector('.kit-modal__cancel') as HTMLElement).click()
+    await settle()
+    expect(getCurrentPage()?.path).toBe('/pages/pay/index')
+    expect(location.pathname).toBe('/pages/pay/index')
+    history.back()
+    await vi.waitFor(() => expect(modalText()).toContain('放弃支付？'))
+    ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/index/search'))
   })
 
   it('pays from the wallet when the balance covers the price, after asking', async () => {

@@ -5,6 +5,7 @@ import { mountApp } from '@test/app'
 import { modalText } from '@test/dom'
 import { fireHide, fireShow, getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
+import { useModalStore } from '@/tern/store/modal'
 import { rememberTakeoutPayOrder } from '@/tern/services/order-events'
 
 let statuses: Array<number | null>
@@ -115,6 +116,36 @@ describe('payment result', () => {
     await tick()
     expect(getCurrentPage()?.path).toBe('/pages/order/list')
     expect(getCurrentPage()?.query).toEqual({})
+  })
+
+  it('a paid group order offers 邀请好友参团, which opens the share sheet on its group', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    statuses = [10]
+    server.use(
+      http.get(`${API}/trade/order/get-detail`, () =>
+        HttpResponse.json(ok({ id: 501, type: 3, combinationRecordId: 77 })),
+      ),
+      http.get(`${API}/promotion/combination-record/get-detail`, ({ request }) =>
+        HttpResponse.json(
+          ok({
+            headRecord: {
+              id: Number(new URL(request.url).searchParams.get('id')),
+              activityId: 1,
+              spuName: '帆布包',
+              combinationPrice: 2550,
+              userSize: 3,
+            },
+            memberRecords: [],
+            orderId: 501,
+          }),
+        ),
+      ),
+    )
+    await open('/pages/pay/result?id=31&orderType=goods')
+    expect(buttons().map((b) => b?.trim())).toEqual(['返回首页', '查看订单', '我的拼团', '邀请好友参团'])
+    ;(document.querySelector('.pay-result__btn:last-child') as HTMLElement).click()
+    await tick()
+    expect(useModalStore().share).toBe(true)
   })
 
   it('a takeout payment leads to its takeout order and loads no mall order', async () => {

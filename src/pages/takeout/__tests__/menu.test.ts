@@ -244,7 +244,7 @@ describe('shop menu page', () => {
     await click(dish(101).querySelector('.dish__btn--add'))
     expect($('.takeout-sku')).not.toBeNull()
     expect($('.takeout-cart')).toBeNull()
-    await click($('.takeout-sku .van-popup__close-icon'))
+    await click($('.takeout-sku .ternui-popup__close'))
     expect($('.takeout-sku')).toBeNull()
     await click(dish(101).querySelector('.dish__btn--add'))
     await click($('.takeout-sku__add'))

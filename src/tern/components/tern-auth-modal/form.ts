@@ -37,6 +37,15 @@ export function useAuthForm<K extends string>(
 
 export type AgreeStatus = boolean | null
 
+/** What a login without the ticked agreement is told (the dialog and the login page). */
+export const AGREEMENT_NEEDED = '请先阅读并勾选同意《用户协议》和《隐私政策》'
+
+/** The agreement texts: the rich-text page by the article's id, titled as the line names them. */
+export const AGREEMENT_DOCS = {
+  user: { id: 1, title: '用户协议' },
+  privacy: { id: 2, title: '隐私政策' },
+} as const
+
 /**
  * The login forms go on only with the agreement accepted. Otherwise they ask the dialog to shake
  * the agreement box and say why; true means "refused, stop".
@@ -48,6 +57,6 @@ export function refusedByAgreement(
 ): boolean {
   if (status === true) return false
   shake(true)
-  showToast({ title: status === false ? refusedText : '请选择是否同意协议', icon: 'none' })
+  showToast({ title: status === false ? refusedText : AGREEMENT_NEEDED, icon: 'none' })
   return true
 }

@@ -306,6 +306,26 @@ describe('expired login', () => {
     await flush()
   })
 
+  it('a closed account: no refresh and no dialog; the login ends and the pages know why', async () => {
+    const user = useUserStore()
+    user.$patch({ token: 'old', refreshToken: 'refresh-1' })
+    let refreshes = 0
+    server.use(
+      http.post(`${API}/member/auth/refresh-token`, () => {
+        refreshes++
+        return HttpResponse.json({ code: 401, msg: '账号已注销', data: null })
+      }),
+      http.get(`${API}/t/x`, () => HttpResponse.json({ code: 401, msg: '账号已注销', data: null })),
+    )
+    await expect(get()).resolves.toBe(false)
+    expect(refreshes).toBe(0)
+    expect(user.isLogin).toBe(false)
+    expect(user.accountClosed).toBe(true)
+    expect(useModalStore().auth).toBe('')
+    expect(toastText()).toBe('账号已注销')
+    await flush()
+  })
+
   it('a repeat that gets 401 again gives up instead of refreshing forever', async () => {
     const user = useUserStore()
     user.$patch({ token: 'old', refreshToken: 'refresh-1' })

@@ -44,8 +44,8 @@ async function tap(el: Element) {
   await settle()
 }
 
-const agree = () => tap(dialog()!.querySelector('.auth-agreement__agree')!)
-const refuse = () => tap(dialog()!.querySelector('.auth-agreement__refuse')!)
+const checkbox = () => dialog()!.querySelector('.auth-agreement__check') as HTMLInputElement
+const agree = () => tap(checkbox())
 const shaking = () => !!dialog()!.querySelector('.auth-agreement--shake')
 const fieldErrors = () =>
   [...dialog()!.querySelectorAll('.van-field__error-message')].map((e) => e.textContent)
@@ -64,6 +64,10 @@ function serveProfile(profile: Record<string, unknown>) {
   server.use(
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 20000 }))),
+    // the user centre's figures once logged in
+    http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+    http.get(`${API}/trade/brokerage-user/get`, () => HttpResponse.json(ok({ brokerageEnabled: false }))),
+    http.get(`${API}/trade/order/get-count`, () => HttpResponse.json(ok({ allCount: 0 }))),
   )
 }
 
@@ -84,15 +88,16 @@ function serveLogin() {
 
 describe('sign-in dialog: agreement', () => {
   it.each([
-    ['not chosen', null, '获取验证码', '请选择是否同意协议'],
-    ['not chosen', null, '登录', '请选择是否同意协议'],
-    ['refused', false, '登录', '您已拒绝协议，无法继续登录'],
-  ])('%s: "%s" sends nothing, shakes the box for a second and toasts', async (_n, choice, label, toast) => {
+    ['获取验证码', '请先阅读并勾选同意《用户协议》和《隐私政策》'],
+    ['登录', '请先阅读并勾选同意《用户协议》和《隐私政策》'],
+  ])('unticked: "%s" sends nothing, shakes the box for a second and toasts', async (label, toast) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     serveLogin()
     const seen = recordRequests()
     await open()
-    if (choice === false) await refuse()
+    // one box, no refusal line and no "(请联网查看)"
+    expect(dialog()!.textContent?.replace(/\s/g, '')).toContain('我已阅读并同意《用户协议》和《隐私政策》')
+    expect(dialog()!.textContent).not.toMatch(/我拒绝遵守|请联网查看/)
     await type('请输入手机号', '13812345678')
     await type('请输入验证码', '1234')
     await tap(button(label))
@@ -103,14 +108,12 @@ describe('sign-in dialog: agreement', () => {
     expect(seen).toHaveLength(0)
   })
 
-  it('disables the code button while refused; agreeing lets the code and the login through', async () => {
+  it('ticking the box lets the code and the login through', async () => {
     serveLogin()
     const seen = recordRequests()
     await open()
-    await refuse()
-    expect(button('获取验证码').disabled).toBe(true)
-    expect(dialog()!.querySelector('.auth-agreement__refuse--on')).not.toBeNull()
     await agree()
+    expect(checkbox().checked).toBe(true)
     await type('请输入手机号', '13812345678')
     await tap(button('获取验证码'))
     expect(toastText()).toBe('发送成功')
@@ -133,22 +136,22 @@ describe('sign-in dialog: agreement', () => {
   it('opens an agreement without ticking the line, and keeps the choice over closing and reopening', async () => {
     server.use(http.get(`${API}/promotion/article/get`, () => HttpResponse.json(ok(null))))
     await open()
-    await tap([...dialog()!.querySelectorAll('.auth-agreement__agree .auth-agreement__doc')][0])
+    await tap([...dialog()!.querySelectorAll('.auth-agreement__doc')][0])
     expect(getCurrentPage()?.path).toBe('/pages/public/richtext')
-    expect(getCurrentPage()?.query).toEqual({ title: '用户协议' })
+    expect(getCurrentPage()?.query).toEqual({ id: '1', title: '用户协议' })
     // the dialog stays with the page it was opened on
     expect(dialog()).toBeNull()
     navigateBack()
     await settle()
     expect(dialog()).not.toBeNull()
-    expect(dialog()!.querySelector('.auth-radio--on')).toBeNull()
+    expect(checkbox().checked).toBe(false)
 
     await agree()
-    await tap(dialog()!.querySelector('.van-popup__close-icon')!)
+    await tap(dialog()!.querySelector('.ternui-popup__close')!)
     expect(useModalStore().auth).toBe('')
     useModalStore().openAuth('smsLogin')
     await dialogShown()
-    expect(dialog()!.querySelector('.auth-agreement__agree .auth-radio--on')).not.toBeNull()
+    expect(checkbox().checked).toBe(true)
   })
 })
 
@@ -292,7 +295,7 @@ describe('sign-in dialog: frame', () => {
     await mountApp('/pages/index/user')
     router.go('/pages/students/list')
     await dialogShown()
-    await tap(dialog()!.querySelector('.van-popup__close-icon')!)
+    await tap(dialog()!.querySelector('.ternui-popup__close')!)
     expect(useModalStore().auth).toBe('')
     useModalStore().openAuth('smsLogin')
     await dialogShown()
@@ -344,7 +347,7 @@ describe('sign-in dialog: frame', () => {
     setLoginBridge(bridge('ios', true))
     await open()
     await tap(dialog()!.querySelector('[aria-label="Apple 登录"]')!)
-    expect(toastText()).toBe('请选择是否同意协议')
+    expect(toastText()).toBe('请先阅读并勾选同意《用户协议》和《隐私政策》')
     expect(shaking()).toBe(true)
     await agree()
     await tap(dialog()!.querySelector('[aria-label="Apple 登录"]')!)

@@ -90,7 +90,7 @@ describe('normal SKU selector', () => {
     expect(w.emitted('change')![0][0]).toEqual({})
     await tap('R S')
     expect(document.querySelector('.select-sku__stock')?.textContent).toBe('库存：5份')
-    const plus = document.querySelector('.van-stepper__plus') as HTMLElement
+    const plus = document.querySelector('.ternui-number-box__plus') as HTMLElement
     plus.click()
     await nextTick()
     plus.click()

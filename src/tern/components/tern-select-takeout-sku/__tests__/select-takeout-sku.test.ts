@@ -150,7 +150,7 @@ describe('takeout SKU selector', () => {
   it('keeps the quantity on the SKU when switching, within 1 and the stock, and shows the SKU in the header', async () => {
     const info = dish({ SA: 4, SB: 2, MA: 5, MB: 5 })
     const w = await open(info)
-    const plus = () => w.find('.van-stepper__plus').trigger('click')
+    const plus = () => w.find('.ternui-number-box__plus').trigger('click')
     await plus()
     await plus()
     await plus()
@@ -161,7 +161,7 @@ describe('takeout SKU selector', () => {
     expect(lastChange(w)).toMatchObject({ id: info.skus[2].id, goods_num: 4 })
     expect(w.find('.takeout-sku__price').text()).toBe(`￥${(info.skus[2].price / 100).toFixed(2)}`)
     expect(w.find('.takeout-sku__stock').text()).toBe(formatStock('exact', 5))
-    for (let i = 0; i < 6; i++) await w.find('.van-stepper__minus').trigger('click')
+    for (let i = 0; i < 6; i++) await w.find('.ternui-number-box__minus').trigger('click')
     await flushPromises()
     expect(lastChange(w)?.goods_num).toBe(1)
     w.unmount()
