@@ -44,8 +44,10 @@ test('share link → new member bound → paid order → promoter withdraws the 
   await expect
     .poll(() => pb.evaluate(() => localStorage.getItem('shareId')))
     .toBe(JSON.stringify(String(me.id)))
+  // where they sign up, they see who invited them
   const friend = freshMobile('135')
   await pb.goto('/pages/index/register')
+  await expect(pb.locator('[data-test="inviter"]')).toContainText(`${me.nickname} 邀请您加入校邻`)
   await pb.getByPlaceholder('请输入手机号码').fill(friend)
   await pb.getByRole('button', { name: '获取验证码' }).click()
   await pb.getByPlaceholder('请输入验证码').fill(await smsCode(friend, 1))

@@ -1,21 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
-import { call, dataDir, login, smsFile, useLogin } from './support'
+import { call, dataDir, expressAddress, login, merchant, smsFile, useLogin } from './support'
 
 // The shop's moves reach the open pages over the live connection: a mall order's detail shows
 // 待收货 the moment the merchant command ships it, and an agreed return shows where to send it.
 test.skip(!smsFile || !dataDir, 'needs SMS_CODE_LOG_FILE and E2E_DATA_DIR (playwright.config.ts sets both)')
-
-const run = promisify(execFile)
-async function merchant(...args: Array<string | number>): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/merchant.ts', ...args.map(String)],
-    { env: { ...process.env, DATA_DIR: dataDir } },
-  )
-  return stdout
-}
 
 test('a mall order shipped by the shop while its detail is open shows 待收货 without a reload', async ({
   page,
@@ -28,13 +16,7 @@ test('a mall order shipped by the shop while its detail is open shows 待收货 
   const spu = (goods.list as Array<{ id: number; name: string }>)[0]
   const detail = await call(request, 'GET', `/product/spu/get-detail?id=${spu.id}`, token)
   const sku = (detail.skus as Array<{ id: number; stock: number }>).find((s) => s.stock > 0)!
-  const addressId = await call(request, 'POST', '/member/address/create', token, {
-    name: '王同学',
-    mobile,
-    areaId: 110101,
-    detailAddress: '学生公寓 5 号楼 301',
-    defaultStatus: true,
-  })
+  const addressId = await expressAddress(request, token, mobile)
   const order = await call(request, 'POST', '/trade/order/create', token, {
     items: [{ skuId: sku.id, count: 1 }],
     deliveryType: 1,

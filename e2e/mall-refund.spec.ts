@@ -1,22 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
-import { call, dataDir, login, smsFile, useLogin } from './support'
+import { call, dataDir, expressAddress, login, merchant, smsFile, useLogin } from './support'
 
 // The ￥159 earphones at their member price, with the store-wide 满减 and the new-member coupon,
 // paid from the wallet, shipped, returned and refunded: the wallet gets back exactly what was paid
 // for the goods, not the goods' own price.
 test.skip(!smsFile || !dataDir, 'needs SMS_CODE_LOG_FILE and E2E_DATA_DIR (playwright.config.ts sets both)')
-
-const run = promisify(execFile)
-async function merchant(...args: Array<string | number>): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/merchant.ts', ...args.map(String)],
-    { env: { ...process.env, DATA_DIR: dataDir } },
-  )
-  return stdout
-}
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
 
@@ -45,13 +33,7 @@ test('a coupon and reward order returned and refunded pays back what was paid, t
   await call(request, 'POST', '/promotion/coupon/take', token, { templateId: template.id })
   const mine = await call(request, 'GET', '/promotion/coupon/page?pageNo=1&pageSize=10&status=1', token)
   const coupon = (mine.list as Array<{ id: number; name: string }>).find((c) => c.name === '新人满减券')!
-  const addressId = await call(request, 'POST', '/member/address/create', token, {
-    name: '王同学',
-    mobile,
-    areaId: 110101,
-    detailAddress: '学生公寓 5 号楼 301',
-    defaultStatus: true,
-  })
+  const addressId = await expressAddress(request, token, mobile)
   const created = await call(request, 'POST', '/trade/order/create', token, {
     items: [{ skuId: sku.id, count: 1 }],
     deliveryType: 1,

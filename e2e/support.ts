@@ -107,13 +107,28 @@ export async function takeoutOrder(request: APIRequestContext, token: string, mo
 }
 
 /** The demo merchant command, on the same database as the test's server. */
-export async function merchant(action: string, id: number): Promise<string> {
+export async function merchant(action: string, ...args: Array<string | number>): Promise<string> {
   const { stdout } = await run(
     process.execPath,
-    ['--import', 'tsx', 'server/src/merchant.ts', action, String(id)],
+    ['--import', 'tsx', 'server/src/merchant.ts', action, ...args.map(String)],
     {
       env: { ...process.env, DATA_DIR: dataDir },
     },
   )
   return stdout
+}
+
+/** A default express address of the member, for mall orders. */
+export async function expressAddress(
+  request: APIRequestContext,
+  token: string,
+  mobile: string,
+): Promise<number> {
+  return call(request, 'POST', '/member/address/create', token, {
+    name: '王同学',
+    mobile,
+    areaId: 110101,
+    detailAddress: '学生公寓 5 号楼 301',
+    defaultStatus: true,
+  })
 }

@@ -6,9 +6,38 @@ import { getCurrentPage, resetNavigation, startNavigation } from '@/kit/navigati
 import { PAGES, ENTRY_PAGE, prepareRoute } from '@/pages'
 
 let current: VueWrapper | null = null
+
 // the real clock, kept before any test fakes it: a page chunk compiles in real time
 const realSetTimeout = globalThis.setTimeout
 const realNow = Date.now.bind(Date)
+
+// Page chunks still loading when a test ends would finish after its file's environment is gone:
+// the routes the tests navigate are the app's own, with their loads counted.
+const loading = new Set<Promise<unknown>>()
+const ROUTES = PAGES.map((page) => ({
+  ...page,
+  component: () => {
+    const load = page.component()
+    loading.add(load)
+    const done = () => loading.delete(load)
+    load.then(done, done)
+    return load
+  },
+}))
+
+/**
+ * Ends a test's app: unmounts the page stack (a page whose chunk comes later is never drawn, so it
+ * asks the network for nothing), then waits until no page chunk is loading (at most 10 s, real clock).
+ */
+export async function closeApp(): Promise<void> {
+  current?.unmount()
+  current = null
+  const end = realNow() + 10000
+  while (loading.size && realNow() < end) {
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(50)
+    await new Promise((r) => realSetTimeout(r, 50))
+  }
+}
 
 /**
  * Mounts the page stack on `url` the way the app starts, and waits for the page to render.
@@ -19,7 +48,7 @@ export async function mountApp(url = '/', options: { loaders?: boolean } = {}): 
   resetNavigation()
   history.replaceState(null, '', url)
   startNavigation({
-    routes: PAGES,
+    routes: ROUTES,
     entry: ENTRY_PAGE,
     appName: '校邻',
     prepare: options.loaders ? prepareRoute : undefined,

@@ -21,3 +21,12 @@ export function recordRequests(): Request[] {
   })
   return seen
 }
+
+/** What the user centre asks beside the profile once a member is logged in: no coupons, commission or orders. */
+export function userCentreFigures() {
+  return [
+    http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+    http.get(`${API}/trade/brokerage-user/get`, () => HttpResponse.json(ok({ brokerageEnabled: false }))),
+    http.get(`${API}/trade/order/get-count`, () => HttpResponse.json(ok({ allCount: 0 }))),
+  ]
+}

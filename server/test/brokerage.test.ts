@@ -95,6 +95,21 @@ describe('binding a sharer', () => {
   })
 })
 
+describe('the inviter of a share link', () => {
+  it('names a promoter to anyone, and nobody else', async () => {
+    const app = await testServer()
+    const a = memberHeaders(app, '13900000001')
+    const c = memberHeaders(app, '13900000003')
+    for (const m of [a, c]) await api(app, '/trade/brokerage-user/get', m.headers)
+    setBrokerageEnabled(app.db, c.memberId, false)
+    const inviter = (id: number | string) => api(app, `/trade/brokerage-user/get-inviter?id=${id}`)
+    expect((await inviter(a.memberId)).data).toEqual({ nickname: '用户0001', avatar: '' })
+    expect((await inviter(c.memberId)).data).toBeNull()
+    expect((await inviter(999999)).data).toBeNull()
+    expect((await inviter('x')).code).not.toBe(0)
+  })
+})
+
 describe('commission from paid orders', () => {
   it('pays two levels at the configured rates and takes it back when the order is refunded', async () => {
     const app = await testServer()

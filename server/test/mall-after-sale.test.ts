@@ -105,6 +105,8 @@ describe('mall after-sale', () => {
     expect(await sale(app, a.headers, a.saleId)).toMatchObject({
       status: 20,
       operations: ['cancel', 'delivery'],
+      // where the parcel goes, from the shop's settings
+      returnAddress: { name: expect.any(String), mobile: expect.any(String), address: expect.any(String) },
     })
     for (const [no, code] of [
       ['SF 1234 5678', 1_040_044],

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { callApi } from '@/tern/api'
 import { API, http, HttpResponse, server as network } from '@test/msw'
+import { expectConsoleError } from '@test/console'
 
 // The client's API modules against the real demo backend: every operation builds its real request,
 // which the real pipeline sends (fetch → the mocked network → the server's inject), on a fresh
@@ -403,6 +404,7 @@ const ROWS: Row[] = [
     then: (d) => expect(d.list.every((r: { price: number }) => r.price < 0)).toBe(true),
   },
   { op: 'trade/brokerage.getBrokerageUser' },
+  { op: 'trade/brokerage.getInviter', args: [1] },
   { op: 'trade/brokerage.getBrokerageUserSummary' },
   { op: 'trade/brokerage.getBrokerageRecordPage', args: [{ pageNo: 1, pageSize: 10 }] },
   { op: 'trade/brokerage.getProductBrokeragePrice', args: (c) => [c.spuId] },
@@ -484,6 +486,8 @@ function routeToServer() {
 }
 
 it('every operation the demo backend serves answers the app’s own request', async () => {
+  // the pipeline logs a refused binding (the row binding the member to itself)
+  expectConsoleError('分销用户绑定失败，原因：不能绑定自己为推广人')
   routeToServer()
   const { useUserStore } = await import('@/tern/store/user')
   const ctx: Ctx = {

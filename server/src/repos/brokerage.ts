@@ -93,6 +93,13 @@ export const brokerageRepo = repo((db: Db) => {
     config: row(
       db.prepare<[number], BrokerageConfigRow>('SELECT * FROM brokerage_config WHERE tenant_id = ?'),
     ),
+    /** A promoter who may invite: an active member with distribution rights. */
+    inviter: row(
+      db.prepare<[number, number], { nickname: string; avatar: string }>(
+        `SELECT m.nickname, m.avatar FROM brokerage_users b JOIN members m ON m.id = b.member_id
+         WHERE b.member_id = ? AND b.tenant_id = ? AND b.brokerage_enabled = 1 AND m.status = 0`,
+      ),
+    ),
     openConfig: write(db.prepare<[number]>('INSERT OR IGNORE INTO brokerage_config (tenant_id) VALUES (?)')),
     setConfig: (column: string, value: string | number, tenantId: number) =>
       db.prepare(`UPDATE brokerage_config SET ${column} = ? WHERE tenant_id = ?`).run(value, tenantId),

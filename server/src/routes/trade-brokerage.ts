@@ -12,6 +12,7 @@ import {
   registerBrokerageHooks,
   summaryView,
   teamPage,
+  inviterView,
   userView,
   withdrawGet,
   withdrawPage,
@@ -193,6 +194,31 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
       },
     },
     async (request) => ok(bindBrokerageUser(db, request.tenantId, me(request), request.body.bindUserId)),
+  )
+
+  // open to anyone: a new member follows a share link before logging in
+  app.get(
+    '/brokerage-user/get-inviter',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+        response: envelope({
+          anyOf: [
+            {
+              type: 'object',
+              required: ['nickname', 'avatar'],
+              properties: { nickname: { type: 'string' }, avatar: { type: 'string' } },
+            },
+            { type: 'null' },
+          ],
+        }),
+      },
+    },
+    async (request) => ok(inviterView(db, request.tenantId, request.query.id)),
   )
 
   app.get('/brokerage-user/get', { config: auth }, async (request) =>

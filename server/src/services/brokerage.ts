@@ -283,6 +283,13 @@ export function registerBrokerageHooks(): void {
 
 // ---- reading ----
 
+/** Who invited through a share link: a promoter's nickname and picture, or null for anyone else. */
+export function inviterView(db: Db, tenantId: number, id: number) {
+  if (!brokerageConfig(db, tenantId).enabled) return null
+  const found = brokerageRepo(db).inviter(id, tenantId)
+  return found ? { nickname: found.nickname, avatar: found.avatar } : null
+}
+
 export function userView(db: Db, tenantId: number, memberId: number, now = Date.now()) {
   settleDue(db, tenantId, memberId, now)
   const u = brokerageUser(db, tenantId, memberId, now)

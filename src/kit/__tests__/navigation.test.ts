@@ -15,6 +15,7 @@ import {
   type PageRoute,
 } from '../navigation'
 import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
+import { expectConsoleError } from '@test/console'
 
 const events: string[] = []
 
@@ -109,6 +110,7 @@ describe('page stack', () => {
     reLaunch('/pages/b')
     await settle()
     expect(getStack().map((p) => p.path)).toEqual(['/pages/b'])
+    expectConsoleError('no such page /pages/nope')
     expect(navigateTo('/pages/nope')).toBe(false)
   })
 
@@ -123,6 +125,7 @@ describe('page stack', () => {
   })
 
   it('a page whose code fails to load shows an error with a retry; the splash waits for a drawn page', async () => {
+    expectConsoleError('page failed to load /pages/flaky')
     let fail = true
     const flaky: PageRoute = {
       path: '/pages/flaky',

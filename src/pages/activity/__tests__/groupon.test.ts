@@ -118,6 +118,8 @@ describe('group page', () => {
 
 describe('my groups', () => {
   it('opened with type 2 shows 拼团成功 and asks for status 1, five at a time; a tab change starts over', async () => {
+    // the group page 邀请拼团 opens
+    serveGroup(head())
     server.use(
       http.get(`${API}/promotion/combination-record/page`, ({ request }) => {
         const status = new URL(request.url).searchParams.get('status')

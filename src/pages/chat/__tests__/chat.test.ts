@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
-import { mountApp, settle } from '@test/app'
+import { mountApp, settle, untilDrawn } from '@test/app'
 import { toastText } from '@test/dom'
 import { resetNavigation } from '@/kit/navigation'
 import { setSocketFactory, type KitSocket } from '@/kit/socket'
@@ -108,6 +108,25 @@ async function openChat(first: unknown[] = [msg(1, '欢迎')]) {
   await mountApp('/pages/chat/index')
   await settle()
 }
+/**
+ * The conversation of `count` messages (ids 1…count, one a second), served as the backend does: at most
+ * `limit`, newest first, none newer than the `createTime` cursor (that very second included).
+ */
+function serveHistory(count: number) {
+  const all = Array.from({ length: count }, (_, i) => msg(count - i, `m${count - i}`))
+  server.use(
+    http.get(`${API}/promotion/kefu-message/list`, ({ request }) => {
+      const q = new URL(request.url).searchParams
+      const cursor = q.get('createTime')
+      const older = cursor ? all.filter((m) => cursorTime(m.createTime) <= cursor) : all
+      return HttpResponse.json(ok(older.slice(0, Number(q.get('limit')))))
+    }),
+    http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ nickname: 'x' }))),
+    http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
+  )
+}
+const listQueries = (seen: Request[]) =>
+  seen.filter((r) => r.url.includes('/kefu-message/list')).map((r) => new URL(r.url).searchParams)
 const socket = () => sockets[sockets.length - 1]
 function connect() {
   socket().readyState = 1
@@ -174,38 +193,43 @@ describe('chat page', () => {
     expect(page().querySelector('.chat-item__row--mine img.chat-emoji')).not.toBeNull()
   })
 
-  it('pages older messages from the oldest one’s time; 7 on the first page means no more', async () => {
+  it('pages older messages from the oldest one’s time, that second included; a short page means no more', async () => {
     const seen = recordRequests()
-    const first = Array.from({ length: 20 }, (_, i) => msg(40 - i, `m${40 - i}`))
-    let calls = 0
-    server.use(
-      http.get(`${API}/promotion/kefu-message/list`, () => {
-        calls++
-        // the second page repeats the oldest of the first (same second) and brings older ones
-        return HttpResponse.json(ok(calls === 1 ? first : [msg(21, 'm21'), msg(20, 'm20'), msg(19, 'm19')]))
-      }),
-      http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({ nickname: 'x' }))),
-      http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
-    )
+    serveHistory(22)
     useUserStore().$patch({ token: 't', refreshToken: 'r' })
     await mountApp('/pages/chat/index')
     await settle()
+    expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => 22 - i))
     const scroll = page().querySelector('[data-test="chat-scroll"]') as HTMLElement
     scroll.dispatchEvent(new Event('scroll'))
     await settle()
-    const lists = seen
-      .filter((r) => r.url.includes('/kefu-message/list'))
-      .map((r) => new URL(r.url).searchParams)
-    expect(lists[0].get('no')).toBe('1')
+    const lists = listQueries(seen)
+    expect(lists.map((q) => [q.get('no'), q.get('limit')])).toEqual([
+      ['1', '20'],
+      ['2', '20'],
+    ])
     expect(lists[0].get('createTime')).toBeNull()
-    expect(lists[1].get('no')).toBe('2')
-    expect(lists[1].get('createTime')).toBe(cursorTime(first[19].createTime))
-    expect(ids()).toHaveLength(22)
-    expect(new Set(ids()).size).toBe(22)
-    // fewer than 20 came: reaching the oldest asks for nothing more
+    expect(lists[1].get('createTime')).toBe(cursorTime(msg(3, '').createTime))
+    // message 3 came again with the older page and shows once
+    expect(ids()).toEqual(Array.from({ length: 22 }, (_, i) => 22 - i))
+    // 3 of 20 came: reaching the oldest asks for nothing more
     scroll.dispatchEvent(new Event('scroll'))
     await settle()
-    expect(seen.filter((r) => r.url.includes('/kefu-message/list'))).toHaveLength(2)
+    expect(listQueries(seen)).toHaveLength(2)
+  })
+
+  it('7 on the first page means no more', async () => {
+    const seen = recordRequests()
+    serveHistory(7)
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    await mountApp('/pages/chat/index')
+    await settle()
+    expect(ids()).toEqual([7, 6, 5, 4, 3, 2, 1])
+    expect(listQueries(seen).map((q) => q.get('limit'))).toEqual(['20'])
+    const scroll = page().querySelector('[data-test="chat-scroll"]') as HTMLElement
+    scroll.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(listQueries(seen)).toHaveLength(1)
   })
 
   it('a message while reading older ones shows "有新消息", and a tap goes back to the newest', async () => {
@@ -306,15 +330,16 @@ describe('chat page', () => {
     connect()
     await settle()
     ;(page().querySelector('[aria-label="更多"]') as HTMLElement).click()
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await untilDrawn('.chat-tools input[type="file"]')
     const file = page().querySelector('.chat-tools input[type="file"]') as HTMLInputElement
     const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'a.png', {
       type: 'image/png',
     })
     Object.defineProperty(file, 'files', { value: [png], configurable: true })
     file.dispatchEvent(new Event('change'))
-    for (let i = 0; i < 20 && listCalls < 2; i++) await settle()
+    // the newest page comes again once the message is sent
+    await vi.waitFor(() => expect(listCalls).toBe(2))
+    await settle()
     const urls = seen.map((r) => new URL(r.url).pathname)
     const upload = urls.indexOf('/app-api/infra/file/upload')
     const send = urls.indexOf('/app-api/promotion/kefu-message/send')

@@ -5,6 +5,7 @@ import { modalText, toastText } from '@test/dom'
 import { firePageEvent, getCurrentPage, getStack, navigateBack } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { setMerchantTransferBridge } from '@/kit/payment'
+import { expectConsoleError } from '@test/console'
 
 function login() {
   useUserStore().$patch({ token: 'tok', refreshToken: 'ref', userInfo: { id: 3, nickname: '推广员' } })
@@ -460,6 +461,7 @@ describe('withdrawal form', () => {
 
 describe('promoted goods, orders, team and rankings', () => {
   it('one failed commission lookup leaves "计算中" without a toast; a range shows both ends', async () => {
+    expectConsoleError('商品佣金获取失败 2 出错了')
     login()
     serve({
       '/product/spu/page': page([
@@ -581,10 +583,12 @@ describe('promoted goods, orders, team and rankings', () => {
       nickname: `人${i + 1}`,
       brokeragePrice: 1000 - i,
     }))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
     serve({
       '/trade/brokerage-user/rank-page-by-price': async (req: Request) => {
         const no = Number(query(req).get('pageNo'))
-        if (no > 1) await new Promise((r) => setTimeout(r, 50))
+        if (no > 1) await held
         return page(entries.slice((no - 1) * 10, no * 10), 25)
       },
       '/trade/brokerage-user/get-rank-by-price': ok(0),
@@ -592,7 +596,10 @@ describe('promoted goods, orders, team and rankings', () => {
     await mountApp('/pages/commission/commission-ranking')
     await settle()
     firePageEvent('reachBottom')
+    await settle()
     firePageEvent('reachBottom')
+    await settle()
+    release()
     await vi.waitFor(() => expect(document.querySelectorAll('.rank-row')).toHaveLength(20))
     const pages = seen.filter((r) => r.url.includes('rank-page-by-price')).map((r) => query(r).get('pageNo'))
     expect(pages).toEqual(['1', '2'])

@@ -59,6 +59,8 @@ function serveDetail(
     http.get(`${API}/product/favorite/exists`, () => HttpResponse.json(ok(false))),
     http.post(`${API}/product/favorite/create`, () => HttpResponse.json(ok(true))),
     http.delete(`${API}/product/favorite/delete`, () => HttpResponse.json(ok(true))),
+    // a logged-in member's cart count in the bar
+    http.get(`${API}/trade/cart/list`, () => HttpResponse.json(ok({ validList: [], invalidList: [] }))),
     // the confirmation behind checkout
     http.get(`${API}/trade/config/get`, () => HttpResponse.json(ok({ deliveryPickUpEnabled: true }))),
     http.get(`${API}/trade/order/settlement`, () => HttpResponse.json(ok({ items: [], price: {} }))),

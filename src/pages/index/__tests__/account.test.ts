@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { server, http, HttpResponse, API, ok, recordRequests, userCentreFigures } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { toastText } from '@test/dom'
 import {
@@ -56,9 +56,7 @@ function serveAccount(profile: Record<string, unknown> = { nickname: '校邻用�
     http.post(`${API}/member/auth/send-sms-code`, () => HttpResponse.json(ok(true))),
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
-    http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
-    http.get(`${API}/trade/brokerage-user/get`, () => HttpResponse.json(ok({ brokerageEnabled: false }))),
-    http.get(`${API}/trade/order/get-count`, () => HttpResponse.json(ok({ allCount: 0 }))),
+    ...userCentreFigures(),
   )
 }
 

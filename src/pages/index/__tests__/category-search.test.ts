@@ -136,6 +136,7 @@ describe('search page', () => {
 
   it('clearing asks first; cancel keeps, confirm empties at once and for good', async () => {
     localStorage.setItem('searchHistory', JSON.stringify(['a', 'b']))
+    serveList()
     await mountApp('/pages/index/search')
     const clear = document.querySelector('.search-page__clear') as HTMLElement
     clear.click()

@@ -294,6 +294,8 @@ describe('comment form', () => {
         HttpResponse.json(ok({ id: 9, status: 30, items: [order(30).items[0]] })),
       ),
       http.post(`${API}/trade/order/item/create-comment`, () => HttpResponse.json(ok(1))),
+      // opened by its address, the form goes back to the shop list once sent
+      http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     )
     await mountApp('/pages/goods/comment/add?id=9')
     await settle()

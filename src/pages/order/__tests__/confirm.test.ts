@@ -47,7 +47,8 @@ function serve(
     refuse?: string[]
     address?: unknown
     create?: unknown
-    slow?: Record<string, number>
+    /** answers of these delivery types wait for their promise */
+    held?: Record<string, Promise<void>>
   } = {},
 ) {
   server.use(
@@ -57,7 +58,7 @@ function serve(
     http.get(`${API}/trade/order/settlement`, async ({ request }) => {
       const type = new URL(request.url).searchParams.get('deliveryType')
       const key = type ?? 'none'
-      if (opts.slow?.[key]) await delay(opts.slow[key])
+      await opts.held?.[key]
       if (opts.refuse?.includes(key))
         return HttpResponse.json({ code: 1011000, msg: '不支持该配送方式', data: null })
       return HttpResponse.json(
@@ -175,11 +176,17 @@ describe('mall order confirmation: choosing and submitting', () => {
   })
 
   it('only the latest settlement counts when answers overtake each other', async () => {
-    serve({ slow: { '2': 80 } })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    serve({ held: { '2': held } })
+    const seen = recordRequests()
     await open()
     await click(tab('到店自提'))
     await click(tab('快递配送'))
-    await new Promise((r) => setTimeout(r, 150))
+    expect($('.confirm-order')?.textContent).toContain('+￥6.00')
+    // the pick-up answer, asked before the express one, arrives after it
+    expect(settles(seen)).toEqual(['1', '2', '1'])
+    release()
     await settle()
     expect($('.confirm-order')?.textContent).toContain('+￥6.00')
     expect($('.confirm-order__pay')?.textContent?.trim()).toBe('￥42.00')

@@ -96,6 +96,7 @@ describe('cashier', () => {
 
   it('the browser back asks 放弃支付？: 继续支付 stays on the cashier, 放弃 goes back', async () => {
     serve(ok(payOrder()))
+    server.use(http.get(`${API}/product/spu/hot-keywords`, () => HttpResponse.json(ok([]))))
     useUserStore().$patch({ token: 't', refreshToken: 'r' })
     await mountApp('/pages/index/search')
     navigateTo('/pages/pay/index?id=31')

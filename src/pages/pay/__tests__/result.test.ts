@@ -172,6 +172,7 @@ describe('payment result', () => {
     let detailAsked = false
     server.use(
       http.get(`${API}/trade/order/get-detail`, () => ((detailAsked = true), HttpResponse.json(ok({})))),
+      http.get(`${API}/pay/wallet-recharge/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     )
     await open('/pages/pay/result?id=31&orderType=recharge')
     expect(title()).toBe('支付成功')
@@ -186,6 +187,7 @@ describe('payment result', () => {
     ['a closed one', 30],
   ])('%s: "该订单已关闭" after one check', async (_name, status) => {
     statuses = [status as number | null]
+    server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
     await open('/pages/pay/result?id=31')
     await tick(10_000)
     expect(title()).toBe('该订单已关闭')

@@ -127,6 +127,13 @@ describe('school-fee pages', () => {
     expect(page().querySelectorAll('.fee__card')[2].textContent).toContain('住宿费')
     await vi.advanceTimersByTimeAsync(6000)
     expect(notice()).toBe('倒计时：1小时59分钟')
+    // the cashier it opens
+    server.use(
+      http.get(`${API}/pay/order/get`, () =>
+        HttpResponse.json(ok({ id: 77, status: 0, price: 120000, expireTime: Date.now() + 3_600_000 })),
+      ),
+      http.get(`${API}/pay/channel/get-enable-code-list`, () => HttpResponse.json(ok(['wallet']))),
+    )
     ;(page().querySelector('.fee__pay') as HTMLElement).click()
     for (let i = 0; i < 10; i++) await settle()
     expect(seen.filter((r) => r.url.endsWith('/school/fee-order/pay'))).toHaveLength(1)

@@ -212,6 +212,11 @@ describe('takeout order confirmation', () => {
     [{ id: 77 }, '/pages/takeout/order-detail', { id: '77' }],
   ])('a created order %j replaces the page with %s', async (data, path, query) => {
     serveConfirm({ create: ok(data) })
+    server.use(
+      http.get(`${API}/takeout/order/get-detail`, () =>
+        HttpResponse.json(ok({ id: 77, no: 'T77', status: 0, deliveryType: 2, items: [], payPrice: 2000 })),
+      ),
+    )
     await open()
     await click($('.confirm__pay'))
     expect(getCurrentPage()?.path).toBe(path)

@@ -105,6 +105,7 @@ describe('dish detail page', () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     let down = true
+    serve()
     server.use(
       http.get(`${API}/takeout/spu/get-detail`, async () => {
         await held

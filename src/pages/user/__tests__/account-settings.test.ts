@@ -101,6 +101,8 @@ describe('set password page', () => {
     server.use(
       http.post(`${API}/member/auth/send-sms-code`, () => HttpResponse.json(ok(true))),
       http.put(`${API}/member/user/reset-password`, () => HttpResponse.json(ok(true))),
+      // opened by its address, the page goes back to the shop list after the reset
+      http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     )
     await mountApp('/pages/user/setting-pwd?type=resetPassword')
     await settle()

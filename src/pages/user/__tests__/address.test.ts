@@ -220,6 +220,8 @@ describe('editing an address that could not be fetched', () => {
     await vi.waitFor(() => expect(button('重新加载')).toBeTruthy())
     expect(button('保存')).toBeUndefined()
     down = false
+    // opened by its address, the page goes back to the shop list after the delete
+    server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
     await click(button('重新加载'))
     await vi.waitFor(() => expect(getCurrentPage()?.title).toBe('编辑地址'))
     button('删除')!.click()
@@ -227,7 +229,8 @@ describe('editing an address that could not be fetched', () => {
     await settle()
     expect(document.querySelectorAll('.kit-modal__confirm')).toHaveLength(1)
     ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
-    await vi.waitFor(() => expect(getCurrentPage()?.path).not.toBe('/pages/user/address/edit'))
+    await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/index/takeout'))
+    await settle()
     expect(seen.filter((r) => r.method === 'DELETE')).toHaveLength(1)
     expect(seen.some((r) => r.method === 'POST')).toBe(false)
   })

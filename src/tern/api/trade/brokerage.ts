@@ -107,6 +107,14 @@ export function recordPageQuery(record: QueryRecord): string {
 const BrokerageApi = {
   bindBrokerageUser: (data: { bindUserId: number | string }) =>
     request<boolean>({ url: '/trade/brokerage-user/bind', method: 'PUT', data }),
+  /** The promoter behind a share link, asked before any login; null for anyone else. */
+  getInviter: (id: number | string) =>
+    request<{ nickname: string; avatar: string } | null>({
+      url: '/trade/brokerage-user/get-inviter',
+      method: 'GET',
+      params: { id },
+      custom: { showLoading: false, showError: false, auth: false },
+    }),
   getBrokerageUser: (custom?: Partial<RequestCustom>) =>
     request<BrokerageUser>({ url: '/trade/brokerage-user/get', method: 'GET', custom }),
   getBrokerageUserSummary: () =>

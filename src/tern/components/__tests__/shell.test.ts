@@ -14,6 +14,7 @@ import TernLayout from '../tern-layout/tern-layout.vue'
 import TernTabbar from '../tern-tabbar/tern-tabbar.vue'
 import TernSearchBlock from '../tern-search-block/tern-search-block.vue'
 import { isScanLink } from '../tern-search-block/scan'
+import { expectConsoleError } from '@test/console'
 
 const plugins = () => [getActivePinia()!]
 
@@ -38,7 +39,11 @@ function tabs(n: number, mode = 2) {
 }
 
 beforeEach(() => {
-  server.use(http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))))
+  // the shop list of "/" and the goods list a search opens
+  server.use(
+    http.get(`${API}/takeout/shop/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+    http.get(`${API}/product/spu/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
+  )
 })
 
 afterEach(() => {
@@ -190,6 +195,7 @@ describe('tern-search-block', () => {
     ['cancel', '操作已取消'],
     ['unsupported', '扫码失败'],
   ] as const)('a scan that fails with %s toasts %s', async (reason, text) => {
+    if (reason === 'unsupported') expectConsoleError('扫码失败 unsupported')
     setScanner(async () => {
       throw new ScanError(reason, reason)
     })
@@ -224,6 +230,7 @@ describe('app initialisation and the error page', () => {
   ])(
     '%s opens the error page, whose retry starts afresh on the shop list',
     async (_name, answer, text, action) => {
+      if (action === '重新加载') expectConsoleError('装修模板加载失败 0')
       server.use(http.get(`${API}/promotion/diy-template/used`, answer))
       await mountApp('/')
       await initApp()

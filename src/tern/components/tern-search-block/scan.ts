@@ -14,9 +14,14 @@ export async function scanAndOffer(): Promise<void> {
   try {
     text = (await scanCode({ scanType: ['qrCode', 'barCode'] })).result
   } catch (err) {
+    // the member closing the scanner is no fault
+    if (err instanceof ScanError && err.reason === 'cancel') {
+      appLog.log('扫码已取消')
+      showToast({ title: '操作已取消', icon: 'none' })
+      return
+    }
     appLog.error('扫码失败', err instanceof Error ? err.message : String(err))
-    if (err instanceof ScanError && err.reason === 'cancel') showToast({ title: '操作已取消', icon: 'none' })
-    else showToast({ title: '扫码失败', icon: 'error' })
+    showToast({ title: '扫码失败', icon: 'error' })
     return
   }
   const link = isScanLink(text)

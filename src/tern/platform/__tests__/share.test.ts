@@ -9,6 +9,7 @@ import { appLog } from '@/tern/services/log'
 import { useAppStore } from '@/tern/store/app'
 import { useUserStore } from '@/tern/store/user'
 import { bindBrokerageUser, decryptSpm, getShareInfo } from '../share'
+import { expectConsoleError } from '@test/console'
 
 function login(id = 3): void {
   const user = useUserStore()
@@ -125,6 +126,7 @@ describe('binding the stored sharer', () => {
     login(3)
     setStorage('shareId', '7')
     appLog.clear()
+    expectConsoleError('分销用户绑定失败，原因：已有推广人')
     const binds = bindAnswers({ code: 1011007001, msg: '已有推广人', data: null })
     expect(await bindBrokerageUser()).toBe(false)
     expect(binds()).toHaveLength(1)

@@ -6,6 +6,7 @@ import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
 import { appLog } from '@/tern/services/log'
 import { setPlatform } from '@/kit/platform'
+import { expectConsoleError } from '@test/console'
 
 const get = (custom = {}) => request({ url: '/t/x', method: 'GET', custom })
 
@@ -150,6 +151,7 @@ describe('request pipeline: request and response stages', () => {
     'code %i only writes the log, whatever showError says',
     async (code) => {
       appLog.clear()
+      expectConsoleError('分销用户绑定失败，原因：已绑定')
       server.use(http.get(`${API}/t/x`, () => HttpResponse.json({ code, msg: '已绑定', data: null })))
       await expect(get({ showError: true })).resolves.toMatchObject({ code })
       expect(toastText()).toBe('')
@@ -233,6 +235,7 @@ describe('request pipeline: request and response stages', () => {
 
 describe('request pipeline: faults of our own', () => {
   it('a hook that throws resolves false, logs the fault and still ends the loading indicator', async () => {
+    expectConsoleError('请求失败 Error: store gone')
     server.use(
       http.post(`${API}/t/login`, () => HttpResponse.json(ok({ accessToken: 'a', refreshToken: 'r' }))),
     )

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { server, http, HttpResponse, API, ok, recordRequests, userCentreFigures } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { getCurrentPage, resetNavigation } from '@/kit/navigation'
 import { createStores } from '@/tern/store'
@@ -23,6 +23,7 @@ function serveAccount(nickname = '校邻用户5678') {
     ),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 20000 }))),
     http.post(`${API}/member/auth/logout`, () => HttpResponse.json(ok(true))),
+    ...userCentreFigures(),
   )
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import { server, http, HttpResponse, API, ok, recordRequests, userCentreFigures } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { toastText } from '@test/dom'
 import { getCurrentPage, navigateBack, resetNavigation } from '@/kit/navigation'
@@ -64,10 +64,7 @@ function serveProfile(profile: Record<string, unknown>) {
   server.use(
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 20000 }))),
-    // the user centre's figures once logged in
-    http.get(`${API}/promotion/coupon/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
-    http.get(`${API}/trade/brokerage-user/get`, () => HttpResponse.json(ok({ brokerageEnabled: false }))),
-    http.get(`${API}/trade/order/get-count`, () => HttpResponse.json(ok({ allCount: 0 }))),
+    ...userCentreFigures(),
   )
 }
 
@@ -83,6 +80,7 @@ function serveLogin() {
     ),
     http.get(`${API}/member/user/get`, () => HttpResponse.json(ok(profile))),
     http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 20000 }))),
+    ...userCentreFigures(),
   )
 }
 

@@ -9,6 +9,7 @@ import { useUserStore } from '@/tern/store/user'
 import { router } from '@/tern/services/router'
 import TernShareModal from '../tern-share-modal.vue'
 import { posterContent, renderPoster, wrapText } from '../poster'
+import { expectConsoleError } from '@test/console'
 
 const mounted: Array<{ unmount(): void }> = []
 
@@ -88,6 +89,7 @@ describe('share sheet', () => {
   it('router action targets open the sheet', () => {
     expect(router.go('action:showShareModal')).toBe(true)
     expect(useModalStore().share).toBe(true)
+    expectConsoleError('no such action action:nothing')
     expect(router.go('action:nothing')).toBe(false)
   })
 })
