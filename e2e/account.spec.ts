@@ -51,7 +51,8 @@ test('a new user registers by SMS, binds a student and sees it in the user centr
   await page.locator('.van-picker__confirm').click()
   await expect(form.locator('.student-form__chosen')).toHaveText('母亲')
   await form.getByRole('button', { name: '确认新增' }).click()
-  await expect(page.getByText('身份证号码格式不正确！')).toBeVisible()
+  // said at the field itself, and toasted
+  await expect(form.locator('.van-field__error-message')).toHaveText('身份证号码格式不正确！')
   await form.getByPlaceholder('请输入学生身份证号码').fill('11010520150101101X')
   await form.getByRole('button', { name: '确认新增' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()

@@ -49,6 +49,7 @@ test('share link → new member bound → paid order → promoter withdraws the 
   await pb.goto('/pages/index/register')
   await expect(pb.locator('[data-test="inviter"]')).toContainText(`${me.nickname} 邀请您加入校邻`)
   await pb.getByPlaceholder('请输入手机号码').fill(friend)
+  await pb.locator('[data-test="consent"]').check()
   await pb.getByRole('button', { name: '获取验证码' }).click()
   await pb.getByPlaceholder('请输入验证码').fill(await smsCode(friend, 1))
   await pb.getByRole('button', { name: '登录/注册' }).click()

@@ -29,7 +29,7 @@ test('the pay answer lost after the server paid: back online, the cashier turns 
   })
 
   await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
-  await page.locator('.cashier__method').filter({ hasText: '余额支付' }).click()
+  await page.locator('.cashier__method input[value="wallet"]').check()
   await page.getByRole('button', { name: '立即支付' }).click()
   await page.locator('.kit-modal__confirm').click()
   // offline, the check after the failed submit cannot reach the server either
@@ -83,8 +83,53 @@ test('a phone clock 15 minutes ahead: the cashier counts down on the server`s cl
   expect(Math.abs(shown - serverLeft)).toBeLessThan(4)
   await expect(page.getByRole('button', { name: '立即支付' })).toBeEnabled()
 
-  await page.locator('.cashier__method').filter({ hasText: '余额支付' }).click()
+  await page.locator('.cashier__method input[value="wallet"]').check()
   await page.reload()
   await expect(page.locator('.cashier__method input[value="wallet"]')).toBeChecked()
   await expect(page.locator('.cashier__method input[value="union_pay_h5"]')).not.toBeChecked()
+})
+
+test('offline right after paying: the result page still opens, waits without 支付失败, and confirms once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  await noLive(page)
+  const order = await takeoutOrder(request, member.token, member.mobile)
+  await page.route('**/app-api/pay/order/submit', async (route) => {
+    const response = await route.fetch()
+    await context.setOffline(true)
+    await route.fulfill({ response })
+  })
+  await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
+  await page.locator('.cashier__method input[value="wallet"]').check()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.kit-modal__confirm').click()
+
+  await expect(page).toHaveURL(/\/pages\/pay\/result/)
+  await expect(page.locator('.pay-result__note')).toContainText('网络不可用')
+  // longer than five checks: still waiting, never a false failure
+  await page.waitForTimeout(11_000)
+  await expect(page.locator('.pay-result__title')).toHaveText('检测支付结果...')
+  await context.setOffline(false)
+  await expect(page.locator('.pay-result__title')).toHaveText('支付成功', { timeout: 5000 })
+})
+
+test('a payment page whose code cannot load says what is known and loads by itself once online', async ({
+  page,
+  context,
+}) => {
+  // the pages' code is out of reach; the first screen is not
+  await page.route('**/assets/page-files-*.js', (route) => route.abort('internetdisconnected'))
+  await page.goto('/pages/pay/result?id=1&payState=fail')
+  await expect(page.locator('.kit-wait-bar__title')).toHaveText('支付结果')
+  await expect(page.getByRole('alert')).toContainText('支付结果确认中…')
+  await expect(page.getByRole('alert')).not.toContainText('页面加载失败')
+
+  await page.unroute('**/assets/page-files-*.js')
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(page.locator('.pay-result__title')).toHaveText('支付失败')
 })

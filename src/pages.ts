@@ -19,6 +19,8 @@ export interface PageDef {
   animation: 'none' | 'slide'
   tab: boolean
   component: () => Promise<{ default: Component }>
+  /** What the page says while its code cannot be loaded. */
+  loadErrorText?: string
 }
 
 export const ENTRY_PAGE = '/pages/index/takeout'
@@ -244,6 +246,12 @@ const rows: Row[] = [
   ['/pages/takeout/refund-detail', '售后详情', { title: '售后详情', auth: true }, false],
 ]
 
+// Offline right after paying, the payment pages say what is known: the result is still being confirmed.
+const LOAD_ERROR_TEXT: Record<string, string> = {
+  '/pages/pay/index': '支付结果确认中…',
+  '/pages/pay/result': '支付结果确认中…',
+}
+
 export const PAGES: PageDef[] = rows.map(([path, title, meta, pullDown, component]) => ({
   path,
   title,
@@ -252,6 +260,7 @@ export const PAGES: PageDef[] = rows.map(([path, title, meta, pullDown, componen
   animation: path.startsWith('/pages/index/') ? 'none' : 'slide',
   tab: TAB_PAGES.includes(path),
   component: component ?? (path === ENTRY_PAGE ? entryPage : lazyPage(path)),
+  loadErrorText: LOAD_ERROR_TEXT[path],
 }))
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))

@@ -56,6 +56,28 @@ describe('schema', () => {
     db.close()
   })
 
+  it('gives the seeded pick-up points pictures of their own, leaving a changed one alone', () => {
+    const db = new Database(':memory:')
+    migrate(db, 17)
+    const add = db.prepare(
+      `INSERT INTO trade_pick_up_stores (tenant_id, name, logo, phone, area_id, area_name, detail_address,
+         latitude, longitude, opening_time, closing_time, sort) VALUES (1, ?, ?, '', 0, '', '', 0, 0, '', '', 0)`,
+    )
+    add.run('一食堂', '/static/demo/shops/shop-01.png')
+    add.run('图书馆', '/static/demo/shops/shop-05.png')
+    add.run('自有', '/uploads/own.png')
+    migrate(db)
+    const logos = db
+      .prepare("SELECT logo FROM trade_pick_up_stores WHERE name IN ('一食堂', '图书馆', '自有') ORDER BY id")
+      .all()
+    expect(logos).toEqual([
+      { logo: '/static/demo/stores/store-01.png' },
+      { logo: '/static/demo/stores/store-02.png' },
+      { logo: '/uploads/own.png' },
+    ])
+    db.close()
+  })
+
   it('opens with synchronous FULL and foreign keys on', async () => {
     const app = await testServer()
     expect(app.db.pragma('synchronous', { simple: true })).toBe(2)

@@ -32,10 +32,10 @@ describe('school fees', () => {
     expect((await api(app, '/member/user-student-ref/list', a.headers)).data[0].className).toBe('七年级3班')
 
     const all = await fees(app, a.headers)
-    expect(all.total).toBe(4)
+    expect(all.total).toBe(5)
     expect(all.list.every((f) => f.title.length > 0)).toBe(true)
     for (const [status, n] of [
-      [0, 2],
+      [0, 3],
       [10, 1],
       [20, 1],
     ]) {
@@ -121,7 +121,7 @@ describe('school fees', () => {
     const a = memberHeaders(app, '13900000024')
     const ok = await bind(app, a.headers, { ...LI, studentName: '赵新同学', idCard: '110105201501011239' })
     expect(ok.code).toBe(0)
-    expect((await fees(app, a.headers)).total).toBe(4)
+    expect((await fees(app, a.headers)).total).toBe(5)
 
     const studentId = (
       app.db.prepare("SELECT id FROM school_students WHERE idcard = '110105201501011239'").get() as {

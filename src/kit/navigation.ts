@@ -13,6 +13,8 @@ export interface PageRoute {
   pullDown?: boolean
   animation?: 'none' | 'slide'
   tab?: boolean
+  /** What the page's error view says when its code could not be loaded (what is known meanwhile). */
+  loadErrorText?: string
 }
 
 export interface PageEntry {
@@ -204,8 +206,18 @@ function loadComponent(entry: PageEntry, hold?: Promise<unknown>): Promise<boole
     .catch((err) => {
       console.error('page failed to load', entry.path, err)
       entry.loadError = true
+      retryWhenOnline(entry)
       return false
     })
+}
+
+/** A page that failed to load (offline, most likely) tries again by itself when the network is back. */
+function retryWhenOnline(entry: PageEntry): void {
+  if (typeof window === 'undefined') return
+  const retry = () => {
+    if (entry.loadError && !entry.component && state.stack.includes(entry)) void loadComponent(entry)
+  }
+  window.addEventListener('online', retry, { once: true })
 }
 
 /**

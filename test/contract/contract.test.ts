@@ -35,7 +35,6 @@ interface Row {
 /** Routes the app itself never calls (each with the reason); the row check skips them. */
 const NOT_CALLED_BY_THE_APP: Record<string, string> = {
   'GET /app-api/infra/live': 'the live WebSocket, tested by its own socket tests',
-  'GET /app-api/member/address/get-default': 'kept for older clients; the confirmations read the settlement',
   'GET /app-api/product/comment/statistics': 'no screen shows the comment counts yet',
 }
 
@@ -117,6 +116,7 @@ const ROWS: Row[] = [
   },
   { op: 'member/address.getAddressList' },
   { op: 'member/address.getAddress', args: (c) => [c.addressId] },
+  { op: 'member/address.getDefaultAddress' },
   {
     op: 'member/address.updateAddress',
     args: (c) => [

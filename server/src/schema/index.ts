@@ -15,6 +15,7 @@ import { schoolFees } from './school-fees.js'
 import { mallShares } from './mall-shares.js'
 import { takeoutRequestKey } from './takeout-request-key.js'
 import { mallLive } from './mall-live.js'
+import { pickUpStorePictures } from './pick-up-store-pictures.js'
 
 export interface Migration {
   version: number
@@ -43,4 +44,5 @@ export const AREA_MIGRATIONS: Migration[] = [
   mallShares,
   takeoutRequestKey,
   mallLive,
+  pickUpStorePictures,
 ]

@@ -571,7 +571,7 @@ export function seedPickUpStores(db: Db): void {
       insert.run(
         tenant.id,
         s.name,
-        `/static/demo/shops/shop-${String(i + 1).padStart(2, '0')}.png`,
+        `/static/demo/stores/store-${String(i + 1).padStart(2, '0')}.png`,
         s.phone,
         s.areaId,
         s.areaName,

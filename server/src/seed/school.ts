@@ -27,6 +27,15 @@ export const STANDARD_FEES = [
     ],
   },
   {
+    title: '2027 春季学期教辅资料费',
+    days: 5,
+    remark: '含练习册与实验手册。',
+    lines: [
+      { name: '练习册', price: 12800 },
+      { name: '实验手册', price: 4000 },
+    ],
+  },
+  {
     title: '2026 秋季学期校服费',
     days: -60,
     paidDaysAgo: 70,

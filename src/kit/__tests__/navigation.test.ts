@@ -157,6 +157,45 @@ describe('page stack', () => {
     await vi.waitFor(() => expect(visible()).toEqual(['flaky 0']))
   })
 
+  it('before its code arrives a page shows its bar and a skeleton; offline it says what is known and retries on online', async () => {
+    let release!: () => void
+    let fail = false
+    const pay: PageRoute = {
+      path: '/pages/pay',
+      title: '支付结果',
+      loadErrorText: '支付结果确认中…',
+      component: () =>
+        new Promise((resolve, reject) => {
+          if (fail) reject(new TypeError('Failed to fetch dynamically imported module'))
+          else release = () => resolve({ default: page('pay') })
+        }),
+    }
+    expectConsoleError('page failed to load /pages/pay')
+    wrapper?.unmount()
+    resetNavigation()
+    history.replaceState(null, '', '/pages/home')
+    startNavigation({ routes: [...routes, pay], entry: '/pages/home', appName: '校邻' })
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await settle()
+    fail = true
+    navigateTo('/pages/pay')
+    await vi.waitFor(() => expect(document.querySelector('.kit-page-error')).not.toBeNull())
+    const top = () => Array.from(document.querySelectorAll<HTMLElement>('.kit-page')).pop()!
+    expect(top().querySelector('.kit-wait-bar__title')?.textContent).toBe('支付结果')
+    expect(top().querySelector('.kit-page-error')?.textContent).toContain('支付结果确认中…')
+    expect(top().querySelector('.kit-page-error')?.textContent).not.toContain('页面加载失败')
+
+    // the network is back: it loads by itself, showing the skeleton under the bar meanwhile
+    fail = false
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(top().querySelector('.kit-skeleton')).not.toBeNull())
+    expect(top().querySelector('.kit-wait-bar__title')?.textContent).toBe('支付结果')
+    // a page opened on top of another can go back before its code arrives
+    expect(top().querySelector('.kit-wait-bar__back')).not.toBeNull()
+    release()
+    await vi.waitFor(() => expect(visible()).toEqual(['pay 0']))
+  })
+
   it('the splash stays until the first page has drawn', async () => {
     document.documentElement.classList.remove('kit-ready')
     let release!: () => void

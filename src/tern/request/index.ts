@@ -313,9 +313,22 @@ async function send(call: Call, headers: Headers): Promise<Result> {
   return responseStage(call, parsed)
 }
 
+// Requests started inside `withoutLoadingToast` show no blocking indicator: the page that asked
+// shows its own (a list's skeleton or footer), and one is enough.
+let quiet = 0
+export function withoutLoadingToast<T>(start: () => T): T {
+  quiet++
+  try {
+    return start()
+  } finally {
+    quiet--
+  }
+}
+
 /** Sends one backend operation. Resolves to the envelope or false; never rejects. */
 export async function request<T = unknown>(record: RequestRecord): Promise<Result<T>> {
-  const full: FullRecord = { ...record, custom: { ...DEFAULT_CUSTOM, ...(record.custom ?? {}) } }
+  const custom = { ...DEFAULT_CUSTOM, ...(record.custom ?? {}), ...(quiet ? { showLoading: false } : {}) }
+  const full: FullRecord = { ...record, custom }
   const call: Call = { record: full, loading: false }
   try {
     const headers = requestStage(call)

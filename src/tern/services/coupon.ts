@@ -33,7 +33,7 @@ export function couponRuleText(c: CouponLike): string {
     Number(c.discountType) === 1
       ? `减 ${fen2yuan(c.discountPrice)} 元`
       : `打 ${percentText(c.discountPercent)} 折`
-  return ` 满 ${fen2yuan(c.usePrice)} 元， ${off}`
+  return Number(c.usePrice) > 0 ? ` 满 ${fen2yuan(c.usePrice)} 元， ${off}` : ` 无门槛， ${off}`
 }
 
 /** The headline value of a card: the amount off, or the discount. */
@@ -71,6 +71,13 @@ export interface CouponTicket {
 
 const unknown = (v: unknown) => `未知【${v}】`
 
+/** "领取后7天内可用"; a term that starts later reads "领取后第 2 - 7 天内可用". */
+function takenValidity(c: CouponLike): string {
+  const from = Number(c.fixedStartTerm) || 0
+  const to = Number(c.fixedEndTerm) || 0
+  return from > 0 ? `领取后第 ${from} - ${to} 天内可用` : `领取后${to}天内可用`
+}
+
 /** What a coupon ticket of a decorated page shows for a coupon template. */
 export function couponTicket(c: CouponLike): CouponTicket {
   const t = Number(c.discountType)
@@ -78,7 +85,7 @@ export function couponTicket(c: CouponLike): CouponTicket {
   const v = Number(c.validityType)
   return {
     couponId: Number(c.id),
-    title: `满${fen2yuan(c.usePrice)}元${off}`,
+    title: Number(c.usePrice) > 0 ? `满${fen2yuan(c.usePrice)}元${off}` : `无门槛${off}`,
     type: t === 1 ? 'reduce' : t === 2 ? 'percent' : unknown(c.discountType),
     value:
       t === 1
@@ -90,7 +97,7 @@ export function couponTicket(c: CouponLike): CouponTicket {
       v === 1
         ? `${formatDate(c.validStartTime, 'yyyy-mm-dd')} 至 ${formatDate(c.validEndTime, 'yyyy-mm-dd')}`
         : v === 2
-          ? `领取后第 ${c.fixedStartTerm ?? 0} - ${c.fixedEndTerm ?? 0} 天内可用`
+          ? takenValidity(c)
           : unknown(c.validityType),
     remaining: Number(c.totalCount) === -1 ? -1 : (Number(c.totalCount) || 0) - (Number(c.takeCount) || 0),
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageResult } from '@/tern/api/types/common'
-import type { Result } from '@/tern/request'
+import { withoutLoadingToast, type Result } from '@/tern/request'
 
 export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
 
@@ -87,7 +87,8 @@ export function usePagedList<T = unknown>(
     const run = (async () => {
       let res: Result<PageResult<T>> = false
       try {
-        res = await fetch({ pageNo, pageSize: state.pagination.pageSize })
+        // the skeleton, the footer or the kept rows say a page is coming: no loading toast over them
+        res = await withoutLoadingToast(() => fetch({ pageNo, pageSize: state.pagination.pageSize }))
       } catch (err) {
         console.error('list page failed', err)
       }

@@ -49,9 +49,11 @@ function serve(
     create?: unknown
     /** answers of these delivery types wait for their promise */
     held?: Record<string, Promise<void>>
+    defaultAddress?: unknown
   } = {},
 ) {
   server.use(
+    http.get(`${API}/member/address/get-default`, () => HttpResponse.json(ok(opts.defaultAddress ?? null))),
     http.get(`${API}/trade/config/get`, () =>
       HttpResponse.json(ok({ deliveryPickUpEnabled: opts.pickUp ?? true })),
     ),
@@ -226,13 +228,35 @@ describe('mall order confirmation: choosing and submitting', () => {
     expect(creates(seen)).toHaveLength(0)
   })
 
-  it('with no delivery type settled the order is refused on the page', async () => {
-    serve({ pickUp: false, refuse: ['1'] })
+  it('with no delivery type settled the page gives the server reason and a way on; the order is refused', async () => {
+    const opts = { pickUp: false, refuse: ['1'] }
+    serve(opts)
     const seen = recordRequests()
     await open()
+    expect($('.unsettled')?.textContent).toContain('不支持该配送方式')
     await click($('.confirm-order__submit'))
-    expect(toastText()).toBe('请选择配送方式')
+    expect(toastText()).toBe('不支持该配送方式')
     expect(creates(seen)).toHaveLength(0)
+    // once the goods can be delivered, 重新计算 settles the order again
+    opts.refuse = []
+    await click(
+      Array.from(document.querySelectorAll('.unsettled button')).find((b) => b.textContent === '重新计算'),
+    )
+    expect($('.unsettled')).toBeNull()
+    expect($('.confirm-order__pay')?.textContent?.trim()).toMatch(/^￥\d/)
+  })
+
+  it('pick-up takes the contact from the default address; what was typed stays; 优惠券 shows even with none', async () => {
+    serve({ defaultAddress: { id: 3, name: '王同学', mobile: '13900000000' } })
+    await open()
+    expect($('.coupon-choice')?.textContent).toContain('暂无可用')
+    await click(tab('到店自提'))
+    expect(($('.confirm-order__name') as HTMLInputElement).value).toBe('王同学')
+    expect(($('.confirm-order__mobile') as HTMLInputElement).value).toBe('13900000000')
+    await type('.confirm-order__name', '李四')
+    await click(tab('快递配送'))
+    await click(tab('到店自提'))
+    expect(($('.confirm-order__name') as HTMLInputElement).value).toBe('李四')
   })
 
   it('a reload keeps 到店自提, the store, the contact and the remark', async () => {

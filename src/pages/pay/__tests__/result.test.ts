@@ -91,6 +91,26 @@ describe('payment result', () => {
     expect(getCurrentPage()?.query).toEqual({ id: '31', orderType: 'goods' })
   })
 
+  it('offline checks say so and count for nothing: never 支付失败 without an answer; back online it confirms', async () => {
+    let offline = true
+    server.use(
+      http.get(`${API}/pay/order/get`, () => {
+        checks++
+        return offline ? HttpResponse.error() : HttpResponse.json(ok(payOrder(10)))
+      }),
+    )
+    await open('/pages/pay/result?id=31')
+    for (let i = 0; i < 8; i++) await tick(2000)
+    expect(checks).toBeGreaterThan(5)
+    expect(title()).toBe('检测支付结果...')
+    expect(document.querySelector('.pay-result__note')?.textContent).toContain('网络不可用')
+    expect(modalText()).toBe('')
+    offline = false
+    window.dispatchEvent(new Event('online'))
+    await tick()
+    expect(title()).toBe('支付成功')
+  })
+
   it('"我已支付" after paying meanwhile shows success', async () => {
     statuses = [0, 0, 0, 0, 0, 10]
     await open('/pages/pay/result?id=31')
@@ -155,6 +175,8 @@ describe('payment result', () => {
     let detailAsked = false
     server.use(
       http.get(`${API}/trade/order/get-detail`, () => ((detailAsked = true), HttpResponse.json(ok({})))),
+      // the takeout order the page leads to
+      http.get(`${API}/takeout/order/get-detail`, () => HttpResponse.json(ok(null))),
     )
     await open('/pages/pay/result?id=31&orderType=goods')
     expect(title()).toBe('支付成功')

@@ -20,6 +20,13 @@ const AddressApi = {
       data,
       custom: { showSuccess: true, successMsg: '更新成功' },
     }),
+  /** The member's default address, or null when there is none. */
+  getDefaultAddress: () =>
+    request<Address | null>({
+      url: '/member/address/get-default',
+      method: 'GET',
+      custom: { showLoading: false },
+    }),
   getAddress: (id: Id) =>
     request<Address | null>({ url: '/member/address/get', method: 'GET', params: { id } }),
   deleteAddress: (id: Id) =>

@@ -46,6 +46,23 @@ describe('decorated goods blocks', () => {
     expect(cards.map((c) => (c.props('data') as { id: number }).id).sort()).toEqual([1, 2, 3, 4])
   })
 
+  it('an activity card with no stock left shows a disabled 已抢光 in place of the buy button', async () => {
+    const w = mount(TernGoodsBlock, {
+      props: {
+        goods: [
+          { ...goods[0], activityStock: 0 },
+          { ...goods[1], activityStock: 3 },
+        ],
+        settings: { layoutType: 'oneColSmallImg', btnBuy: { type: 'text', text: '去看看' } },
+      },
+    })
+    await flushPromises()
+    const cards = w.findAllComponents(TernGoodsColumn)
+    const off = cards[0].find('button.block-buy__off')
+    expect([off.text(), off.attributes('disabled')]).toEqual(['已抢光', ''])
+    expect(cards[1].find('.block-buy__text').text()).toBe('去看看')
+  })
+
   it('a block without goods draws nothing', () => {
     const w = mount(TernGoodsBlock, { props: { goods: [], settings: { layoutType: 'twoCol' } } })
     expect(w.html()).not.toContain('goods-block')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { toastText, loadingShown, flush } from '@test/dom'
+import { usePagedList } from '@/tern/services/paging'
 import { request, loadingCounter, installPipelineHooks } from '../index'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
@@ -199,6 +200,32 @@ describe('request pipeline: request and response stages', () => {
     await b
     expect(loadingCounter.count).toBe(0)
     expect(loadingShown()).toBe(false)
+  })
+
+  it('a paged list waits under its skeleton, never under the loading toast as well', async () => {
+    const gates: Array<() => void> = []
+    server.use(
+      http.get(
+        `${API}/t/page`,
+        () =>
+          new Promise<Response>((resolve) =>
+            gates.push(() => resolve(HttpResponse.json(ok({ list: [1], total: 1 })))),
+          ),
+      ),
+    )
+    const list = usePagedList<number>(10, (q) => request({ url: '/t/page', method: 'GET', params: q }))
+    const loaded = list.load()
+    await vi.waitFor(() => expect(gates.length).toBe(1))
+    expect(list.state.loaded).toBe(false)
+    expect(loadingShown()).toBe(false)
+    // other requests keep their indicator
+    const other = request({ url: '/t/page', method: 'GET' })
+    await vi.waitFor(() => expect(gates.length).toBe(2))
+    expect(loadingShown()).toBe(true)
+    for (const g of gates) g()
+    await loaded
+    await other
+    expect(list.state.pagination.list).toEqual([1])
   })
 
   it('login gate: nothing sent, no indicator, no toast, the dialog opens, false', async () => {

@@ -5,7 +5,7 @@ describe('coupon texts', () => {
   it.each([
     [{ discountType: 1, usePrice: 10000, discountPrice: 1000 }, ' 满 100.00 元， 减 10.00 元', '满减券'],
     [{ discountType: 2, usePrice: 5000, discountPercent: 85 }, ' 满 50.00 元， 打 8.5 折', '折扣券'],
-    [{ discountType: 2, usePrice: 0, discountPercent: 90 }, ' 满 0.00 元， 打 9 折', '折扣券'],
+    [{ discountType: 2, usePrice: 0, discountPercent: 90 }, ' 无门槛， 打 9 折', '折扣券'],
   ])('%o', (c, rule, type) => {
     expect(couponRuleText(c)).toBe(rule)
     expect(couponTypeText(c)).toBe(type)
@@ -53,9 +53,21 @@ describe('coupon tickets of decorated pages', () => {
         title: '满100.00元,减10.00元',
         type: 'reduce',
         value: '10.00',
-        validity: '领取后第 0 - 7 天内可用',
+        validity: '领取后7天内可用',
         remaining: -1,
       },
+    ],
+    [
+      {
+        id: 4,
+        discountType: 1,
+        usePrice: 0,
+        discountPrice: 500,
+        validityType: 2,
+        fixedStartTerm: 2,
+        fixedEndTerm: 7,
+      },
+      { title: '无门槛,减5.00元', validity: '领取后第 2 - 7 天内可用' },
     ],
     [
       {
@@ -67,7 +79,7 @@ describe('coupon tickets of decorated pages', () => {
         totalCount: 100,
         takeCount: 30,
       },
-      { title: '满0.00元,打8.5折', type: 'percent', value: '8.5', validity: '未知【9】', remaining: 70 },
+      { title: '无门槛,打8.5折', type: 'percent', value: '8.5', validity: '未知【9】', remaining: 70 },
     ],
     [
       {

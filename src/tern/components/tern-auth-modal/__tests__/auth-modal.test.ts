@@ -244,6 +244,10 @@ describe('sign-in dialog: forms', () => {
       await open('changeMobile')
       expect(text()).toContain(title)
       const seen = recordRequests()
+      // an account with a number sends the code of the current one along
+      const hasMobile = 'mobile' in info
+      if (hasMobile) await type('当前手机号收到的验证码', '5678')
+      else expect(dialog()!.querySelector('input[placeholder="当前手机号收到的验证码"]')).toBeNull()
       await type('请输入手机号', '13600000000')
       await type('请输入验证码', '1234')
       await tap(button('确认'))
@@ -251,6 +255,11 @@ describe('sign-in dialog: forms', () => {
         '/app-api/member/user/update-mobile',
         '/app-api/member/user/get',
       ])
+      expect(await seen[0].json()).toEqual(
+        hasMobile
+          ? { mobile: '13600000000', code: '1234', oldCode: '5678' }
+          : { mobile: '13600000000', code: '1234' },
+      )
       expect(useUserStore().userInfo.mobile).toBe('13600000000')
     },
   )
