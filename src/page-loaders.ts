@@ -1,6 +1,6 @@
 import type { Query } from '@/kit/navigation'
 import type { RouteData } from '@/tern/services/route-data'
-import { withoutLoading } from '@/tern/request'
+import { withoutLoadingToast } from '@/tern/request'
 import SpuApi from '@/tern/api/product/spu'
 import OrderApi from '@/tern/api/trade/order'
 import CouponApi from '@/tern/api/promotion/coupon'
@@ -51,5 +51,5 @@ export function hasLoader(path: string): boolean {
 export function loadRouteData(path: string, query: Query): RouteData | null {
   const loader = LOADERS[path]
   // the page waits for these to draw, then shows its own skeleton while they are slow
-  return loader ? withoutLoading(() => loader(query)) : null
+  return loader ? withoutLoadingToast(() => loader(query)) : null
 }

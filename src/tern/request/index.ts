@@ -141,21 +141,6 @@ function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
   return JSON.stringify(data)
 }
 
-let quiet = 0
-
-/**
- * Sends what `start` sends without the loading indicator: for requests started ahead of a page
- * (its data loader), which draws its own waiting state. The requests are sent during the call.
- */
-export function withoutLoading<T>(start: () => T): T {
-  quiet++
-  try {
-    return start()
-  } finally {
-    quiet--
-  }
-}
-
 /** Request stage; false when the login gate stopped the call. */
 function requestStage(call: Call): Headers | false {
   const { custom } = call.record
@@ -163,7 +148,7 @@ function requestStage(call: Call): Headers | false {
     hooks.openLogin()
     return false
   }
-  if (custom.showLoading && !quiet) {
+  if (custom.showLoading) {
     call.loading = true
     loadingCounter.count++
     if (loadingCounter.count === 1) {
