@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { call, login, smsFile, takeoutOrder, useLogin } from './support'
+import { call, login, merchant, smsFile, takeoutOrder, useLogin } from './support'
 
 /** The answers the app keeps on the device for offline use. */
 function keptAnswers(page: Page): Promise<string[]> {
@@ -39,6 +39,8 @@ test('offline start shows the last order with its pick-up code and the banner; o
   await useLogin(page, member)
   const { orderId, payOrderId } = await takeoutOrder(request, member.token, member.mobile)
   await call(request, 'POST', '/pay/order/submit', member.token, { id: payOrderId, channelCode: 'wallet' })
+  // the meal is ready: the detail shows the code and the counter's QR code
+  await merchant('ready', orderId)
   const unpaid = await takeoutOrder(request, member.token, member.mobile)
   const paid = await call(request, 'GET', `/takeout/order/get-detail?id=${orderId}`, member.token)
   expect(paid.pickUpVerifyCode).toBeTruthy()
