@@ -124,13 +124,9 @@ export default tseslint.config(
     },
   },
   {
-    // The typed boundary: what the backend answers and what the stores hold are named types.
-    files: [
-      'src/tern/api/**/*.ts',
-      'src/tern/request/**/*.ts',
-      'src/tern/store/**/*.ts',
-      'server/src/**/*.ts',
-    ],
+    // Typed to the pages: what the backend answers, what the stores and the pages hold are named types.
+    files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    ignores: ['**/__tests__/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

@@ -39,14 +39,18 @@ test('the pen costs ￥9.90 on the list, the detail, the sheet, the confirmation
   // the detail: the banner's price and stock, the seckill named with its own price
   await expect(page).toHaveURL(/\/pages\/goods\/index\?id=\d+$/)
   await expect(page.locator('.goods-detail__promo-price')).toHaveText('￥9.90')
-  await expect(page.locator('.goods-detail__promo-line')).toContainText('剩余： 120')
+  // what is left depends on what earlier journeys bought: the sheet must agree with the page
+  await expect(page.locator('.goods-detail__promo-line')).toContainText(/剩余：\s*\d+/)
+  const left = /剩余：\s*(\d+)/.exec(
+    (await page.locator('.goods-detail__promo-line').textContent()) ?? '',
+  )![1]
   await expect(page.locator('.detail-activity-tip__text')).toHaveText('秒杀价 ￥7.74，去抢购')
 
   // the sheet opens on the same SKU's figures, and keeps them once 黑色 is chosen
   await page.getByRole('button', { name: '立即购买' }).click()
   const sheet = page.locator('.select-sku')
   await expect(sheet.locator('.select-sku__price')).toContainText('￥9.90')
-  await expect(sheet.locator('.select-sku__stock')).toHaveText('库存：120份')
+  await expect(sheet.locator('.select-sku__stock')).toHaveText(`库存：${left}份`)
   await sheet.getByRole('button', { name: '黑色' }).click()
   await expect(sheet.locator('.select-sku__price')).toContainText('￥9.90')
   await expect(page.locator('.goods-detail__promo-price')).toHaveText('￥9.90')

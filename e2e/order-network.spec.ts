@@ -65,3 +65,35 @@ test('a reload of the takeout confirmation keeps 外卖配送 and the chosen add
   await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
   await expect(page.locator('.detail-info')).toContainText('商家配送')
 })
+
+test('a reload of the mall confirmation keeps 到店自提, the store, the contact and the remark', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '135')
+  await useLogin(page, member)
+  const goods = await call(
+    request,
+    'GET',
+    `/product/spu/page?pageNo=1&pageSize=50&keyword=${encodeURIComponent('牛奶')}`,
+    member.token,
+  )
+  const detail = await call(request, 'GET', `/product/spu/get-detail?id=${goods.list[0].id}`, member.token)
+  const data = encodeURIComponent(JSON.stringify({ items: [{ skuId: detail.skus[0].id, count: 1 }] }))
+
+  await page.goto(`/pages/order/confirm?data=${data}`)
+  await page.locator('.tern-delivery-select__store').click()
+  const store = page.locator('.store').first()
+  const storeName = (await store.locator('.store__name').textContent())!
+  await store.click()
+  await expect(page.locator('.tern-delivery-select__store')).toContainText(storeName)
+  await page.locator('.confirm-order__name').fill('王同学')
+  await page.locator('.confirm-order__mobile').fill(member.mobile)
+  await page.getByRole('textbox', { name: '订单备注' }).fill('下午来取')
+
+  await page.reload()
+  await expect(page.locator('.tern-delivery-select__store')).toContainText(storeName)
+  await expect(page.locator('.confirm-order__name')).toHaveValue('王同学')
+  await expect(page.locator('.confirm-order__mobile')).toHaveValue(member.mobile)
+  await expect(page.getByRole('textbox', { name: '订单备注' })).toHaveValue('下午来取')
+})

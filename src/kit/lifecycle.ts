@@ -73,7 +73,8 @@ export function onReachBottom(fn: () => void): void {
 }
 
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
-  register('pageScroll', fn)
+  // the page stack fires the scroll hooks with the scroll position
+  register('pageScroll', (e) => fn(e as { scrollTop: number }))
 }
 
 /** Whether the page has scrolled further than `px`; changes only when that crosses. */

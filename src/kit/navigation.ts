@@ -36,7 +36,7 @@ export interface PageEntry {
   leaveGuard?: (() => boolean | Promise<boolean>) | null
 }
 
-export type Hook = (arg?: any) => void
+export type Hook = (arg?: unknown) => void
 
 export interface PageHooks {
   show: Hook[]

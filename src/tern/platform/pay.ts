@@ -93,7 +93,7 @@ export function safePayUrl(text: unknown): string | null {
   }
 }
 
-function parseJson(text: unknown): Record<string, any> | null {
+function parseJson(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null
   try {
     const v = JSON.parse(text)
@@ -109,14 +109,17 @@ const submitted = (res: Result<PaySubmitAnswer> | null): res is Envelope<PaySubm
 const noPayInfo = () => showToast({ title: '获取支付信息失败', icon: 'none' })
 
 /** WeChat's parameters from the backend's answer; it names the package `packageValue`. */
-const wxpay = (p: Record<string, any>): WxpayParams => ({
-  provider: 'wxpay',
-  timeStamp: p.timeStamp,
-  nonceStr: p.nonceStr,
-  package: p.packageValue,
-  signType: p.signType,
-  paySign: p.paySign,
-})
+const wxpay = (p: Record<string, unknown>): WxpayParams => {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return {
+    provider: 'wxpay',
+    timeStamp: text(p.timeStamp),
+    nonceStr: text(p.nonceStr),
+    package: text(p.packageValue),
+    signType: text(p.signType),
+    paySign: text(p.paySign),
+  }
+}
 
 export class PayDispatcher {
   readonly payment: PayMethod

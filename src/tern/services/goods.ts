@@ -1,7 +1,8 @@
 // Goods helpers shared by every goods list: the two-column placement, the settlement-product merge,
 // and the sales and points-sales texts (the stock text is the selectors' formatStock).
 
-type Rec = Record<string, any>
+/** A record of an answer whose shape is checked field by field. */
+type AnswerRecord = Record<string, unknown>
 
 export { formatStock } from '@/tern/components/tern-select-takeout-sku/sku'
 
@@ -29,10 +30,10 @@ export function salesLabel(type: unknown, n: unknown): string {
 /** The short texts of a reward activity (its rules, else its title); the cards show the first. */
 export function rewardActivityTexts(activity: unknown): string[] {
   if (!activity || typeof activity !== 'object') return []
-  const a = activity as Rec
+  const a = activity as AnswerRecord
   const rules = Array.isArray(a.rules) ? a.rules : []
   const texts = rules
-    .map((r: Rec) => (r && typeof r === 'object' ? r.description : r))
+    .map((r: AnswerRecord) => (r && typeof r === 'object' ? r.description : r))
     .filter((t: unknown): t is string => typeof t === 'string' && t !== '')
   if (texts.length) return texts
   return typeof a.title === 'string' && a.title ? [a.title] : []
@@ -44,15 +45,15 @@ export function rewardActivityTexts(activity: unknown): string[] {
  * `spuId` (or `id`), or else come one per goods in the order asked; goods without an entry keep what
  * they have.
  */
-export function appendSettlementProduct<T extends Rec>(goodsList: T[], entries: unknown): T[] {
+export function appendSettlementProduct<T extends AnswerRecord>(goodsList: T[], entries: unknown): T[] {
   if (!Array.isArray(goodsList) || !Array.isArray(entries)) return goodsList
-  const byId = new Map<string, Rec>()
+  const byId = new Map<string, AnswerRecord>()
   let named = false
   for (const e of entries) {
     if (!e || typeof e !== 'object') continue
-    const id = (e as Rec).spuId ?? (e as Rec).id
+    const id = (e as AnswerRecord).spuId ?? (e as AnswerRecord).id
     if (id !== undefined && id !== null) {
-      byId.set(String(id), e as Rec)
+      byId.set(String(id), e as AnswerRecord)
       named = true
     }
   }
@@ -63,15 +64,15 @@ export function appendSettlementProduct<T extends Rec>(goodsList: T[], entries: 
     const entry = named
       ? byId.get(String(goods.id))
       : byPlace && typeof byPlace === 'object'
-        ? (byPlace as Rec)
+        ? (byPlace as AnswerRecord)
         : undefined
     if (!entry) return
     const skus = (Array.isArray(entry.skus) ? entry.skus : []).filter(
-      (s: Rec) => s && Number(s.promotionPrice) > 0,
+      (s: AnswerRecord) => s && Number(s.promotionPrice) > 0,
     )
-    let best: Rec | undefined
+    let best: AnswerRecord | undefined
     for (const s of skus) if (!best || Number(s.promotionPrice) < Number(best.promotionPrice)) best = s
-    const g = goods as Rec
+    const g = goods as AnswerRecord
     if (best) {
       g.promotionType = Number(best.promotionType) || 0
       g.promotionPrice = Number(best.promotionPrice)

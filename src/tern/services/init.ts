@@ -1,7 +1,7 @@
 import { buildUrl, reLaunch } from '@/kit/navigation'
 import { config, logStartup } from '@/tern/config'
 import DiyApi from '@/tern/api/promotion/diy'
-import { useAppStore, type ShareSettings } from '@/tern/store/app'
+import { useAppStore, type ShareSettings, type TabbarSettings } from '@/tern/store/app'
 import { getStorage } from '@/kit/storage'
 import { useUserStore } from '@/tern/store/user'
 import { appLog } from './log'
@@ -32,9 +32,15 @@ async function handleShareLink(): Promise<void> {
   else await share.bindBrokerageUser()
 }
 
-function parseProperty(property: unknown): Record<string, any> | null {
-  if (property && typeof property === 'object' && !Array.isArray(property))
-    return property as Record<string, any>
+/** The decoration template as the backend keeps it: JSON whose parts are checked before use. */
+type RawTemplate = {
+  basic?: { tabbar?: Partial<TabbarSettings>; share?: Partial<ShareSettings>; [key: string]: unknown }
+  share?: Partial<ShareSettings>
+  [key: string]: unknown
+}
+
+function parseProperty(property: unknown): RawTemplate | null {
+  if (property && typeof property === 'object' && !Array.isArray(property)) return property as RawTemplate
   if (typeof property === 'string') {
     try {
       const v = JSON.parse(property)

@@ -6,13 +6,24 @@ export const KEFU_SENDER = { member: 1, admin: 2 } as const
 
 export type ChatMessage = KefuMessage
 
+/** What a message's content record carries, by kind: a text, a picture, a goods or an order card. */
+export interface ChatContent {
+  text?: string
+  picUrl?: string
+  spuId?: number
+  id?: number
+  orderType?: string
+  items?: Array<{ picUrl?: string; spuName?: string }>
+  [field: string]: unknown
+}
+
 /** The parsed content record, or null when the content is not JSON of a record. */
-export function parseContent(content: unknown): Record<string, any> | null {
+export function parseContent(content: unknown): ChatContent | null {
   if (typeof content !== 'string')
-    return content && typeof content === 'object' ? (content as Record<string, any>) : null
+    return content && typeof content === 'object' ? (content as ChatContent) : null
   try {
     const v: unknown = JSON.parse(content)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : null
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ChatContent) : null
   } catch {
     return null
   }

@@ -1,5 +1,3 @@
-type Rec = Record<string, any>
-
 export interface Category {
   id: number
   parentId: number
@@ -12,7 +10,7 @@ export interface Category {
 /** The two-level tree of a flat category list: the top level (parent 0) with their children, in list order. */
 export function buildCategoryTree(flat: unknown): Category[] {
   const list = (Array.isArray(flat) ? flat : []).filter(
-    (c): c is Category => !!c && typeof c === 'object' && (c as Rec).id !== undefined,
+    (c): c is Category => !!c && typeof c === 'object' && (c as { id?: unknown }).id !== undefined,
   )
   const byParent = new Map<string, Category[]>()
   for (const c of list) {

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import type { Address } from '@/tern/api/types/member'
+import type { PickUpStore } from '@/tern/api/types/trade'
 import { mountApp, settle } from '@test/app'
 import { toastText } from '@test/dom'
 import { $emit } from '@/kit/events'
@@ -12,14 +14,26 @@ beforeAll(async () => {
 }, 60_000)
 
 type Rec = Record<string, any>
-const ADDRESS = {
+const ADDRESS: Address = {
   id: 5,
   name: '张三',
   mobile: '13700000000',
+  areaId: 110101,
   areaName: '北京市 东城区',
   detailAddress: '1 号楼',
+  defaultStatus: false,
 }
-const STORE = { id: 8, name: '南门自提点', areaName: '校内', detailAddress: '南门' }
+const STORE: PickUpStore = {
+  id: 8,
+  name: '南门自提点',
+  logo: '',
+  areaName: '校内',
+  detailAddress: '南门',
+  latitude: 0,
+  longitude: 0,
+  openingTime: '08:00',
+  closingTime: '20:00',
+}
 
 function settlement(deliveryType: string | null, extra: Rec = {}) {
   const fee = deliveryType === '1' ? 600 : 0

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
+import type { Address } from '@/tern/api/types/member'
 import { mountApp, settle } from '@test/app'
 import { toastText } from '@test/dom'
 import { $emit } from '@/kit/events'
@@ -10,12 +11,14 @@ beforeAll(async () => {
   await Promise.all([import('../confirm-order.vue'), import('../../user/address/list.vue')])
 }, 60_000)
 
-const ADDRESS = {
+const ADDRESS: Address = {
   id: 5,
   name: '张三',
   mobile: '13700000000',
+  areaId: 110101,
   areaName: '北京市 北京市 东城区',
   detailAddress: '1 号楼',
+  defaultStatus: false,
 }
 const FEES: Record<string, number> = { '1': 300, '2': 0 }
 
@@ -307,7 +310,8 @@ describe('takeout order confirmation', () => {
 
     await click($('.confirm__address'))
     expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
-    $emit('SELECT_ADDRESS', { addressInfo: {} })
+    // a malformed hand-back
+    $emit('SELECT_ADDRESS', { addressInfo: {} as Address })
     navigateBack()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')

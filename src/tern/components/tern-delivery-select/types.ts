@@ -1,9 +1,12 @@
-/** What the delivery selector and the order confirmation share. */
+import type { Address } from '@/tern/api/types/member'
+import type { PickUpStore } from '@/tern/api/types/trade'
+
+/** What the delivery selector and the order confirmation share; nothing chosen yet is an empty record. */
 export interface DeliveryRecord {
-  addressInfo: Record<string, any>
+  addressInfo: Partial<Address>
   deliveryType?: number
   isPickUp: boolean
-  pickUpInfo: Record<string, any>
+  pickUpInfo: Partial<PickUpStore>
   receiverName: string
   receiverMobile: string
 }

@@ -26,6 +26,15 @@ export interface Sku {
   [key: string]: unknown
 }
 
+/** What a selector shows of the goods it chooses for. */
+export interface SkuGoods {
+  name?: string
+  picUrl?: string
+  price?: number
+  stock?: number
+  skus?: Sku[] | null
+}
+
 export interface PropertyValue {
   id: number
   name: string

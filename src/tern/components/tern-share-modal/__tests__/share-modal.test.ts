@@ -8,12 +8,13 @@ import { useModalStore } from '@/tern/store/modal'
 import { useUserStore } from '@/tern/store/user'
 import { router } from '@/tern/services/router'
 import TernShareModal from '../tern-share-modal.vue'
+import type { ShareInfo } from '@/tern/platform/share'
 import { posterContent, renderPoster, wrapText } from '../poster'
 import { expectConsoleError } from '@test/console'
 
 const mounted: Array<{ unmount(): void }> = []
 
-function open(shareInfo: Record<string, unknown> | string = 'default') {
+function open(shareInfo: Partial<ShareInfo> | string = 'default') {
   useAppStore().platform.share = { methods: ['forward', 'poster', 'link'], linkAddress: 'https://x.test/' }
   useModalStore().openShare()
   const w = mount(TernShareModal, {
