@@ -71,7 +71,6 @@ test('the pen costs ￥9.90 on the list, the detail, the sheet, the confirmation
   await expect(page.locator('.cashier__amount')).toContainText(total.replace('￥', ''))
 
   // the seckill: its page and the slot list count down to the same end
-  await page.goBack()
   await page.goto('/pages/goods/index?id=1')
   await page.locator('.detail-activity-tip__go').click()
   await expect(page).toHaveURL(/\/pages\/goods\/seckill\?id=\d+$/)

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { call, dishInStock, login, smsFile, useLogin } from './support'
 
 test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
@@ -6,14 +6,20 @@ test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes th
 // Ordering on a bad network: a lost create answer never makes a second order, and a reload keeps
 // what the user chose on the confirmation.
 
-test('the create answer lost after the server made the order: tapped again, the same order goes to the cashier', async ({
-  page,
-  request,
-}) => {
+/** A member logged in on `page` with one dish in a shop's cart. */
+async function memberWithADish(page: Page, request: APIRequestContext) {
   const member = await login(request, '135')
   await useLogin(page, member)
   const { shopId, sku } = await dishInStock(request, member.token)
   await call(request, 'POST', '/takeout/cart/add', member.token, { skuId: sku.id, count: 1, shopId })
+  return { member, shopId }
+}
+
+test('the create answer lost after the server made the order: tapped again, the same order goes to the cashier', async ({
+  page,
+  request,
+}) => {
+  const { member, shopId } = await memberWithADish(page, request)
   let lost = 1
   await page.route('**/app-api/takeout/order/create', async (route) => {
     if (lost-- <= 0) return route.continue()
@@ -42,10 +48,7 @@ test('a reload of the takeout confirmation keeps 外卖配送 and the chosen add
   page,
   request,
 }) => {
-  const member = await login(request, '135')
-  await useLogin(page, member)
-  const { shopId, sku } = await dishInStock(request, member.token)
-  await call(request, 'POST', '/takeout/cart/add', member.token, { skuId: sku.id, count: 1, shopId })
+  const { member, shopId } = await memberWithADish(page, request)
   for (const detailAddress of ['学生公寓 1 号楼 101', '学生公寓 7 号楼 707'])
     await call(request, 'POST', '/member/address/create', member.token, {
       name: '王同学',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { call, login, smsFile, takeoutOrder, useLogin } from './support'
 
 test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
@@ -12,15 +12,20 @@ async function noLive(page: Page): Promise<void> {
 
 const MIN = 60_000
 
+/** A member logged in on `page`, with an unpaid takeout order and no live connection. */
+async function memberWithOrder(page: Page, request: APIRequestContext) {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  await noLive(page)
+  return { member, order: await takeoutOrder(request, member.token, member.mobile) }
+}
+
 test('the pay answer lost after the server paid: back online, the cashier turns to the result', async ({
   page,
   context,
   request,
 }) => {
-  const member = await login(request, '137')
-  await useLogin(page, member)
-  await noLive(page)
-  const order = await takeoutOrder(request, member.token, member.mobile)
+  const { member, order } = await memberWithOrder(page, request)
   // the server pays, then the network goes before its answer arrives
   await page.route('**/app-api/pay/order/submit', async (route) => {
     await route.fetch()
@@ -94,10 +99,7 @@ test('offline right after paying: the result page still opens, waits without 支
   context,
   request,
 }) => {
-  const member = await login(request, '137')
-  await useLogin(page, member)
-  await noLive(page)
-  const order = await takeoutOrder(request, member.token, member.mobile)
+  const { order } = await memberWithOrder(page, request)
   await page.route('**/app-api/pay/order/submit', async (route) => {
     const response = await route.fetch()
     await context.setOffline(true)
@@ -132,4 +134,23 @@ test('a payment page whose code cannot load says what is known and loads by itse
   await context.setOffline(true)
   await context.setOffline(false)
   await expect(page.locator('.pay-result__title')).toHaveText('支付失败')
+})
+
+test('paid elsewhere (another tab): the pushed pay-order event takes the open cashier to the result', async ({
+  page,
+  request,
+}) => {
+  const member = await login(request, '137')
+  await useLogin(page, member)
+  const order = await takeoutOrder(request, member.token, member.mobile)
+  await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeEnabled()
+  // the live connection is up before the payment happens elsewhere
+  await page.waitForTimeout(1500)
+  await call(request, 'POST', '/pay/order/submit', member.token, {
+    id: order.payOrderId,
+    channelCode: 'wallet',
+  })
+  await expect(page).toHaveURL(/\/pages\/pay\/result/, { timeout: 5000 })
+  await expect(page.locator('.pay-result__title')).toHaveText('支付成功')
 })

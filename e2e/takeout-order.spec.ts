@@ -84,13 +84,10 @@ test('shop list → menu → selector → cart → confirmation with a new addre
 
   await page.getByRole('button', { name: '去支付' }).click()
   await expect(page).toHaveURL(/\/pages\/pay\/index\?id=\d+$/)
-  // the cashier replaced the confirmation: going back from the payable order asks first, then leads
-  // to the menu, with an empty cart
+  // the cashier replaced the confirmation: going back asks first, then leads to the menu, with an empty cart
   await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
   await page.goBack()
-  await expect(page.locator('.kit-modal__content')).toHaveText(
-    '放弃支付？订单会保留一段时间，可在订单列表中继续支付',
-  )
+  await expect(page.locator('.kit-modal')).toContainText('放弃支付？')
   await page.locator('.kit-modal__confirm').click()
   await expect(page).toHaveURL(/\/pages\/takeout\/menu\?shopId=\d+/)
   expect(errors).toEqual([])

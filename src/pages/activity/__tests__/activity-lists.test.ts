@@ -84,6 +84,8 @@ describe('points mall', () => {
           ? HttpResponse.json({ code: 1, msg: '商品不存在', data: null })
           : HttpResponse.json(ok(goods(id)))
       }),
+      // the points goods page a card opens
+      http.get(`${API}/promotion/point-activity/get-detail`, () => HttpResponse.json(ok(null))),
     )
     await mountApp('/pages/activity/point/list')
     await untilDrawn('.ternui-load-more[data-status="noMore"]')

@@ -13,6 +13,7 @@ import {
   retryDelay,
   wakeLive,
 } from '../live'
+import { clockOffset } from '../server-clock'
 
 // A socket we drive by hand: the test opens it, speaks for the server and drops it.
 class FakeSocket implements KitSocket {
@@ -79,6 +80,19 @@ describe('live socket service', () => {
     last().say({ type: 'ready', lastEventId: 40 })
     expect(liveState.connected).toBe(true)
     expect(liveState.reconnecting).toBe(false)
+  })
+
+  it('each ready sets the server`s clock afresh from its serverTime', () => {
+    acquireLive()
+    last().open()
+    last().say({ type: 'ready', lastEventId: 1, serverTime: Date.now() - 10 * 60_000 })
+    expect(Math.round(clockOffset.value / 60_000)).toBe(-10)
+    // a reconnect: the server's clock is taken as it now says, not narrowed with the old one
+    last().drop()
+    wakeLive()
+    last().open()
+    last().say({ type: 'ready', lastEventId: 1, serverTime: Date.now() + 5 * 60_000 })
+    expect(Math.round(clockOffset.value / 60_000)).toBe(5)
   })
 
   it('reconnects after 0.75 s, 1.5 s, 3 s …, at once when the network is back, and catches up from the last event', async () => {

@@ -89,5 +89,19 @@ describe('server clock', () => {
     // a pay order due 885 s from the server's now still has 14:45 left, not "expired"
     const parts = countDownParts(T0 + 885_000)
     expect(`${parts.m}:${parts.s}`).toMatch(/^14:4[45]$/)
+
+    // a login's answer starts the offset afresh, even where the old bounds would have held it
+    server.use(
+      http.post(`${API}/t/login`, () =>
+        HttpResponse.json(ok({ accessToken: 'a', refreshToken: 'r' }), {
+          headers: { Date: new Date(T0 + 15 * MIN + 30_000).toUTCString() },
+        }),
+      ),
+      // what a new login loads
+      http.get(`${API}/member/user/get`, () => HttpResponse.json(ok({}))),
+      http.get(`${API}/member/user/wallet`, () => HttpResponse.json(ok({ balance: 0 }))),
+    )
+    await request({ url: '/t/login', method: 'POST', custom: { saveToken: true } })
+    expect(Math.abs(clockOffset.value - 30_000)).toBeLessThan(1500)
   })
 })
