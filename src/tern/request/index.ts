@@ -4,7 +4,6 @@ import { config } from '@/tern/config'
 import { appLog } from '@/tern/services/log'
 import { noteDateHeader, phoneNow, refreshServerClock } from '@/tern/services/server-clock'
 import type { Envelope, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
-import type { Holder } from './last-answers'
 
 export type { Envelope, Method, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
 
@@ -209,45 +208,18 @@ function failureStage(failure: Failure | null): false {
   return false
 }
 
-const holder = (): Holder => ({
-  scope: hooks.isLogin() ? 'member' : 'guest',
-  owner: (hooks.isLogin() && hooks.member?.()) || '',
-})
-const sameHolder = (a: Holder, b: Holder) =>
-  a.scope === b.scope && (!a.owner || !b.owner || a.owner === b.owner)
+/** Who the kept answers are for: the logged-in member (by id once known) or a guest. */
+const holder = () => ({ login: hooks.isLogin(), id: (hooks.isLogin() && hooks.member?.()) || '' })
 
-/** Kept answers: their module is fetched only once a list or order is kept or asked for offline. */
+// The member's last answers (first pages of lists, order details): their code is fetched only when
+// one is kept or wanted offline, and keeping waits until the first screen is loaded and idle.
 const lastAnswers = () => import('./last-answers')
-
-/** Only first pages are kept: what the member saw on opening the list. */
-function keepable(record: FullRecord): boolean {
-  const pageNo = (record.params as { pageNo?: unknown } | undefined)?.pageNo
-  return !!record.custom.offline && record.method === 'GET' && (pageNo === undefined || Number(pageNo) === 1)
-}
-
-/** Keeping answers waits until the first screen has loaded and the browser is idle. */
-function whenIdle(fn: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0))
-  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
-  else addEventListener('load', idle, { once: true })
-}
-
-async function keptInstead(call: Call, key: string): Promise<Result | null> {
-  if (!keepable(call.record)) return null
-  const kept = await lastAnswers()
-    .then((m) => m.lastAnswer(holder(), key))
-    .catch(() => null)
-  if (!isEnvelope(kept)) return null
-  closeLoading(call)
-  return kept as Envelope
-}
 
 async function send(call: Call, headers: Headers): Promise<Result> {
   const { record } = call
   const query = encodeQuery(record.params)
   let url = apiUrl(record.url)
   if (query) url += (url.includes('?') ? '&' : '?') + query
-  const key = `${record.url}?${query}`
   const who = holder()
   const method = record.method
   const body = method === 'GET' ? undefined : encodeBody(record.data, headers)
@@ -270,8 +242,16 @@ async function send(call: Call, headers: Headers): Promise<Result> {
   } catch (err) {
     clearTimeout(timer)
     // no network: the member's last answer to the same question, when there is one
-    const kept = await keptInstead(call, key)
-    if (kept) return kept
+    const kept = record.custom.offline
+      ? await lastAnswers().then(
+          (m) => m.keptFor(record, url, holder()),
+          () => null,
+        )
+      : null
+    if (isEnvelope(kept)) {
+      closeLoading(call)
+      return kept as Envelope
+    }
     const message = timedOut ? `timeout of ${timeout}ms exceeded` : String((err as Error)?.message ?? err)
     return failureStage({ call, message })
   } finally {
@@ -286,13 +266,11 @@ async function send(call: Call, headers: Headers): Promise<Result> {
     })
   // An answer that is not an envelope (an HTML page, plain text, an empty body).
   if (!isEnvelope(parsed)) return failureStage({ call, message: 'malformed answer' })
-  // kept for this member only: an answer arriving after a logout is not kept
-  if (parsed.code === 0 && keepable(call.record) && sameHolder(holder(), who)) {
+  if (record.custom.offline && parsed.code === 0) {
     const envelope = parsed
-    whenIdle(() =>
-      lastAnswers()
-        .then((m) => (sameHolder(holder(), who) ? m.keepAnswer(holder(), key, envelope) : undefined))
-        .catch(() => undefined),
+    void lastAnswers().then(
+      (m) => m.keepLater(record, url, who, envelope, holder),
+      () => undefined,
     )
   }
   return responseStage(call, parsed)

@@ -80,3 +80,55 @@ export async function clearAnswers(): Promise<void> {
 export async function countAnswers(): Promise<number> {
   return (await run('readonly', (s) => s.count())) ?? 0
 }
+
+/** What the pipeline knows of whom an answer is for. */
+export interface Who {
+  login: boolean
+  id: string
+}
+
+interface KeptRecord {
+  method: string
+  params?: object
+}
+
+const holderOf = (who: Who): Holder => ({ scope: who.login ? 'member' : 'guest', owner: who.id })
+const sameHolder = (a: Who, b: Who) => a.login === b.login && (!a.id || !b.id || a.id === b.id)
+
+/** Only GETs' first pages are kept: what the member saw on opening the list. */
+function keepable(record: KeptRecord): boolean {
+  const pageNo = (record.params as { pageNo?: unknown } | undefined)?.pageNo
+  return record.method === 'GET' && (pageNo === undefined || Number(pageNo) === 1)
+}
+
+/** The key of an answer: its address without the base. */
+const keyOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '')
+
+function whenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0))
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else addEventListener('load', idle, { once: true })
+}
+
+/**
+ * Keeps an answer once the browser is idle, for the one it was asked for: not when someone else
+ * has logged in (or out) meanwhile.
+ */
+export function keepLater(
+  record: KeptRecord,
+  url: string,
+  asked: Who,
+  envelope: unknown,
+  now: () => Who,
+): void {
+  if (!keepable(record)) return
+  whenIdle(() => {
+    const who = now()
+    if (sameHolder(who, asked)) void keepAnswer(holderOf(who), keyOf(url), envelope)
+  })
+}
+
+/** The kept answer standing in for a request that found no network, or null. */
+export function keptFor(record: KeptRecord, url: string, who: Who): Promise<unknown> {
+  return keepable(record) ? lastAnswer(holderOf(who), keyOf(url)) : Promise.resolve(null)
+}

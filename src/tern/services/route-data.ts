@@ -1,4 +1,4 @@
-import { usePrepared } from '@/kit/lifecycle'
+import { usePrepared } from '@/kit'
 
 // A route's data loader (beside the page table) starts the page's requests with the navigation,
 // while the page's code is still on its way; the page takes those answers when it mounts.
