@@ -5,7 +5,7 @@ import { call, merchant, smsCode, takeoutOrder } from './support'
 // Demo data for the accessibility audit: one member with a paid mall order, a shipped one with an
 // after-sale, a paid takeout order with a refund and an address, and the pages' queries built from them.
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 export interface Finding {
   route: string

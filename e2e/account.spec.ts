@@ -63,7 +63,7 @@ test('a new user registers by SMS, binds a student and sees it in the user centr
   await expect(row).toHaveCount(1)
   await expect(row).toContainText('默认')
   await expect(row).toContainText('身份证：110105********101X')
-  await expect(row).toHaveAttribute('aria-checked', 'true')
+  await expect(row.getByRole('radio')).toHaveAttribute('aria-checked', 'true')
 
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/user$/)

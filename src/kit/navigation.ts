@@ -94,6 +94,13 @@ export function findRoute(path: string): PageRoute | undefined {
   return routes.get(normalisePath(path))
 }
 
+/** Fetches a page's code ahead of need (the next step of a payment must open even offline). */
+export function prefetchPage(path: string): void {
+  void findRoute(path)
+    ?.component()
+    .catch(() => undefined)
+}
+
 function normalisePath(path: string): string {
   let p = path.split('?')[0].split('#')[0] || '/'
   if (!p.startsWith('/')) p = '/' + p

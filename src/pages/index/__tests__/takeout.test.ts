@@ -180,7 +180,7 @@ describe('home shop list', () => {
     serveShops()
     await mountApp('/')
     await settle()
-    ;(cards()[1] as HTMLElement).click()
+    ;(cards()[1].querySelector('button') as HTMLElement).click()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/takeout/menu')
     expect(getCurrentPage()?.query).toEqual({ shopId: '2' })

@@ -63,7 +63,7 @@ describe('after-sale application', () => {
     expect(toastText()).toBe('请选择申请原因')
     expect(await bodies(seen, '/after-sale/create')).toHaveLength(0)
 
-    ;(document.querySelectorAll('.as-row')[1] as HTMLElement).click()
+    ;(document.querySelectorAll('.as-row button')[1] as HTMLElement).click()
     await settle()
     expect(text()).toContain('发错货')
     radio('发错货').click()

@@ -93,6 +93,8 @@ function serve(
     http.get(`${API}/trade/order/page`, () => HttpResponse.json(ok({ list: [], total: 0 }))),
     http.get(`${API}/trade/delivery/pick-up-store/list`, () => HttpResponse.json(ok([STORE]))),
     http.get(`${API}/member/address/list`, () => HttpResponse.json(ok([ADDRESS]))),
+    // the address list the page opens loads the areas
+    http.get(`${API}/system/area/tree`, () => HttpResponse.json(ok([]))),
   )
 }
 

@@ -110,7 +110,8 @@ describe('mall order list', () => {
       ;(document.querySelector('.ternui-load-more') as HTMLElement).click()
       await settle()
     }
-    const shown = () => Array.from(document.querySelectorAll('.mo-card__no')).map((e) => e.textContent)
+    const shown = () =>
+      Array.from(document.querySelectorAll('.mo-card__no')).map((e) => e.textContent?.trim())
     await more()
     expect(shown()).toHaveLength(10)
     button('删除订单', document.querySelectorAll('.mo-card')[2])!.click()

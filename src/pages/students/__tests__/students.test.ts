@@ -49,7 +49,8 @@ afterEach(() => {
 
 const page = () => document.querySelector('.kit-page:not([style*="display: none"])')!
 const rows = () => [...page().querySelectorAll('.student-row')]
-const checked = () => rows().map((r) => r.getAttribute('aria-checked') === 'true')
+const checked = () =>
+  rows().map((r) => r.querySelector('[role="radio"]')?.getAttribute('aria-checked') === 'true')
 const stored = () => JSON.parse(localStorage.getItem('defaultBindStudent') ?? 'null')
 const serveList = (list: unknown[]) =>
   server.use(http.get(`${API}/member/user-student-ref/list`, () => HttpResponse.json(ok(list))))
@@ -125,7 +126,7 @@ describe('student list', () => {
     expect(checked()).toEqual([false, false])
     expect(stored()).toBeNull()
     const before = seen.length
-    await tap(rows()[1])
+    await tap(rows()[1].querySelector('[role="radio"]'))
     expect(checked()).toEqual([false, true])
     expect(stored()).toMatchObject({ id: 2, idcard: '110105********4565' })
     expect(seen.length).toBe(before)

@@ -227,7 +227,7 @@ describe('takeout order detail', () => {
     await mountApp('/pages/order/list?pageType=takeout')
     await settle()
     expect(text()).toContain('去支付')
-    ;(document.querySelector('.tol-card') as HTMLElement).click()
+    ;(document.querySelector('.tol-card .stretch-link') as HTMLElement).click()
     await settle()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {

@@ -100,7 +100,9 @@ describe('takeout order list', () => {
     await mountApp('/pages/order/list?pageType=takeout')
     await settle()
     const card = cards()[0]
-    expect(Array.from(card.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(buttons)
+    expect(
+      Array.from(card.querySelectorAll('button:not(.stretch-link)')).map((b) => b.textContent?.trim()),
+    ).toEqual(buttons)
     if (footer)
       expect(card.querySelector('.tol-card__foot')?.textContent?.replace(/\s+/g, ' ').trim()).toContain(
         footer,

@@ -172,7 +172,7 @@ describe('address edit', () => {
     expect(top().textContent).toContain('请输入正确的手机号')
     await type('手机号', '13700000002')
     await type('详细地址', '3 号楼 201')
-    await click($$('.van-field').find((f) => f.textContent?.includes('省市区')))
+    await click($$('.van-cell').find((f) => f.textContent?.includes('省市区')))
     await click($('.van-picker__confirm'))
     expect(top().textContent).not.toContain('请选择您的位置')
     await click(button('保存'))
@@ -262,7 +262,7 @@ describe('pick-up store list', () => {
       expect(new URL(asks[0].url).searchParams.get('longitude')).toBe('0')
       expect($$('.store')[0].textContent).toContain('西湖区, 服务台')
       expect($$('.store')[0].textContent).toContain('350m')
-      await click($$('.store')[1])
+      await click($$('.store')[1].querySelector('button'))
       expect(got).toHaveBeenCalledWith({ addressInfo: stores[1] })
       expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
     } finally {

@@ -155,7 +155,7 @@ describe('tern-search-block', () => {
     await w.find('.tern-search-block__keyword').trigger('click')
     expect(w.emitted('click')).toBeUndefined()
     expect(getCurrentPage()?.query).toEqual({ keyword: '炸鸡' })
-    await w.trigger('click')
+    await w.find('button.plain-button').trigger('click')
     expect(w.emitted('click')).toHaveLength(1)
   })
 
