@@ -215,6 +215,12 @@ const holder = () => ({ login: hooks.isLogin(), id: (hooks.isLogin() && hooks.me
 // one is kept or wanted offline, and keeping waits until the first screen is loaded and idle.
 const lastAnswers = () => import('./last-answers')
 
+function whenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0))
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else addEventListener('load', idle, { once: true })
+}
+
 async function send(call: Call, headers: Headers): Promise<Result> {
   const { record } = call
   const query = encodeQuery(record.params)
@@ -268,9 +274,11 @@ async function send(call: Call, headers: Headers): Promise<Result> {
   if (!isEnvelope(parsed)) return failureStage({ call, message: 'malformed answer' })
   if (record.custom.offline && parsed.code === 0) {
     const envelope = parsed
-    void lastAnswers().then(
-      (m) => m.keepLater(record, url, who, envelope, holder),
-      () => undefined,
+    whenIdle(() =>
+      lastAnswers().then(
+        (m) => m.keepLater(record, url, who, envelope, holder),
+        () => undefined,
+      ),
     )
   }
   return responseStage(call, parsed)

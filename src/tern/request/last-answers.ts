@@ -104,16 +104,7 @@ function keepable(record: KeptRecord): boolean {
 /** The key of an answer: its address without the base. */
 const keyOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '')
 
-function whenIdle(fn: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0))
-  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
-  else addEventListener('load', idle, { once: true })
-}
-
-/**
- * Keeps an answer once the browser is idle, for the one it was asked for: not when someone else
- * has logged in (or out) meanwhile.
- */
+/** Keeps an answer for the one it was asked for: not when someone else has logged in (or out) meanwhile. */
 export function keepLater(
   record: KeptRecord,
   url: string,
@@ -122,10 +113,8 @@ export function keepLater(
   now: () => Who,
 ): void {
   if (!keepable(record)) return
-  whenIdle(() => {
-    const who = now()
-    if (sameHolder(who, asked)) void keepAnswer(holderOf(who), keyOf(url), envelope)
-  })
+  const who = now()
+  if (sameHolder(who, asked)) void keepAnswer(holderOf(who), keyOf(url), envelope)
 }
 
 /** The kept answer standing in for a request that found no network, or null. */
