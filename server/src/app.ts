@@ -10,6 +10,7 @@ import { DEFAULT_PAY_RETURN_URL, sandboxRoutes } from './routes/sandbox.js'
 import type { LogLevel } from './settings.js'
 import { DEFAULT_TOKEN_TTL, type TokenTtl } from './services/tokens.js'
 import { useUploads } from './plugins/uploads.js'
+import { useOpenApi } from './plugins/openapi.js'
 import { adminTakeoutRoutes } from './routes/admin-takeout.js'
 import { startAutoAdvance } from './services/takeout-merchant.js'
 import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
@@ -22,7 +23,7 @@ import { PUBLIC_STATIC_DIR } from './services/pictures.js'
 import { applySecurityHeaders, useSecurityHeaders } from './plugins/security-headers.js'
 import { startUploadSweep } from './services/uploads.js'
 import { startMallAutoAdvance } from './services/mall-merchant.js'
-import { startGroupExpiry } from './services/promotion-rules.js'
+import { startGroupExpiry } from './services/promotion-lifecycle.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     app.setErrorHandler(webErrorHandler)
     await useCompression(app)
     await useLiveSocket(app, opts.live)
+    await useOpenApi(app)
     await app.register(apiRoutes, { prefix: API_PREFIX })
     useUploads(app, uploadDir)
     await app.register(sandboxRoutes, {

@@ -12,9 +12,9 @@ import {
   approveWithdraw,
   markWithdrawPaid,
   rejectWithdraw,
-  setBrokerageConfig,
   setBrokerageEnabled,
-} from '../src/services/brokerage.js'
+} from '../src/services/brokerage-withdraw.js'
+import { setBrokerageConfig } from '../src/services/brokerage.js'
 import { parseTime } from '../src/routes/trade-brokerage.js'
 import { api, call, memberHeaders, testServer } from './helpers.js'
 

@@ -6,7 +6,7 @@ import {
   shipMallOrder,
   verifyPickUpCode,
 } from '../src/services/mall-merchant.js'
-import { expressTracks } from '../src/services/mall-orders.js'
+import { expressTracks } from '../src/services/mall-order-records.js'
 import { api, call, memberHeaders, testServer } from './helpers.js'
 import { orderDetail, orderOf, payOrder, skuOf, stockOf } from './mall-helpers.js'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { getPayOrder, markPayOrderPaid } from '../src/services/pay.js'
-import { expireGroups } from '../src/services/promotion-rules.js'
+import { expireGroups } from '../src/services/promotion-lifecycle.js'
 import { seckillWindow } from '../src/services/seckill-window.js'
 import { api, call, memberHeaders, testServer } from './helpers.js'
 import { addressOf, settlementUrl } from './mall-helpers.js'

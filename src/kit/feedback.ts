@@ -1,5 +1,4 @@
 import { defineComponent, h, reactive, render } from 'vue'
-import { holdFocus } from './focus'
 
 // Toast, modal and the one blocking loading indicator, drawn by a small overlay of our own
 // so the first screen does not pay for a widget library's dialog code.
@@ -59,6 +58,7 @@ const Overlay = defineComponent({
         const titleId = `kit-modal-title-${modal.id}`
         const contentId = `kit-modal-content-${modal.id}`
         let release = () => {}
+        let gone = false
         nodes.push(
           h('div', { class: 'kit-mask kit-mask--dim' }, [
             h(
@@ -71,13 +71,19 @@ const Overlay = defineComponent({
                 'aria-labelledby': modal.title ? titleId : undefined,
                 'aria-label': modal.title ? undefined : '提示',
                 'aria-describedby': modal.content ? contentId : undefined,
-                // focus moves in when it appears and goes back to where it was when it goes
+                // focus moves in when it appears and goes back to where it was when it goes (the
+                // focus code comes with the first modal, not with the first screen)
                 onVnodeMounted: (vnode: { el: unknown }) => {
-                  release = holdFocus(vnode.el as HTMLElement, {
-                    onEscape: () => closeModal(modal, false),
+                  const el = vnode.el as HTMLElement
+                  void import('./focus').then(({ holdFocus }) => {
+                    if (!el.isConnected || gone) return
+                    release = holdFocus(el, { onEscape: () => closeModal(modal, false) })
                   })
                 },
-                onVnodeBeforeUnmount: () => release(),
+                onVnodeBeforeUnmount: () => {
+                  gone = true
+                  release()
+                },
               },
               [
                 modal.title ? h('h2', { id: titleId, class: 'kit-modal__title' }, modal.title) : null,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import Ajv, { type ValidateFunction } from 'ajv'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { callApi } from '@/tern/api'
@@ -14,6 +15,9 @@ import { expectConsoleError } from '@test/console'
 // in-memory database. A path, method, parameter name or type on which client and server disagree
 // fails here. Every route the backend serves must be reached by some row, or be listed in
 // NOT_CALLED_BY_THE_APP with the reason.
+//
+// Every answer is also checked against the response schema of its operation in the published
+// OpenAPI document (GET /app-api/openapi.json), so the document says what the server really sends.
 //
 // To add an operation: add a row to ROWS where its data exists (rows run in order and share `ctx`).
 
@@ -35,6 +39,8 @@ interface Row {
 /** Routes the app itself never calls (each with the reason); the row check skips them. */
 const NOT_CALLED_BY_THE_APP: Record<string, string> = {
   'GET /app-api/infra/live': 'the live WebSocket, tested by its own socket tests',
+  'GET /app-api/openapi.json':
+    'the published contract itself, for backend teams (server/test/openapi.test.ts)',
   'GET /app-api/product/comment/statistics': 'no screen shows the comment counts yet',
 }
 
@@ -443,6 +449,25 @@ let app: FastifyInstance
 let uploads: string
 const lines: string[] = []
 const served = new Set<string>()
+/** Answers that do not match their operation's schema in the OpenAPI document. */
+const offSchema: string[] = []
+const checks = new Map<string, ValidateFunction>()
+
+/** The validator of one operation's answer, from the document (OpenAPI paths use {id}, not :id). */
+function answerCheck(route: string): ValidateFunction | undefined {
+  if (checks.has(route)) return checks.get(route)
+  const [method, url] = route.split(' ')
+  const doc = app.swagger() as { paths: Record<string, Record<string, unknown>> }
+  const pathKey = url.replace(/:(\w+)/g, '{$1}')
+  const op = doc.paths[pathKey]?.[method.toLowerCase()] as
+    { responses?: Record<string, { content?: Record<string, { schema?: object }> }> } | undefined
+  const schema = op?.responses?.['200']?.content?.['application/json']?.schema
+  if (!schema) return undefined
+  const ajv = new Ajv({ strict: false, allErrors: true })
+  const check = ajv.compile({ ...schema, components: (doc as { components?: object }).components })
+  checks.set(route, check)
+  return check
+}
 
 beforeAll(async () => {
   uploads = mkdtempSync(path.join(tmpdir(), 'xiaolin-contract-'))
@@ -455,6 +480,10 @@ beforeAll(async () => {
   app = await buildServer({ dbFile: ':memory:', distDir: '/nonexistent-dist', uploadDir: uploads, logStream })
   app.addHook('onResponse', async (request) => {
     served.add(`${request.method} ${request.routeOptions.url}`)
+  })
+  // which operation answered, for the schema check (requests of a page run side by side)
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-route', `${request.method} ${request.routeOptions.url}`)
   })
 })
 afterAll(async () => {
@@ -478,6 +507,13 @@ function routeToServer() {
         headers,
         ...(body?.length ? { payload: body } : {}),
       })
+      const route = String(res.headers['x-route'])
+      if (String(res.headers['content-type']).includes('json')) {
+        const check = answerCheck(route)
+        if (!check) offSchema.push(`${route}: no response schema in the document`)
+        else if (!check(res.json()))
+          offSchema.push(`${route}: ${res.body.slice(0, 300)} ${JSON.stringify(check.errors?.slice(0, 2))}`)
+      }
       const out = new Headers()
       for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out.set(k, String(v))
       return new HttpResponse(res.rawPayload, { status: res.statusCode, headers: out })
@@ -529,5 +565,6 @@ it('every operation the demo backend serves answers the app’s own request', as
     .map((r) => `${r.method} ${r.url}`)
   const missing = routes.filter((r) => !served.has(r) && !NOT_CALLED_BY_THE_APP[r])
   expect.soft(missing).toEqual([])
+  expect.soft(offSchema).toEqual([])
   expect(served.has('GET /app-api/*')).toBe(false)
 })

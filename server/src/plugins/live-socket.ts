@@ -149,47 +149,57 @@ export async function useLiveSocket(app: FastifyInstance, opts: LiveOptions = {}
     clients.clear()
   })
 
-  app.get(LIVE_PATH, { websocket: true }, (socket) => {
-    let client: Client | null = null
-    const waiting = setTimeout(() => socket.close(CLOSE.timeout, 'auth timeout'), authTimeoutMs)
+  app.get(
+    LIVE_PATH, // a WebSocket, which OpenAPI cannot describe: the README's "Live connection" is its contract
+    { websocket: true, config: { notInContract: true } },
+    (socket) => {
+      let client: Client | null = null
+      const waiting = setTimeout(() => socket.close(CLOSE.timeout, 'auth timeout'), authTimeoutMs)
 
-    socket.on('message', (data) => {
-      const message = parse(data)
-      if (!client) {
-        clearTimeout(waiting)
-        const who = message ? authenticate(db, message) : null
-        if (!who || who === 'expired') {
-          send(socket, {
-            type: 'error',
-            code: 401,
-            msg: who === 'expired' ? '登录已过期，请重新登录' : '账号未登录',
-          })
-          socket.close(CLOSE.unauthorized, who === 'expired' ? 'expired' : 'unauthorized')
+      socket.on('message', (data) => {
+        const message = parse(data)
+        if (!client) {
+          clearTimeout(waiting)
+          const who = message ? authenticate(db, message) : null
+          if (!who || who === 'expired') {
+            send(socket, {
+              type: 'error',
+              code: 401,
+              msg: who === 'expired' ? '登录已过期，请重新登录' : '账号未登录',
+            })
+            socket.close(CLOSE.unauthorized, who === 'expired' ? 'expired' : 'unauthorized')
+            return
+          }
+          client = { socket, ...who, lastSeen: Date.now() }
+          clients.add(client)
+          const upTo = lastId
+          send(socket, { type: 'ready', lastEventId: upTo, serverTime: Date.now() })
+          const since = Number(message!.lastEventId)
+          if (Number.isSafeInteger(since) && since > 0) {
+            for (const e of memberEventsAfter(
+              db,
+              who.tenantId,
+              who.memberId,
+              since,
+              Date.now() - catchUpMs,
+            )) {
+              if (e.id <= upTo) send(socket, eventMessage(e))
+            }
+          }
           return
         }
-        client = { socket, ...who, lastSeen: Date.now() }
-        clients.add(client)
-        const upTo = lastId
-        send(socket, { type: 'ready', lastEventId: upTo, serverTime: Date.now() })
-        const since = Number(message!.lastEventId)
-        if (Number.isSafeInteger(since) && since > 0) {
-          for (const e of memberEventsAfter(db, who.tenantId, who.memberId, since, Date.now() - catchUpMs)) {
-            if (e.id <= upTo) send(socket, eventMessage(e))
-          }
+        client.lastSeen = Date.now()
+        if (!message) {
+          socket.close(CLOSE.badMessage, 'bad message')
+          return
         }
-        return
-      }
-      client.lastSeen = Date.now()
-      if (!message) {
-        socket.close(CLOSE.badMessage, 'bad message')
-        return
-      }
-      if (message.type === 'ping') send(socket, { type: 'pong' })
-    })
-    socket.on('close', () => {
-      clearTimeout(waiting)
-      if (client) clients.delete(client)
-    })
-    socket.on('error', () => undefined)
-  })
+        if (message.type === 'ping') send(socket, { type: 'pong' })
+      })
+      socket.on('close', () => {
+        clearTimeout(waiting)
+        if (client) clients.delete(client)
+      })
+      socket.on('error', () => undefined)
+    },
+  )
 }

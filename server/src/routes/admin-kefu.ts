@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiError, fail, ok } from '../envelope.js'
+import { fail, ok } from '../envelope.js'
 import { typed } from '../schemas.js'
-import { apiErrorHandler } from '../plugins/errors.js'
-import { readToken } from '../plugins/auth.js'
-import { tokenMatches } from '../services/tokens.js'
+import { adminGate } from '../plugins/admin-gate.js'
 import {
   conversationMessages,
   KEFU_TEXT_MAX,
@@ -21,14 +19,7 @@ export async function adminKefuRoutes(
   opts: { adminToken: string },
 ): Promise<void> {
   const app = typed(instance)
-  app.setErrorHandler(apiErrorHandler)
-  if (!opts.adminToken) {
-    app.all('/*', async () => fail(404, '管理接口未开启（未设置 ADMIN_TOKEN）'))
-    return
-  }
-  app.addHook('onRequest', async (request) => {
-    if (!tokenMatches(readToken(request), opts.adminToken)) throw new ApiError(401, '管理令牌不正确')
-  })
+  if (!adminGate(app, opts.adminToken)) return
   const db = app.db
   const tenantQuery = {
     type: 'object',

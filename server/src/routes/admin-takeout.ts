@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, fail, ok } from '../envelope.js'
-import { apiErrorHandler } from '../plugins/errors.js'
-import { readToken } from '../plugins/auth.js'
+import { adminGate } from '../plugins/admin-gate.js'
 import { isMerchantAction, MERCHANT_ACTIONS, recentActivity } from '../services/takeout-merchant.js'
 import { isMallAction, MALL_ACTIONS, mallRecent } from '../services/mall-merchant.js'
 import { isBrokerageCommand, runBrokerageCommand } from '../services/brokerage-operator.js'
-import { recentWithdraws } from '../services/brokerage.js'
-import { tokenMatches } from '../services/tokens.js'
+import { recentWithdraws } from '../services/brokerage-withdraw.js'
 
 // The demo merchant over HTTP (/admin-api/takeout), the same actions as the merchant command.
 // Off unless an admin token is set; callers send it as "Authorization: Bearer <token>".
@@ -16,17 +14,7 @@ export interface AdminOptions {
 }
 
 export async function adminTakeoutRoutes(app: FastifyInstance, opts: AdminOptions): Promise<void> {
-  app.setErrorHandler(apiErrorHandler)
-  if (!opts.adminToken) {
-    const off = async () => fail(404, '管理接口未开启（未设置 ADMIN_TOKEN）')
-    app.all('/', off)
-    app.all('/*', off)
-    return
-  }
-
-  app.addHook('onRequest', async (request) => {
-    if (!tokenMatches(readToken(request), opts.adminToken)) throw new ApiError(401, '管理令牌不正确')
-  })
+  if (!adminGate(app, opts.adminToken)) return
 
   app.post<{ Body: { action: string; id: number } }>(
     '/takeout/merchant',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
-import { typed } from '../schemas.js'
+import { typed, envelope } from '../schemas.js'
 import { requireMember } from '../plugins/auth.js'
 import { parseCampusTime } from '../services/campus-time.js'
 import {
@@ -12,6 +12,11 @@ import {
   sendAdminText,
   sendMemberMessage,
 } from '../services/kefu.js'
+
+import * as answers from './answers/kefu.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/promotion'
 
 // The member's side of the customer-service chat.
 
@@ -47,6 +52,7 @@ export async function kefuRoutes(instance: FastifyInstance): Promise<void> {
       config: { auth: true },
       bodyLimit: KEFU_BODY_LIMIT,
       schema: {
+        response: envelope(answers.kefuMessageSend),
         body: {
           type: 'object',
           required: ['contentType', 'content'],
@@ -90,6 +96,7 @@ export async function kefuRoutes(instance: FastifyInstance): Promise<void> {
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.kefuMessageList),
         querystring: {
           type: 'object',
           properties: {

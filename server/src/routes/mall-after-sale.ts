@@ -14,6 +14,11 @@ import {
 import { MAX_PICS } from '../services/mall-comments.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 
+import * as answers from './answers/mall-after-sale.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/trade'
+
 // The buyer's side of mall after-sale under /trade: apply, list, follow, withdraw, ship back.
 
 const done = envelope({ type: 'boolean' })
@@ -30,6 +35,7 @@ export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<vo
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.afterSalePage),
         querystring: {
           type: 'object',
           properties: { ...pagingProperties, statuses: { type: 'string', maxLength: 60 } },
@@ -92,8 +98,11 @@ export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<vo
     },
   )
 
-  app.get('/after-sale/get', { config: { auth: true }, schema: { querystring: idQuery } }, async (request) =>
-    ok(afterSaleRecord(requireMemberSale(db, request.tenantId, requireMember(request), request.query.id))),
+  app.get(
+    '/after-sale/get',
+    { config: { auth: true }, schema: { response: envelope(answers.afterSaleGet), querystring: idQuery } },
+    async (request) =>
+      ok(afterSaleRecord(requireMemberSale(db, request.tenantId, requireMember(request), request.query.id))),
   )
 
   app.delete(
@@ -133,6 +142,7 @@ export async function mallAfterSaleRoutes(instance: FastifyInstance): Promise<vo
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.afterSaleLogList),
         querystring: {
           type: 'object',
           required: ['afterSaleId'],

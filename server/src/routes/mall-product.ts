@@ -21,6 +21,11 @@ import {
 } from '../services/mall-goods.js'
 import { envelope, idListText, idQuery, readIds, typed } from '../schemas.js'
 
+import * as answers from './answers/mall-product.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/product'
+
 // The mall catalogue under /product: categories, goods pages and detail, comments, favourites
 // and browsing history.
 
@@ -80,6 +85,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     '/spu/page',
     {
       schema: {
+        response: envelope(answers.spuPage),
         querystring: {
           type: 'object',
           properties: {
@@ -116,15 +122,24 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
   )
 
   // the search page's hot words: the best sellers' own names, so each word finds its goods
-  app.get('/spu/hot-keywords', async (request) => ok(hotKeywords(db, request.tenantId)))
+  app.get('/spu/hot-keywords', { schema: { response: envelope(answers.spuHotKeywords) } }, async (request) =>
+    ok(hotKeywords(db, request.tenantId)),
+  )
 
-  app.get('/spu/get-detail', { schema: { querystring: idQuery } }, async (request) =>
-    ok(spuDetail(db, request.tenantId, request.query.id, request.memberId)),
+  app.get(
+    '/spu/get-detail',
+    { schema: { response: envelope(answers.spuGetDetail), querystring: idQuery } },
+    async (request) => ok(spuDetail(db, request.tenantId, request.query.id, request.memberId)),
   )
 
   app.get(
     '/spu/list-by-ids',
-    { schema: { querystring: { type: 'object', required: ['ids'], properties: { ids: optionalIdList } } } },
+    {
+      schema: {
+        response: envelope(answers.spuListByIds),
+        querystring: { type: 'object', required: ['ids'], properties: { ids: optionalIdList } },
+      },
+    },
     async (request) => {
       return ok(spusByIds(db, request.tenantId, readIds(request.query.ids)))
     },
@@ -136,6 +151,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     '/comment/page',
     {
       schema: {
+        response: envelope(answers.commentPage),
         querystring: {
           type: 'object',
           required: ['spuId'],
@@ -201,7 +217,13 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
 
   app.get(
     '/favorite/page',
-    { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      config: { auth: true },
+      schema: {
+        response: envelope(answers.favoritePage),
+        querystring: { type: 'object', properties: pagingProperties },
+      },
+    },
     async (request) => {
       const q = request.query
       return ok(favoritePage(db, request.tenantId, requireMember(request), q.pageSize, pageOffset(q)))
@@ -212,7 +234,13 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
 
   app.get(
     '/browse-history/page',
-    { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      config: { auth: true },
+      schema: {
+        response: envelope(answers.browseHistoryPage),
+        querystring: { type: 'object', properties: pagingProperties },
+      },
+    },
     async (request) => {
       const q = request.query
       return ok(historyPage(db, request.tenantId, requireMember(request), q.pageSize, pageOffset(q)))

@@ -21,21 +21,25 @@ import {
   cancelMallOrder,
   createMallOrder,
   deleteMallOrder,
-  expressTracks,
   MALL_CLOSED,
   MALL_COMPLETED,
   MALL_DELIVERED,
   MALL_UNDELIVERED,
   MALL_WAITING,
-  mallOrderRecords,
   receiveMallOrder,
   registerMallPayHandlers,
   requireMemberOrder,
 } from '../services/mall-orders.js'
+import { expressTracks, mallOrderRecords } from '../services/mall-order-records.js'
 import { MAX_ITEMS, settleMallOrder, settlementRecord } from '../services/mall-settlement.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { idListText, readIds } from '../schemas.js'
 import { readQueryItems } from '../services/takeout-settlement.js'
+
+import * as answers from './answers/mall-trade.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/trade'
 
 // The mall's trade under /trade: settings, promotion prices of goods, the cart, settlement and
 // order creation, the member's orders and their comments.
@@ -89,13 +93,18 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
   const pickUpEnabled = tradeConfig().deliveryPickUpEnabled
 
   // the distribution part of the settings is the tenant's own (frozen days, minimum, methods)
-  app.get('/config/get', async (request) =>
+  app.get('/config/get', { schema: { response: envelope(answers.configGet) } }, async (request) =>
     ok({ ...tradeConfig(pickUpEnabled), ...brokerageTradeSettings(db, request.tenantId) }),
   )
 
   app.get(
     '/order/settlement-product',
-    { schema: { querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } } } },
+    {
+      schema: {
+        response: envelope(answers.orderSettlementProduct),
+        querystring: { type: 'object', required: ['spuIds'], properties: { spuIds: idListText } },
+      },
+    },
     async (request) => {
       return ok(settlementProductsWithRewards(db, request.tenantId, readIds(request.query.spuIds)))
     },
@@ -103,8 +112,10 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
 
   // ---- cart
 
-  app.get('/cart/list', { config: { auth: true } }, async (request) =>
-    ok(cartList(db, request.tenantId, requireMember(request))),
+  app.get(
+    '/cart/list',
+    { schema: { response: envelope(answers.cartList) }, config: { auth: true } },
+    async (request) => ok(cartList(db, request.tenantId, requireMember(request))),
   )
 
   app.post(
@@ -185,7 +196,10 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     '/order/settlement',
     {
       config: { auth: true },
-      schema: { querystring: { type: 'object', properties: orderRecordProperties } },
+      schema: {
+        response: envelope(answers.orderSettlement),
+        querystring: { type: 'object', properties: orderRecordProperties },
+      },
     },
     async (request) => {
       const memberId = requireMember(request)
@@ -225,6 +239,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.orderGetDetail),
         querystring: {
           type: 'object',
           required: ['id'],
@@ -247,6 +262,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.orderPage),
         querystring: {
           type: 'object',
           properties: {
@@ -328,7 +344,10 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
 
   app.get(
     '/order/get-express-track-list',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    {
+      config: { auth: true },
+      schema: { response: envelope(answers.orderGetExpressTrackList), querystring: idQuery },
+    },
     async (request) => {
       const order = requireMemberOrder(db, request.tenantId, requireMember(request), request.query.id)
       return ok(expressTracks(order))

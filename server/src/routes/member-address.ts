@@ -11,6 +11,9 @@ import {
   updateAddress,
 } from '../services/addresses.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/member/address'
+
 // The member's own delivery addresses (under /member/address).
 
 const MOBILE = '^1[3-9]\\d{9}$'

@@ -14,6 +14,9 @@ import {
 import { deliverSmsCode } from '../services/sms.js'
 import { refreshTokenOfClosedAccount, refreshTokens, revokeAccessToken } from '../services/tokens.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/member/auth'
+
 // Login by SMS code or password, the token refresh and logout (under /member/auth).
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const

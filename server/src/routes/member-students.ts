@@ -5,6 +5,9 @@ import { envelope, idQuery, typed } from '../schemas.js'
 import { activeMember } from '../services/member.js'
 import { createStudent, getStudent, listStudents, updateStudent } from '../services/students.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/member/user-student-ref'
+
 // The students bound to the member (under /member/user-student-ref).
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const

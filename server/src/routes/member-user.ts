@@ -14,6 +14,9 @@ import {
   updateProfile,
 } from '../services/member.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/member'
+
 // The member's profile, wallet, mobile and password changes and points (under /member).
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const

@@ -12,6 +12,11 @@ import {
 } from '../services/wallet-recharge.js'
 import { walletLedgerPage } from '../services/wallet.js'
 
+import * as answers from './answers/pay-wallet.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/pay'
+
 // Balance recharge: packages, creating a recharge (a pay order for the cashier) and the records;
 // and the wallet ledger, every change of the balance.
 
@@ -20,15 +25,18 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
   const db = app.db
   registerRechargePayHandler()
 
-  app.get('/wallet-recharge-package/list', { config: { auth: true } }, async (request) =>
-    ok(
-      rechargePackages(db, request.tenantId).map((p) => ({
-        id: p.id,
-        name: p.name,
-        payPrice: p.pay_price,
-        bonusPrice: p.bonus_price,
-      })),
-    ),
+  app.get(
+    '/wallet-recharge-package/list',
+    { schema: { response: envelope(answers.walletRechargePackageList) }, config: { auth: true } },
+    async (request) =>
+      ok(
+        rechargePackages(db, request.tenantId).map((p) => ({
+          id: p.id,
+          name: p.name,
+          payPrice: p.pay_price,
+          bonusPrice: p.bonus_price,
+        })),
+      ),
   )
 
   app.post(
@@ -37,6 +45,7 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
       config: { auth: true },
       bodyLimit: 4096,
       schema: {
+        response: envelope(answers.walletRechargeCreate),
         body: {
           type: 'object',
           required: ['payPrice'],
@@ -58,7 +67,13 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
 
   app.get(
     '/wallet-recharge/page',
-    { config: { auth: true }, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      config: { auth: true },
+      schema: {
+        response: envelope(answers.walletRechargePage),
+        querystring: { type: 'object', properties: pagingProperties },
+      },
+    },
     async (request) => {
       const memberId = requireMember(request)
       const q = request.query

@@ -17,6 +17,9 @@ import { issueSandboxToken } from '../services/pay-sandbox.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/pay'
+
 /** Channels the demo backend can settle; the app offers union pay, the others serve tests and demos. */
 export const ENABLED_CHANNELS = ['union_pay_h5', 'wallet', 'mock'] as const
 

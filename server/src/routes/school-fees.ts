@@ -6,6 +6,9 @@ import { envelope, idQuery, typed } from '../schemas.js'
 import { activeMember } from '../services/member.js'
 import { feeOrderPage, ownFeeOrder, payFeeOrder, registerFeePayHandler } from '../services/school-fees.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/school'
+
 // The school fees of the member's bound students (under /school): list, detail, and paying one.
 
 const auth = { auth: true }

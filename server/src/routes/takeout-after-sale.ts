@@ -23,6 +23,11 @@ import {
   memberOrderPage,
 } from '../services/takeout-member-orders.js'
 
+import * as answers from './answers/takeout-after-sale.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/takeout'
+
 // The member's takeout orders by status, cancelling an unpaid one, and refund applications of
 // order lines: apply, list, follow and withdraw.
 
@@ -69,7 +74,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
 
   app.delete(
     '/order/cancel',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { response: envelope(answers.orderCancel), querystring: idQuery } },
     async (request) => {
       cancelMemberOrder(db, request.tenantId, requireMember(request), request.query.id)
       return ok(true)
@@ -83,6 +88,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.afterSaleCreate),
         body: {
           type: 'object',
           required: ['orderItemId', 'refundPrice', 'way', 'applyReason'],
@@ -161,6 +167,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
     {
       config: { auth: true },
       schema: {
+        response: envelope(answers.afterSaleLogList),
         querystring: {
           type: 'object',
           required: ['afterSaleId'],
@@ -175,7 +182,7 @@ export async function takeoutAfterSaleRoutes(instance: FastifyInstance): Promise
 
   app.delete(
     '/after-sale/cancel',
-    { config: { auth: true }, schema: { querystring: idQuery } },
+    { config: { auth: true }, schema: { response: envelope(answers.afterSaleCancel), querystring: idQuery } },
     async (request) => {
       const memberId = requireMember(request)
       withdrawAfterSale(db, request.tenantId, memberId, request.query.id)

@@ -27,6 +27,11 @@ import {
   settlement,
 } from '../services/takeout-settlement.js'
 
+import * as answers from './answers/takeout-trade.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/takeout'
+
 // Shop menus, the takeout cart (per member and shop), settlement, order creation and the trade settings.
 
 declare module 'fastify' {
@@ -173,6 +178,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
     {
       config: auth,
       schema: {
+        response: envelope(answers.orderSettlement),
         querystring: {
           type: 'object',
           required: ['shopId'],
@@ -227,7 +233,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
     },
   )
 
-  app.get('/config/get', async () =>
+  app.get('/config/get', { schema: { response: envelope(answers.configGet) } }, async () =>
     ok({
       deliveryExpressEnabled: app.takeoutDeliveryEnabled,
       afterSaleRefundReasons: REFUND_REASONS,

@@ -4,6 +4,9 @@ import { pageOffset, pagingProperties } from '../paging.js'
 import { envelope, idQuery, pageOf, typed } from '../schemas.js'
 import { shopById, shopPage, shopSchema } from '../services/takeout-shops.js'
 
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/takeout'
+
 export async function takeoutRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db

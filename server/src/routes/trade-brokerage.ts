@@ -4,23 +4,23 @@ import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import {
   bindBrokerageUser,
-  createWithdraw,
-  ownPriceRank,
-  rankByPrice,
-  rankByUserCount,
   recordPage,
   registerBrokerageHooks,
   summaryView,
-  teamPage,
   inviterView,
   userView,
   withdrawGet,
   withdrawPage,
   type Period,
 } from '../services/brokerage.js'
+import { createWithdraw } from '../services/brokerage-withdraw.js'
+import { ownPriceRank, rankByPrice, rankByUserCount, teamPage } from '../services/brokerage-team.js'
 import { productBrokeragePrice } from '../services/brokerage-goods.js'
 import type { JSONSchema } from 'json-schema-to-ts'
 import { envelope, pageOf, typed } from '../schemas.js'
+
+/** Where these routes are mounted, under /app-api. */
+export const prefix = '/trade'
 
 // Distribution under /trade: the member's brokerage account, binding to a sharer, commission records,
 // withdrawals, the team, both rankings and a goods' commission.
@@ -176,16 +176,13 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
   registerBrokerageHooks()
   const me = (request: FastifyRequest) => requireMember(request)
   const auth = { auth: true }
-  app.addHook('onRoute', (route) => {
-    const answer = Object.entries(ANSWERS).find(([path]) => route.url.endsWith(path))?.[1]
-    if (answer && !route.schema?.response) route.schema = { ...route.schema, response: answer }
-  })
 
   app.put(
     '/brokerage-user/bind',
     {
       config: auth,
       schema: {
+        response: ANSWERS['/brokerage-user/bind'],
         body: {
           type: 'object',
           required: ['bindUserId'],
@@ -221,12 +218,16 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     async (request) => ok(inviterView(db, request.tenantId, request.query.id)),
   )
 
-  app.get('/brokerage-user/get', { config: auth }, async (request) =>
-    ok(userView(db, request.tenantId, me(request))),
+  app.get(
+    '/brokerage-user/get',
+    { schema: { response: ANSWERS['/brokerage-user/get'] }, config: auth },
+    async (request) => ok(userView(db, request.tenantId, me(request))),
   )
 
-  app.get('/brokerage-user/get-summary', { config: auth }, async (request) =>
-    ok(summaryView(db, request.tenantId, me(request))),
+  app.get(
+    '/brokerage-user/get-summary',
+    { schema: { response: ANSWERS['/brokerage-user/get-summary'] }, config: auth },
+    async (request) => ok(summaryView(db, request.tenantId, me(request))),
   )
 
   app.get(
@@ -234,6 +235,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
+        response: ANSWERS['/brokerage-record/page'],
         querystring: {
           type: 'object',
           properties: {
@@ -259,7 +261,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/brokerage-withdraw/page',
-    { config: auth, schema: { querystring: pagedQuery } },
+    { config: auth, schema: { response: ANSWERS['/brokerage-withdraw/page'], querystring: pagedQuery } },
     async (request) =>
       ok(
         withdrawPage(db, request.tenantId, me(request), {
@@ -274,6 +276,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
+        response: ANSWERS['/brokerage-withdraw/get'],
         querystring: {
           type: 'object',
           required: ['id'],
@@ -289,6 +292,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
+        response: ANSWERS['/brokerage-withdraw/create'],
         body: {
           type: 'object',
           required: ['type', 'price'],
@@ -313,6 +317,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
+        response: ANSWERS['/brokerage-record/get-product-brokerage-price'],
         querystring: {
           type: 'object',
           required: ['spuId'],
@@ -328,6 +333,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
+        response: ANSWERS['/brokerage-user/child-summary-page'],
         querystring: {
           type: 'object',
           properties: {
@@ -356,19 +362,28 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/brokerage-user/rank-page-by-user-count',
-    { config: auth, schema: { querystring: pagedQuery } },
+    {
+      config: auth,
+      schema: { response: ANSWERS['/brokerage-user/rank-page-by-user-count'], querystring: pagedQuery },
+    },
     async (request) =>
       ok(rankByUserCount(db, request.tenantId, requirePeriod(request.query, 'times'), paging(request.query))),
   )
 
   app.get(
     '/brokerage-user/rank-page-by-price',
-    { config: auth, schema: { querystring: pagedQuery } },
+    {
+      config: auth,
+      schema: { response: ANSWERS['/brokerage-user/rank-page-by-price'], querystring: pagedQuery },
+    },
     async (request) =>
       ok(rankByPrice(db, request.tenantId, requirePeriod(request.query, 'times'), paging(request.query))),
   )
 
-  app.get('/brokerage-user/get-rank-by-price', { config: auth }, async (request) =>
-    ok(ownPriceRank(db, request.tenantId, me(request), requirePeriod(request.query as Query, 'times'))),
+  app.get(
+    '/brokerage-user/get-rank-by-price',
+    { schema: { response: ANSWERS['/brokerage-user/get-rank-by-price'] }, config: auth },
+    async (request) =>
+      ok(ownPriceRank(db, request.tenantId, me(request), requirePeriod(request.query as Query, 'times'))),
   )
 }

@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope.js'
-import { idQuery, typed } from '../schemas.js'
+import { idQuery, typed, envelope } from '../schemas.js'
 import { EXPRESS_COMPANIES } from '../constants.js'
 import { listPickUpStores, pickUpStore } from '../services/pick-up-stores.js'
+
+import * as answers from './answers/trade-delivery.js'
+/** Where these routes are mounted, under /app-api. */
+
+export const prefix = '/trade/delivery'
 
 // Pick-up stores, nearest first when the caller knows where it is.
 
@@ -17,6 +22,7 @@ export async function tradeDeliveryRoutes(instance: FastifyInstance): Promise<vo
     '/pick-up-store/list',
     {
       schema: {
+        response: envelope(answers.pickUpStoreList),
         querystring: { type: 'object', properties: { latitude: coordinate, longitude: coordinate } },
       },
     },
@@ -34,14 +40,14 @@ export async function tradeDeliveryRoutes(instance: FastifyInstance): Promise<vo
     },
   )
 
-  app.get('/express/list', async () => ok(EXPRESS_COMPANIES))
+  app.get('/express/list', { schema: { response: envelope(answers.expressList) } }, async () =>
+    ok(EXPRESS_COMPANIES),
+  )
 
   app.get(
     '/pick-up-store/get',
     {
-      schema: {
-        querystring: idQuery,
-      },
+      schema: { response: envelope(answers.pickUpStoreGet), querystring: idQuery },
     },
     async (request) => {
       return ok(pickUpStore(db, request.tenantId, request.query.id))

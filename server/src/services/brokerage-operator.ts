@@ -4,12 +4,10 @@ import {
   approveWithdraw,
   markWithdrawPaid,
   recentWithdraws,
-  registerBrokerageHooks,
   rejectWithdraw,
-  setBrokerageConfig,
   setBrokerageEnabled,
-  WD_STATUS_NAME,
-} from './brokerage.js'
+} from './brokerage-withdraw.js'
+import { registerBrokerageHooks, setBrokerageConfig, WD_STATUS_NAME } from './brokerage.js'
 
 // The operator's side of distribution, shared by the merchant command and the admin route:
 // deciding withdrawals, granting or taking distribution rights, and the distribution settings.

@@ -8,9 +8,9 @@ import {
   MALL_DELIVERED,
   MALL_UNDELIVERED,
   MALL_WAITING,
-  mallOrderRecords,
   settleMallExpiry,
 } from './mall-orders.js'
+import { mallOrderRecords } from './mall-order-records.js'
 import { rewardFor } from './promotion-rules.js'
 
 // What the member's order pages read: their orders by status, the counts per status, and the

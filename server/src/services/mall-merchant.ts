@@ -13,7 +13,7 @@ import {
   refuseReturn,
 } from './mall-after-sale.js'
 import { EXPRESS, PICK_UP } from './mall-catalog.js'
-import { advanceIntervalMs } from './takeout-merchant.js'
+import { startAdvancing } from './timers.js'
 import {
   logisticsName,
   MALL_COMPLETED,
@@ -217,20 +217,6 @@ export function advanceMallOrders(
   })
 }
 
-/** The mall's auto-advance timer (same rhythm as the takeout one); the returned function stops it. */
-export function startMallAutoAdvance(
-  db: Db,
-  seconds: number,
-  onError: (err: unknown) => void = () => undefined,
-): () => void {
-  const timer = setInterval(() => {
-    if (!db.open) return
-    try {
-      advanceMallOrders(db, seconds)
-    } catch (err) {
-      onError(err)
-    }
-  }, advanceIntervalMs(seconds))
-  timer.unref()
-  return () => clearInterval(timer)
-}
+/** Starts the mall auto-advance timer; the returned function stops it. */
+export const startMallAutoAdvance = (db: Db, seconds: number, onError?: (err: unknown) => void) =>
+  startAdvancing(db, seconds, advanceMallOrders, onError)

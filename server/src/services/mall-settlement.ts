@@ -24,7 +24,7 @@ import {
   rewardShares,
   type ActivityPrice,
   type CouponOffer,
-} from './promotion-rules.js'
+} from './promotion-pricing.js'
 
 // Pricing a mall order from what the server knows now: SKU prices, running promotions, the
 // express fee and its free-shipping threshold, the delivery the goods allow. Both the

@@ -8,12 +8,12 @@ import {
   couponRecord,
   couponStatus,
   couponTemplateRecord,
-  expireGroups,
   pointActivityRecord,
   rewardRecord,
   seckillActivityRecord,
   seckillConfigRecord,
 } from './promotion-rules.js'
+import { expireGroups } from './promotion-lifecycle.js'
 
 // What the promotion pages read: seckill slots and activities, points activities, group buying,
 // reward activities, coupon templates and the member's coupons. Activities are shown while open

@@ -94,7 +94,7 @@ describe('home shop list', () => {
     expect(cards()).toHaveLength(5) // 1, 10, 11, 12, 13
   })
 
-  it('draws tags in their colours, two opening periods at most, and tolerates missing fields', async () => {
+  it('draws tags in their colours (the first three), two opening periods at most, and tolerates missing fields', async () => {
     serveShops([
       shop(1, {
         tags: ['a', 'b', 'c', 'd'],
@@ -111,11 +111,12 @@ describe('home shop list', () => {
     await settle()
     const [c1, c2, c3] = Array.from(cards())
     const tagEls = Array.from(c1.querySelectorAll<HTMLElement>('.shop-card__tag'))
-    expect(tagEls.map((t) => t.style.color)).toEqual([
-      'var(--color-accent)',
-      'var(--color-price)',
-      'var(--color-success)',
-      '',
+    // the first three in the accent, price and success colours; a fourth plain
+    expect(tagEls.map((t) => [...t.classList].filter((c) => c !== 'shop-card__tag'))).toEqual([
+      ['shop-card__tag--0'],
+      ['shop-card__tag--1'],
+      ['shop-card__tag--2'],
+      ['shop-card__tag--3'],
     ])
     expect(c1.querySelector('.shop-card__hours')?.textContent).toBe('营业时间: 07:00 - 09:00，11:00 - 13:00')
     expect(c2.querySelector('.shop-card__tags')).toBeNull()

@@ -1,0 +1,68 @@
+// What the /pay routes of pay-wallet.ts answer (the data of the envelope), as the app reads it.
+
+/** GET /pay/wallet-recharge-package/list */
+export const walletRechargePackageList = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      id: { type: 'integer' },
+      name: { type: 'string' },
+      payPrice: { type: 'integer' },
+      bonusPrice: { type: 'integer' },
+    },
+    required: ['id', 'name', 'payPrice', 'bonusPrice'],
+  },
+} as const
+
+/** POST /pay/wallet-recharge/create */
+export const walletRechargeCreate = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { type: 'integer' }, payOrderId: { type: ['integer', 'null'] } },
+  required: ['id', 'payOrderId'],
+} as const
+
+/** GET /pay/wallet-recharge/page */
+export const walletRechargePage = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        properties: {
+          id: { type: 'integer' },
+          payPrice: { type: 'integer' },
+          bonusPrice: { type: 'integer' },
+          totalPrice: { type: 'integer' },
+          payOrderId: { type: ['integer', 'null'] },
+          payChannelCode: { type: ['string', 'null'] },
+          payChannelName: { type: 'string' },
+          payOrderChannelOrderNo: { type: 'string' },
+          payStatus: { type: 'boolean' },
+          payTime: { type: ['integer', 'null'] },
+          refundStatus: { type: 'integer' },
+        },
+        required: [
+          'id',
+          'payPrice',
+          'bonusPrice',
+          'totalPrice',
+          'payOrderId',
+          'payChannelCode',
+          'payChannelName',
+          'payOrderChannelOrderNo',
+          'payStatus',
+          'payTime',
+          'refundStatus',
+        ],
+      },
+    },
+    total: { type: 'integer' },
+  },
+  required: ['list', 'total'],
+} as const
