@@ -74,6 +74,11 @@ const layerZones = [
   },
   { target: './src', from: './test', message: 'the app never imports the test helpers' },
   { target: './server', from: './src', message: 'the app and the demo backend are separate' },
+  {
+    target: './common',
+    from: ['./src', './server', './test'],
+    message: 'common/ is what the app and the demo backend share: it imports neither',
+  },
 ]
 
 export default tseslint.config(
@@ -105,7 +110,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'common/**/*.ts'],
     plugins: { 'import-x': importX },
     // import-x parses the .vue files that a module imports with these options too
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -125,13 +130,13 @@ export default tseslint.config(
   },
   {
     // Typed to the pages: what the backend answers, what the stores and the pages hold are named types.
-    files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts', 'common/**/*.ts'],
     ignores: ['**/__tests__/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // Tests may put the whole app together.
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'common/**/*.ts'],
     ignores: ['**/*.test.ts', '**/__tests__/**'],
     plugins: { 'import-x': importX },
     rules: {

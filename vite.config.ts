@@ -26,6 +26,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      '@common': fileURLToPath(new URL('./common', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },

@@ -54,6 +54,11 @@ describe('import directions', () => {
       'server/src/probe.ts',
       "import { config } from '../../src/tern/config'",
     ],
+    [
+      'the shared statuses importing the app',
+      'common/probe.ts',
+      "import { config } from '../src/tern/config'",
+    ],
   ])('refuses %s', async (_name, file, line) => {
     expect(await importErrors(file, `${line}\nexport const probe = 1\n`)).toContain(
       'import-x/no-restricted-paths',
@@ -75,6 +80,16 @@ describe('import directions', () => {
       'the pipeline importing the app log',
       'src/tern/request/probe.ts',
       "import { appLog } from '@/tern/services/log'",
+    ],
+    [
+      'a page importing the shared statuses',
+      'src/pages/index/probe.ts',
+      "import { PAY_ORDER_STATUS } from '@common/status'",
+    ],
+    [
+      'the demo backend importing the shared statuses',
+      'server/src/services/probe.ts',
+      "import { AFTER_SALE_STATUS } from '../../../common/status.js'",
     ],
   ])('allows %s', async (_name, file, line) => {
     expect(await importErrors(file, `${line}\nexport const probe = 1\n`)).toEqual([])

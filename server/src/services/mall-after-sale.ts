@@ -1,3 +1,4 @@
+import { AFTER_SALE_STATUS as AS } from '../../../common/status.js'
 import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { serialNo } from './serial-no.js'
@@ -31,15 +32,6 @@ import { readProperties } from './takeout-orders.js'
 // Every ending without a refund (61, 62, 63) frees the item for a new application; an order whose
 // items are all refunded closes.
 
-export const AS_APPLY = 10
-export const AS_WAIT_RETURN = 20
-export const AS_RETURNING = 30
-export const AS_WAIT_REFUND = 40
-export const AS_REFUNDED = 50
-export const AS_WITHDRAWN = 61
-export const AS_REFUSED = 62
-export const AS_RETURN_REFUSED = 63
-
 export const WAY_REFUND = 10
 export const WAY_RETURN = 20
 
@@ -55,14 +47,14 @@ export const AFTER_SALE_CODE = {
 } as const
 
 export const AFTER_SALE_TEXT: Record<number, string> = {
-  [AS_APPLY]: '申请中',
-  [AS_WAIT_RETURN]: '待买家退货',
-  [AS_RETURNING]: '待商家收货',
-  [AS_WAIT_REFUND]: '等待退款',
-  [AS_REFUNDED]: '退款成功',
-  [AS_WITHDRAWN]: '买家已取消',
-  [AS_REFUSED]: '商家已拒绝',
-  [AS_RETURN_REFUSED]: '商家拒绝收货',
+  [AS.applied]: '申请中',
+  [AS.agreed]: '待买家退货',
+  [AS.returning]: '待商家收货',
+  [AS.waitingRefund]: '等待退款',
+  [AS.refunded]: '退款成功',
+  [AS.withdrawn]: '买家已取消',
+  [AS.refused]: '商家已拒绝',
+  [AS.returnRefused]: '商家拒绝收货',
 }
 
 const MAX_REASON = 100
@@ -154,7 +146,7 @@ export function applyAfterSale(
       order_id: order.id,
       order_item_id: item.id,
       no: newNo(db, tenantId, now),
-      status: AS_APPLY,
+      status: AS.applied,
       way: input.way,
       refund_price: refund,
       apply_reason: reason,
@@ -179,7 +171,7 @@ export function applyAfterSale(
       { id, tenant_id: tenantId },
       OPERATOR_MEMBER,
       null,
-      AS_APPLY,
+      AS.applied,
       `买家申请售后（${wayText}），退款金额 ${yuan(refund)}，原因：${reason}`,
       now,
     )
@@ -222,7 +214,7 @@ function move(
   if (!repo.move(sale.id, sale.status, to, now, set)) throw stateRefusal(sale, '这样操作')
   repo.writeLog(sale, operator, sale.status, to, content, now)
   // an application that ends without a refund frees its item for a new one
-  if (to === AS_WITHDRAWN || to === AS_REFUSED || to === AS_RETURN_REFUSED)
+  if (to === AS.withdrawn || to === AS.refused || to === AS.returnRefused)
     repo.releaseItem(sale.order_item_id, sale.id)
 }
 
@@ -241,8 +233,8 @@ export function withdrawAfterSale(
   now = Date.now(),
 ): void {
   const sale = requireMemberSale(db, tenantId, memberId, id)
-  step(db, sale, [AS_APPLY, AS_WAIT_RETURN], '取消', (s) =>
-    move(db, s, AS_WITHDRAWN, OPERATOR_MEMBER, '买家取消了售后申请', now),
+  step(db, sale, [AS.applied, AS.agreed], '取消', (s) =>
+    move(db, s, AS.withdrawn, OPERATOR_MEMBER, '买家取消了售后申请', now),
   )
 }
 
@@ -261,8 +253,8 @@ export function shipReturn(
   if (!WAYBILL.test(no))
     throw new ApiError(AFTER_SALE_CODE.LOGISTICS, '物流单号为 4 到 40 位字母、数字或 -，不能有空格')
   const sale = requireMemberSale(db, tenantId, memberId, input.id)
-  step(db, sale, [AS_WAIT_RETURN], '填写退货物流', (s) =>
-    move(db, s, AS_RETURNING, OPERATOR_MEMBER, `买家已寄回商品：${company.name} ${no}`, now, {
+  step(db, sale, [AS.agreed], '填写退货物流', (s) =>
+    move(db, s, AS.returning, OPERATOR_MEMBER, `买家已寄回商品：${company.name} ${no}`, now, {
       logistics_id: company.id,
       logistics_no: no,
       delivery_time: now,
@@ -285,14 +277,14 @@ const done = (sale: MallAfterSaleRow, to: number) =>
 export function agreeAfterSale(db: Db, id: number, now = Date.now()): string {
   const sale = saleById(db, id)
   let msg = ''
-  step(db, sale, [AS_APPLY], '同意', (s) => {
-    const to = s.way === WAY_REFUND ? AS_WAIT_REFUND : AS_WAIT_RETURN
+  step(db, sale, [AS.applied], '同意', (s) => {
+    const to = s.way === WAY_REFUND ? AS.waitingRefund : AS.agreed
     move(
       db,
       s,
       to,
       OPERATOR_MERCHANT,
-      to === AS_WAIT_REFUND ? '商家同意退款' : '商家同意退货，请寄回商品并填写物流单号',
+      to === AS.waitingRefund ? '商家同意退款' : '商家同意退货，请寄回商品并填写物流单号',
       now,
     )
     msg = done(s, to)
@@ -303,11 +295,11 @@ export function agreeAfterSale(db: Db, id: number, now = Date.now()): string {
 export function refuseAfterSale(db: Db, id: number, reason = '', now = Date.now()): string {
   const sale = saleById(db, id)
   let msg = ''
-  step(db, sale, [AS_APPLY], '拒绝', (s) => {
-    move(db, s, AS_REFUSED, OPERATOR_MERCHANT, `商家拒绝了售后申请${reason ? `：${reason}` : ''}`, now, {
+  step(db, sale, [AS.applied], '拒绝', (s) => {
+    move(db, s, AS.refused, OPERATOR_MERCHANT, `商家拒绝了售后申请${reason ? `：${reason}` : ''}`, now, {
       audit_reason: reason,
     })
-    msg = done(s, AS_REFUSED)
+    msg = done(s, AS.refused)
   })
   return msg
 }
@@ -315,9 +307,9 @@ export function refuseAfterSale(db: Db, id: number, reason = '', now = Date.now(
 export function receiveReturn(db: Db, id: number, now = Date.now()): string {
   const sale = saleById(db, id)
   let msg = ''
-  step(db, sale, [AS_RETURNING], '确认收货', (s) => {
-    move(db, s, AS_WAIT_REFUND, OPERATOR_MERCHANT, '商家已收到退货，等待退款', now, { receive_time: now })
-    msg = done(s, AS_WAIT_REFUND)
+  step(db, sale, [AS.returning], '确认收货', (s) => {
+    move(db, s, AS.waitingRefund, OPERATOR_MERCHANT, '商家已收到退货，等待退款', now, { receive_time: now })
+    msg = done(s, AS.waitingRefund)
   })
   return msg
 }
@@ -325,11 +317,11 @@ export function receiveReturn(db: Db, id: number, now = Date.now()): string {
 export function refuseReturn(db: Db, id: number, reason = '', now = Date.now()): string {
   const sale = saleById(db, id)
   let msg = ''
-  step(db, sale, [AS_RETURNING], '拒绝收货', (s) => {
-    move(db, s, AS_RETURN_REFUSED, OPERATOR_MERCHANT, `商家拒绝收货${reason ? `：${reason}` : ''}`, now, {
+  step(db, sale, [AS.returning], '拒绝收货', (s) => {
+    move(db, s, AS.returnRefused, OPERATOR_MERCHANT, `商家拒绝收货${reason ? `：${reason}` : ''}`, now, {
       audit_reason: reason,
     })
-    msg = done(s, AS_RETURN_REFUSED)
+    msg = done(s, AS.returnRefused)
   })
   return msg
 }
@@ -346,7 +338,7 @@ export function refundAfterSale(
 ): string {
   const sale = saleById(db, id)
   let msg = ''
-  step(db, sale, [AS_WAIT_REFUND], '退款', (s) => {
+  step(db, sale, [AS.waitingRefund], '退款', (s) => {
     const trade = tradeRepo(db)
     const repo = afterSaleRepo(db)
     const order = trade.order(s.tenant_id, s.order_id)!
@@ -369,7 +361,7 @@ export function refundAfterSale(
       changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, title: '商城订单退款' }, now)
     }
     const where = `${toWallet ? '已退回钱包余额' : '已原路退回'}${delivery ? `（含运费 ${yuan(delivery)}）` : ''}`
-    move(db, s, AS_REFUNDED, OPERATOR_MERCHANT, `商家已退款 ${yuan(fen)}，${where}`, now, {
+    move(db, s, AS.refunded, OPERATOR_MERCHANT, `商家已退款 ${yuan(fen)}，${where}`, now, {
       refund_time: now,
       // the application reads what was really paid back
       ...(goods > 0 && goods < s.refund_price ? { refund_price: goods } : {}),
@@ -391,7 +383,7 @@ export function refundAfterSale(
       })
       givePromotionsBackAfterRefund(db, order.id, now)
     }
-    msg = `${done(s, AS_REFUNDED)}，${yuan(fen)} ${where}`
+    msg = `${done(s, AS.refunded)}，${yuan(fen)} ${where}`
   })
   return msg
 }
@@ -400,8 +392,8 @@ export function refundAfterSale(
 
 /** What the buyer may do now: "cancel" while withdrawable, "delivery" while the parcel is due. */
 function buttons(status: number): string[] {
-  if (status === AS_APPLY) return ['cancel']
-  if (status === AS_WAIT_RETURN) return ['cancel', 'delivery']
+  if (status === AS.applied) return ['cancel']
+  if (status === AS.agreed) return ['cancel', 'delivery']
   return []
 }
 
@@ -440,7 +432,7 @@ export function afterSaleRecord(row: MallAfterSaleRow) {
     operations: buttons(row.status),
     // the parcel's address, once the shop has agreed to take the goods back
     returnAddress:
-      row.way === WAY_RETURN && (row.status === AS_WAIT_RETURN || row.status === AS_RETURNING)
+      row.way === WAY_RETURN && (row.status === AS.agreed || row.status === AS.returning)
         ? MALL_RETURN_ADDRESS
         : null,
   }

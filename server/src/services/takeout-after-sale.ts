@@ -1,3 +1,4 @@
+import { AFTER_SALE_STATUS as AS } from '../../../common/status.js'
 import { tx, type Db } from '../db.js'
 import { serialNo } from './serial-no.js'
 import { parseJsonColumn } from '../db.js'
@@ -10,17 +11,8 @@ import { readProperties } from './takeout-orders.js'
 // Refund applications of takeout order lines: what a member may apply for and withdraw, and the
 // records and log entries the app reads.
 
-export const AS_APPLY = 10
-export const AS_AGREED = 20
-export const AS_RETURNING = 30
-export const AS_WAIT_REFUND = 40
-export const AS_REFUNDED = 50
-export const AS_MEMBER_CANCEL = 61
-export const AS_REFUSED = 62
-export const AS_RETURN_REFUSED = 63
-
 /** Applications the merchant is still working on: the member can no longer withdraw them. */
-export const AS_PROCESSING = [AS_AGREED, AS_RETURNING, AS_WAIT_REFUND]
+export const AS_PROCESSING: number[] = [AS.agreed, AS.returning, AS.waitingRefund]
 
 export const WAY_REFUND = 10
 export const WAY_RETURN_AND_REFUND = 20
@@ -114,7 +106,7 @@ export function createAfterSale(
       order_id: line.order_id,
       order_item_id: line.id,
       no: newAfterSaleNo(db, tenantId, now),
-      status: AS_APPLY,
+      status: AS.applied,
       way: input.way,
       refund_price: input.refundPrice,
       apply_reason: input.applyReason.trim(),
@@ -141,7 +133,7 @@ export function createAfterSale(
       { id, tenant_id: tenantId },
       OPERATOR_MEMBER,
       null,
-      AS_APPLY,
+      AS.applied,
       `会员申请售后（${wayText}），退款金额 ${yuan(input.refundPrice)}`,
       now,
     )
@@ -168,11 +160,11 @@ export function withdrawAfterSale(
     if (AS_PROCESSING.includes(sale.status)) {
       throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
     }
-    if (sale.status !== AS_APPLY) throw new ApiError(CODE.NOT_WITHDRAWABLE, '该售后申请已结束，不能撤销')
-    if (!takeoutAfterSaleRepo(db).move(sale.id, AS_APPLY, AS_MEMBER_CANCEL, now))
+    if (sale.status !== AS.applied) throw new ApiError(CODE.NOT_WITHDRAWABLE, '该售后申请已结束，不能撤销')
+    if (!takeoutAfterSaleRepo(db).move(sale.id, AS.applied, AS.withdrawn, now))
       throw new ApiError(CODE.NOT_WITHDRAWABLE, '商家正在处理该售后申请，不能撤销')
     releaseLine(db, sale)
-    writeLog(db, sale, OPERATOR_MEMBER, AS_APPLY, AS_MEMBER_CANCEL, '会员撤销了售后申请', now)
+    writeLog(db, sale, OPERATOR_MEMBER, AS.applied, AS.withdrawn, '会员撤销了售后申请', now)
   })
 }
 

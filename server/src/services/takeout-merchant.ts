@@ -1,13 +1,10 @@
+import { AFTER_SALE_STATUS as AS } from '../../../common/status.js'
 import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { takeoutAfterSaleRepo, takeoutLifecycleRepo } from '../repos/takeout.js'
 import { ApiError, notFound } from '../envelope.js'
 import {
-  AS_AGREED,
-  AS_APPLY,
   AS_PROCESSING,
-  AS_REFUNDED,
-  AS_REFUSED,
   CODE,
   ITEM_AS_REFUNDED,
   OPERATOR_MERCHANT,
@@ -32,18 +29,18 @@ import { startAdvancing } from './timers.js'
 // merchant command, the admin route and the auto-advance timer all go through these functions.
 
 const AFTER_SALE_TEXT: Record<number, string> = {
-  10: '待处理',
-  20: '商家已同意',
-  30: '退货中',
-  40: '等待退款',
-  50: '已退款',
-  61: '会员已撤销',
-  62: '商家已拒绝',
-  63: '商家拒收',
+  [AS.applied]: '待处理',
+  [AS.agreed]: '商家已同意',
+  [AS.returning]: '退货中',
+  [AS.waitingRefund]: '等待退款',
+  [AS.refunded]: '已退款',
+  [AS.withdrawn]: '会员已撤销',
+  [AS.refused]: '商家已拒绝',
+  [AS.returnRefused]: '商家拒收',
 }
 
 /** Applications the merchant may still decide. */
-const UNDECIDED = [AS_APPLY, ...AS_PROCESSING]
+const UNDECIDED = [AS.applied, ...AS_PROCESSING]
 
 function orderById(db: Db, id: number): TakeoutOrderRow {
   const row = takeoutLifecycleRepo(db).orderById(id)
@@ -108,9 +105,9 @@ function setStatus(
 
 /** The merchant starts on an application: 10 → 20; the member can no longer withdraw it. */
 export function agreeRefund(db: Db, id: number, now = Date.now()): string {
-  return decide(db, id, [AS_APPLY], (sale) => {
-    setStatus(db, sale, AS_AGREED, now)
-    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS_AGREED, '商家同意了售后申请，退款处理中', now)
+  return decide(db, id, [AS.applied], (sale) => {
+    setStatus(db, sale, AS.agreed, now)
+    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS.agreed, '商家同意了售后申请，退款处理中', now)
     return `售后申请 ${sale.no}（${sale.id}）：待处理 → 商家已同意`
   })
 }
@@ -130,7 +127,7 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
       deliveryPrice: order.delivery_price,
       withDelivery: false,
     }).goods
-    setStatus(db, sale, AS_REFUNDED, now, now)
+    setStatus(db, sale, AS.refunded, now, now)
     takeoutAfterSaleRepo(db).setLineStatus(sale.order_item_id, sale.id, ITEM_AS_REFUNDED)
     takeoutLifecycleRepo(db).addRefund(order.id, fen, now)
     notifyOrderRefunded(db, {
@@ -147,7 +144,7 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
       changeWallet(db, { ...c, bizType: WALLET_BIZ.refund, bizId: sale.id, title: '外卖订单退款' }, now)
       to = '，已退回钱包余额'
     }
-    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS_REFUNDED, `商家已退款 ${yuan(fen)}${to}`, now)
+    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS.refunded, `商家已退款 ${yuan(fen)}${to}`, now)
     return `售后申请 ${sale.no}（${sale.id}）：已退款 ${yuan(fen)}${to}`
   })
 }
@@ -155,9 +152,9 @@ export function acceptRefund(db: Db, id: number, now = Date.now()): string {
 /** The merchant turns an application down: it ends, and the line may be applied for again. */
 export function refuseRefund(db: Db, id: number, now = Date.now()): string {
   return decide(db, id, UNDECIDED, (sale) => {
-    setStatus(db, sale, AS_REFUSED, now)
+    setStatus(db, sale, AS.refused, now)
     releaseLine(db, sale)
-    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS_REFUSED, '商家拒绝了售后申请', now)
+    writeLog(db, sale, OPERATOR_MERCHANT, sale.status, AS.refused, '商家拒绝了售后申请', now)
     return `售后申请 ${sale.no}（${sale.id}）：${AFTER_SALE_TEXT[sale.status]} → 商家已拒绝`
   })
 }

@@ -44,7 +44,7 @@ async function tap(el: Element) {
   await settle()
 }
 
-const checkbox = () => dialog()!.querySelector('.auth-agreement__check') as HTMLInputElement
+const checkbox = () => dialog()!.querySelector('.agreement-check__box') as HTMLInputElement
 const agree = () => tap(checkbox())
 const shaking = () => !!dialog()!.querySelector('.auth-agreement--shake')
 const fieldErrors = () =>
@@ -134,7 +134,7 @@ describe('sign-in dialog: agreement', () => {
   it('opens an agreement without ticking the line, and keeps the choice over closing and reopening', async () => {
     server.use(http.get(`${API}/promotion/article/get`, () => HttpResponse.json(ok(null))))
     await open()
-    await tap([...dialog()!.querySelectorAll('.auth-agreement__doc')][0])
+    await tap([...dialog()!.querySelectorAll('.agreement-check__doc')][0])
     expect(getCurrentPage()?.path).toBe('/pages/public/richtext')
     expect(getCurrentPage()?.query).toEqual({ id: '1', title: '用户协议' })
     // the dialog stays with the page it was opened on
