@@ -39,19 +39,44 @@ export default async function ({ browser, url }) {
   await page.goto(`${url}/pages/index/list?bench=1`)
   await page.locator('.goods-list .tern-goods-column').first().waitFor()
 
-  // fill the list: scroll to the bottom until every goods is placed
+  // fill the list the way a thumb does: a step per frame towards the bottom, the appends landing
+  // while it moves; every frame gap is kept, and each long frame is matched to the nearest append
   const scroller = '.kit-page[data-route="/pages/index/list"]'
-  const t0 = Date.now()
-  for (let i = 0; i < 60; i++) {
-    const n = await page.locator('.goods-list .tern-goods-column').count()
-    if (n >= TOTAL) break
-    await page.evaluate((sel) => {
+  const fill = await page.evaluate(
+    async ({ sel, total }) => {
       const el = document.querySelector(sel)
-      el.scrollTop = el.scrollHeight
-    }, scroller)
-    await page.waitForTimeout(250)
-  }
-  const fillMs = Date.now() - t0
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const count = () => document.querySelectorAll('.goods-list .tern-goods-column').length
+      const long = []
+      const observer =
+        typeof PerformanceObserver !== 'undefined' &&
+        PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+          ? new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration)))
+          : null
+      observer?.observe({ type: 'long-animation-frame' })
+      const gaps = []
+      const t0 = performance.now()
+      let last = t0
+      let still = 0
+      while (performance.now() - t0 < 60000) {
+        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+        if (bottom && count() >= total) break
+        if (bottom) still++
+        else still = 0
+        if (still > 400) break
+        el.scrollTop += 40
+        await frame()
+        const now = performance.now()
+        gaps.push({ at: now, ms: now - last })
+        last = now
+      }
+      await new Promise((r) => setTimeout(r, 300))
+      observer?.disconnect()
+      return { gaps, long, ms: performance.now() - t0 }
+    },
+    { sel: scroller, total: TOTAL },
+  )
+  const fillMs = Math.round(fill.ms)
   const cards = await page.locator('.goods-list .tern-goods-column').count()
   const columns = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.goods-list__column'), (c) => c.children.length),
@@ -96,6 +121,14 @@ export default async function ({ browser, url }) {
   console.log(
     `  placement: ${calls} placements, ${(calls / Math.max(1, pages.length)).toFixed(1)} per appended page, ` +
       `${(allMs / Math.max(1, pages.length)).toFixed(3)} ms per page in all (at the append itself: median ${median(perPage).toFixed(3)} ms)`,
+  )
+  const appends = pages.map((p) => p.at).filter((t) => typeof t === 'number')
+  const slow = fill.gaps.filter((g) => g.ms > 34)
+  const nearAppend = slow.filter((g) => appends.some((t) => g.at >= t - 5 && g.at - t < 150))
+  console.log(
+    `  while filling: ${slow.length} of ${fill.gaps.length} frames over 34 ms (${nearAppend.length} of them at an append), ` +
+      `longest ${Math.max(0, ...fill.gaps.map((g) => g.ms)).toFixed(1)} ms; long animation frames over 34 ms: ${fill.long.filter((d) => d > 34).length}` +
+      ` (longest ${Math.max(0, ...fill.long).toFixed(0)} ms); ${slow.length === 0 ? 'met' : 'NOT met'} (none over 34 ms)`,
   )
   console.log(
     `  frame gap while scrolling: median ${median(gaps).toFixed(1)} ms, p95 ${p95(gaps).toFixed(1)} ms over ${gaps.length} frames`,

@@ -228,11 +228,20 @@ async function firstLoad(browser, url) {
     wire: Object.fromEntries(
       performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.encodedBodySize]),
     ),
+    // what the app fetches for the next pages once the first screen is loaded and the browser idle
+    idle: (() => {
+      const mark = performance.getEntriesByName('xiaolin:idle-prefetch')[0]?.startTime ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= mark)
+        .map((e) => ({ path: new URL(e.name).pathname, wire: e.encodedBodySize }))
+    })(),
   }))
   const files = []
+  const idle = timing.idle.filter((f) => /\.(js|css)$/.test(f.path))
   for (const r of responses) {
     const path = new URL(r.url()).pathname
-    if (files.some((f) => f.path === path)) continue
+    if (files.some((f) => f.path === path) || idle.some((f) => f.path === path)) continue
     const body = await r.body().catch(() => Buffer.alloc(0))
     files.push({
       path,
@@ -244,7 +253,7 @@ async function firstLoad(browser, url) {
     })
   }
   await context.close()
-  return { fcp: timing.fcp, lcp: timing.lcp, lcpElement: timing.lcpElement, html: timing.html, files }
+  return { fcp: timing.fcp, lcp: timing.lcp, lcpElement: timing.lcpElement, html: timing.html, files, idle }
 }
 
 function summarise(name, loads) {
@@ -265,6 +274,11 @@ function summarise(name, loads) {
   console.log(
     `  HTML over the wire ${kib(html.wire).padStart(10)}   raw ${kib(html.raw)}, of it inline CSS ${kib(html.inlineCss)}`,
   )
+  const idle = loads[0].idle ?? []
+  if (idle.length)
+    console.log(
+      `  then, idle after the first screen, for the likely next pages: ${idle.length} files, ${kib(idle.reduce((n, f) => n + f.wire, 0))} over the wire (not counted above)`,
+    )
   console.log(
     `  4x CPU, median of ${loads.length}: FCP ${ms(fcp)} (${loads.map((l) => Math.round(l.fcp)).join(', ')}), LCP ${ms(lcp)} (${loads.map((l) => Math.round(l.lcp)).join(', ')}) on ${loads[0].lcpElement || '?'}`,
   )

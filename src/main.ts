@@ -8,14 +8,15 @@ import { installFramework } from '@/tern/services/startup'
 import { followOtherTabs } from '@/tern/services/session'
 import { showToast } from '@/kit/feedback'
 import { useUserStore } from '@/tern/store/user'
-import { PAGES, ENTRY_PAGE, getPage, loadPageFiles } from './pages'
+import { PAGES, ENTRY_PAGE, getPage, loadPageFiles, prepareRoute } from './pages'
 import { prefetchFirstShops } from './pages/index/first-shops'
+import { whenIdle } from '@/tern/services/prefetch'
 import './kit/kit.css'
 
 const app = createApp(App)
 app.use(createStores())
 installFramework(PAGES)
-startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: config.appName })
+startNavigation({ routes: PAGES, entry: ENTRY_PAGE, appName: config.appName, prepare: prepareRoute })
 
 // An address that names a page needing a login, opened while logged out: start on the entry page
 // and ask for the login; the page opens once it succeeds.
@@ -44,3 +45,9 @@ app.mount('#app')
 const prefetch = () => void loadPageFiles().catch(() => undefined)
 for (const type of ['pointerdown', 'keydown'])
   addEventListener(type, prefetch, { once: true, passive: true, capture: true })
+// or when the first screen has loaded and the browser is idle, whichever comes first
+void whenIdle().then(prefetch)
+
+// the service worker (offline start, the new-version offer) only in the built app
+if (import.meta.env.PROD && 'serviceWorker' in navigator)
+  void whenIdle().then(() => import('./sw-register').catch(() => undefined))

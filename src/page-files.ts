@@ -9,3 +9,5 @@ export function loadPage(path: string): Promise<{ default: Component }> {
   // Routes keep the addresses links already use; file names are kebab-case ("goods_details_store" → "goods-details-store").
   return (files[`.${path.replace(/_/g, '-')}.vue`] ?? building)()
 }
+
+export { hasLoader, loadRouteData } from './page-loaders'

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PreparedPage } from '@/kit/navigation'
 
 // The page table: the only source of routes for navigation and the web address.
 
@@ -36,14 +37,33 @@ type Loader = () => Promise<{ default: Component }>
 // lists, are a chunk of their own: the first screen does not carry them.
 const entryPage: Loader = () => import('./pages/index/takeout.vue')
 let pageFiles: Promise<typeof import('./page-files')> | null = null
+let filesLoaded: typeof import('./page-files') | null = null
 
 /** Fetches the other pages' loaders (once; again after a failed try). */
 export function loadPageFiles(): Promise<typeof import('./page-files')> {
-  pageFiles ??= import('./page-files').catch((err: unknown) => {
-    pageFiles = null
-    throw err
-  })
+  pageFiles ??= import('./page-files').then(
+    (m) => (filesLoaded = m),
+    (err: unknown) => {
+      pageFiles = null
+      throw err
+    },
+  )
   return pageFiles
+}
+
+/**
+ * The navigation's hook for a page being opened: its route's data loader runs from the same chunk as
+ * the pages' loaders (already there once anything was tapped), in parallel with the page's code.
+ * The page is drawn once the loader's answers are in (or the kit stops waiting).
+ */
+export function prepareRoute(path: string, query: Record<string, string>): PreparedPage | null {
+  if (path === ENTRY_PAGE || (filesLoaded && !filesLoaded.hasLoader(path))) return null
+  const data = loadPageFiles().then(
+    (m) => m.loadRouteData(path, query),
+    () => null,
+  )
+  const settled = data.then((d) => (d ? Promise.allSettled(Object.values(d)) : null))
+  return { data, settled }
 }
 
 const lazyPage =

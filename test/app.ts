@@ -3,7 +3,7 @@ import { getActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import PageStack from '@/kit/page-stack.vue'
 import { getCurrentPage, resetNavigation, startNavigation } from '@/kit/navigation'
-import { PAGES, ENTRY_PAGE } from '@/pages'
+import { PAGES, ENTRY_PAGE, prepareRoute } from '@/pages'
 
 let current: VueWrapper | null = null
 
@@ -39,12 +39,20 @@ export async function closeApp(): Promise<void> {
   }
 }
 
-/** Mounts the page stack on `url` the way the app starts, and waits for the page to render. */
-export async function mountApp(url = '/'): Promise<VueWrapper> {
+/**
+ * Mounts the page stack on `url` the way the app starts, and waits for the page to render.
+ * `loaders`: with the routes' data loaders, as main.ts starts the navigation.
+ */
+export async function mountApp(url = '/', options: { loaders?: boolean } = {}): Promise<VueWrapper> {
   current?.unmount()
   resetNavigation()
   history.replaceState(null, '', url)
-  startNavigation({ routes: ROUTES, entry: ENTRY_PAGE, appName: '校邻' })
+  startNavigation({
+    routes: ROUTES,
+    entry: ENTRY_PAGE,
+    appName: '校邻',
+    prepare: options.loaders ? prepareRoute : undefined,
+  })
   current = mount(PageStack, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
   // The first load of a page chunk is slow while the whole suite runs in parallel. The wait is
   // measured on the real clock: under fake timers a waitFor's budget runs out with the fake one.

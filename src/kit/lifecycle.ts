@@ -87,6 +87,11 @@ export function useScrolledPast(px: number): Ref<boolean> {
   return past
 }
 
+/** What the route's data loader started when this page was opened (undefined without one). */
+export function usePrepared(): unknown {
+  return page()?.prepared
+}
+
 /** The page this component is rendered in. */
 export function usePage(): PageEntry | undefined {
   return page()

@@ -30,6 +30,8 @@ export interface PageEntry {
   /** the page's code could not be loaded (offline, or replaced by a newer version) */
   loadError: boolean
   animate: boolean
+  /** what the route's data loader started with the navigation (see NavOptions.prepare) */
+  prepared: unknown
   /** asked before a back closes this page; false keeps it open (onBackPress) */
   leaveGuard?: (() => boolean | Promise<boolean>) | null
 }
@@ -52,7 +54,22 @@ interface NavOptions {
   appName: string
   /** Extra addresses that open a route ("/" opens the entry page). */
   aliases?: Record<string, string>
+  /**
+   * Runs as a page is put on the stack, before its code has loaded: its `data` is kept on the page's
+   * entry for the page to take (its requests start with the navigation, not the mount). While
+   * `settled` is pending, for at most HOLD_MS, the page waits to be drawn, so it draws once, with
+   * its answers, instead of a skeleton first.
+   */
+  prepare?: (path: string, query: Query) => PreparedPage | null
 }
+
+export interface PreparedPage {
+  data: unknown
+  settled?: Promise<unknown>
+}
+
+/** How long a page with its answers on the way waits before it draws without them. */
+export const HOLD_MS = 100
 
 const state = shallowReactive({ stack: [] as PageEntry[] })
 let routes = new Map<string, PageRoute>()
@@ -62,6 +79,7 @@ let aliases: Record<string, string> = {}
 let nextKey = 1
 let ignorePops = 0
 let started = false
+let prepare: NavOptions['prepare']
 const loaded = new Map<string, Component>()
 
 export function getStack(): readonly PageEntry[] {
@@ -136,15 +154,56 @@ function makeEntry(path: string, query: Query, animate: boolean): PageEntry | nu
     component: loaded.get(path) ?? null,
     loadError: false,
     animate: animate && route.animation !== 'none',
+    prepared: undefined,
   }) as PageEntry
-  if (!entry.component) void loadComponent(entry)
+  let hold: Promise<unknown> | undefined
+  if (prepare) {
+    try {
+      const prepared = prepare(path, { ...query })
+      if (prepared) {
+        const data = prepared.data
+        entry.prepared = data && typeof data === 'object' ? markRaw(data) : data
+        hold = prepared.settled
+      }
+    } catch (err) {
+      console.error('page data failed to start', path, err)
+    }
+  }
+  if (hold && entry.component) {
+    const comp = entry.component
+    entry.component = null
+    const draw = () => {
+      if (!entry.component && !entry.loadError) entry.component = comp
+    }
+    void Promise.race([hold, new Promise((r) => setTimeout(r, HOLD_MS))]).then(draw, draw)
+  } else if (!entry.component) void loadComponent(entry, hold)
   return entry
 }
 
-function loadComponent(entry: PageEntry): Promise<boolean> {
+/**
+ * Loads a page's code ahead of its opening (idle time, a card that opens it came into view), so the
+ * page then draws in the same frame as the tap. A failure is left for the opening to report.
+ */
+export function preloadRoute(path: string): Promise<boolean> {
+  const p = normalisePath(path)
+  const route = routes.get(p)
+  if (!route) return Promise.resolve(false)
+  if (loaded.has(p)) return Promise.resolve(true)
+  return route
+    .component()
+    .then((mod) => {
+      loaded.set(p, markRaw(((mod as { default?: Component }).default ?? mod) as Component))
+      return true
+    })
+    .catch(() => false)
+}
+
+function loadComponent(entry: PageEntry, hold?: Promise<unknown>): Promise<boolean> {
   entry.loadError = false
+  const held = hold ? Promise.race([hold, new Promise((r) => setTimeout(r, HOLD_MS))]).catch(() => {}) : null
   return entry.route
     .component()
+    .then((mod) => (held ? held.then(() => mod) : mod))
     .then((mod) => {
       const comp = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
       loaded.set(entry.path, comp)
@@ -381,6 +440,7 @@ export function startNavigation(options: NavOptions): void {
   entryPath = options.entry
   appName = options.appName
   aliases = { '/': options.entry, ...(options.aliases ?? {}) }
+  prepare = options.prepare
   const here = typeof location === 'undefined' ? entryPath : location.pathname + location.search
   const { path, query } = parseUrl(here)
   const known = routes.has(path)
@@ -398,6 +458,7 @@ export function startNavigation(options: NavOptions): void {
 /** For tests: forget every page and listener. */
 export function resetNavigation(): void {
   state.stack = []
+  prepare = undefined
   ignorePops = 0
   if (started && typeof window !== 'undefined') {
     window.removeEventListener('popstate', onPopState)

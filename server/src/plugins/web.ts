@@ -13,6 +13,11 @@ export function isApiPath(url: string): boolean {
 
 /** Built file names carry a content hash: a new build never reuses a name. */
 const HASHED = 'public, max-age=31536000, immutable'
+/**
+ * The service worker and the manifest name the app's current files: a new build must reach the
+ * browser's update check at once. The worker may control the whole origin from the root.
+ */
+const SHELL_FILES = /[\\/](sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/
 /** Pictures keep their names across redraws: cached for an hour, then revalidated. */
 const PICTURE = 'public, max-age=3600'
 /** Answers smaller than this go out as they are: compressing them gains less than it costs. */
@@ -79,7 +84,8 @@ export async function useWeb(app: FastifyInstance, { distDir, staticDir }: WebOp
     setHeaders(reply, file) {
       // A new build must show on the next reload; hashed assets may be kept for good.
       if (file.startsWith(assetsDir)) reply.header('Cache-Control', HASHED)
-      else if (/\.html(\.br|\.gz)?$/.test(file)) reply.header('Cache-Control', 'no-cache')
+      else if (/\.html(\.br|\.gz)?$/.test(file) || SHELL_FILES.test(file))
+        reply.header('Cache-Control', 'no-cache')
       else reply.header('Cache-Control', PICTURE)
     },
   })

@@ -189,9 +189,14 @@ function responseStage(call: Call, env: Envelope<unknown>): Promise<Result> | Re
   return env as Envelope
 }
 
+/** Said when a call fails while the device has no network: nothing is sent later by itself. */
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
+
+const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
 function failureStage(failure: Failure | null): false {
   if (!failure) return false
-  let message = '网络请求出错'
+  let message = deviceOffline() && !failure.status ? OFFLINE_TEXT : '网络请求出错'
   if (failure.status === 401) message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
   else if (failure.status && STATUS_TEXT[failure.status]) message = STATUS_TEXT[failure.status]
   if (failure.message.includes('timeout')) message = '请求超时'
@@ -203,11 +208,25 @@ function failureStage(failure: Failure | null): false {
   return false
 }
 
+/** Who the kept answers are for: the logged-in member (by id once known) or a guest. */
+const holder = () => ({ login: hooks.isLogin(), id: (hooks.isLogin() && hooks.member?.()) || '' })
+
+// The member's last answers (first pages of lists, order details): their code is fetched only when
+// one is kept or wanted offline, and keeping waits until the first screen is loaded and idle.
+const lastAnswers = () => import('./last-answers')
+
+function whenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0))
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else addEventListener('load', idle, { once: true })
+}
+
 async function send(call: Call, headers: Headers): Promise<Result> {
   const { record } = call
   const query = encodeQuery(record.params)
   let url = apiUrl(record.url)
   if (query) url += (url.includes('?') ? '&' : '?') + query
+  const who = holder()
   const method = record.method
   const body = method === 'GET' ? undefined : encodeBody(record.data, headers)
   const timeout = config.timeout.request
@@ -227,6 +246,18 @@ async function send(call: Call, headers: Headers): Promise<Result> {
     noteDateHeader(res.headers?.get?.('Date') ?? null, sentMs, phoneNow())
     parsed = tryJson(await res.text())
   } catch (err) {
+    clearTimeout(timer)
+    // no network: the member's last answer to the same question, when there is one
+    const kept = record.custom.offline
+      ? await lastAnswers().then(
+          (m) => m.keptFor(record, url, holder()),
+          () => null,
+        )
+      : null
+    if (isEnvelope(kept)) {
+      closeLoading(call)
+      return kept as Envelope
+    }
     const message = timedOut ? `timeout of ${timeout}ms exceeded` : String((err as Error)?.message ?? err)
     return failureStage({ call, message })
   } finally {
@@ -241,6 +272,15 @@ async function send(call: Call, headers: Headers): Promise<Result> {
     })
   // An answer that is not an envelope (an HTML page, plain text, an empty body).
   if (!isEnvelope(parsed)) return failureStage({ call, message: 'malformed answer' })
+  if (record.custom.offline && parsed.code === 0) {
+    const envelope = parsed
+    whenIdle(() =>
+      lastAnswers().then(
+        (m) => m.keepLater(record, url, who, envelope, holder),
+        () => undefined,
+      ),
+    )
+  }
   return responseStage(call, parsed)
 }
 

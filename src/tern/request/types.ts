@@ -10,6 +10,11 @@ export interface RequestCustom {
   saveToken: boolean
   /** Set on the one repeat after a token refresh, so a second 401 does not refresh again. */
   retried?: boolean
+  /**
+   * A GET whose last answer (first pages only) is kept on the device for the member, and given
+   * back in place of a network failure, so the list or order shows offline.
+   */
+  offline?: boolean
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -42,4 +47,6 @@ export interface PipelineHooks {
   openLogin(): void
   /** An envelope with code 401: its result becomes the result of the call. */
   onExpired(record: RequestRecord, answer?: { msg?: string }): Promise<Result>
+  /** The logged-in member's id ('' while unknown): answers kept on the device are per member. */
+  member?(): string
 }

@@ -116,6 +116,38 @@ export class TwoColumns<T> {
     placementStats.ms += performance.now() - t0
   }
 
+  /**
+   * Places every card not placed yet in one go, each into the column that is shorter counting
+   * `estimate` of the cards before it: a page of goods is drawn in one render instead of one render
+   * and one measurement per card. `drawn` (the columns' heights as laid out) replaces the running
+   * estimate first, so an estimate's error never adds up over the pages.
+   */
+  placeAll(estimate: (item: T) => number, drawn?: { left: number; right: number }): void {
+    const t0 = performance.now()
+    if (drawn && Number.isFinite(drawn.left) && Number.isFinite(drawn.right)) {
+      this.leftHeight = drawn.left
+      this.rightHeight = drawn.right
+    }
+    const list = this.source()
+    const left: T[] = []
+    const right: T[] = []
+    while (this.index < list.length) {
+      const item = list[this.index++]
+      const h = Math.max(0, Number(estimate(item)) || 0)
+      if (this.leftHeight <= this.rightHeight) {
+        left.push(item)
+        this.leftHeight += h
+      } else {
+        right.push(item)
+        this.rightHeight += h
+      }
+    }
+    if (left.length) this.left.push(...left)
+    if (right.length) this.right.push(...right)
+    placementStats.calls++
+    placementStats.ms += performance.now() - t0
+  }
+
   reset(): void {
     this.left.splice(0)
     this.right.splice(0)

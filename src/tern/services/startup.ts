@@ -24,6 +24,7 @@ export function installFramework(pages: readonly RouterPage[]): void {
     setToken: (accessToken, refreshToken) => useUserStore().setToken(accessToken, refreshToken),
     openLogin,
     onExpired: handleExpiredLogin,
+    member: () => String(useUserStore().userInfo.id ?? ''),
   })
   installRouter({ pages, isLogin, openLogin })
   onLoginLoaded(bindStoredSharer)

@@ -18,6 +18,11 @@ export function onLoginLoaded(run: () => void): void {
 }
 
 const emptyWallet = (): UserWallet => ({ balance: 0 })
+
+/** What the device kept for offline use belongs to one login: it goes with it. */
+function forgetKeptAnswers(): void {
+  void import('@/tern/request/last-answers').then((m) => m.clearAnswers()).catch(() => undefined)
+}
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -50,6 +55,7 @@ export const useUserStore = defineStore('user', {
       this.ending = false
       this.accountClosed = false
       if (newLogin) {
+        forgetKeptAnswers()
         useModalStore().closeAuth()
         router.resume()
         // e.g. a sharer kept from a share link is bound once one's own id is known
@@ -92,6 +98,7 @@ export const useUserStore = defineStore('user', {
       this.refreshToken = ''
       this.userInfo = {}
       this.userWallet = emptyWallet()
+      forgetKeptAnswers()
       // the student chosen on this device was the old member's
       removeStorage('defaultBindStudent')
       if (!token || !revoke || !wasLogin) {

@@ -46,7 +46,18 @@ const click = async (el: Element | null | undefined) => {
 }
 const pages = (seen: Request[]) =>
   seen.filter((r) => r.url.includes('/product/spu/page')).map((r) => new URL(r.url).searchParams)
-const cards = () => document.querySelectorAll('.goods-list .tern-goods-column')
+/** The cards in reading order: across the two columns, row by row. */
+const cards = () => {
+  const [left, right] = Array.from(document.querySelectorAll('.goods-list__column'), (c) =>
+    Array.from(c.querySelectorAll('.tern-goods-column')),
+  )
+  const out: Element[] = []
+  for (let i = 0; i < Math.max(left?.length ?? 0, right?.length ?? 0); i++) {
+    if (left?.[i]) out.push(left[i])
+    if (right?.[i]) out.push(right[i])
+  }
+  return out
+}
 
 describe('goods list', () => {
   it('pages six goods at a time into the columns, shows promotion prices, else the first price of a list', async () => {

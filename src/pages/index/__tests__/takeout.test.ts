@@ -179,6 +179,11 @@ describe('home shop list', () => {
 
   it('a tap opens the menu with the shop id', async () => {
     serveShops()
+    // the menu's code may be there already (fetched while the list was idle): it asks at once
+    server.use(
+      http.get(`${API}/takeout/shop/get`, () => HttpResponse.json(ok({ id: 2, shopName: '二食堂' }))),
+      http.get(`${API}/takeout/goods-category/list`, () => HttpResponse.json(ok([]))),
+    )
     await mountApp('/')
     await settle()
     ;(cards()[1].querySelector('button') as HTMLElement).click()

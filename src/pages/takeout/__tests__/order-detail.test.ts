@@ -280,6 +280,11 @@ describe('takeout order detail', () => {
 
   it('"立即支付" opens the cashier with the pay order id', async () => {
     serve(order(0, 1))
+    // the cashier's code may be there already: it asks for its pay order at once
+    server.use(
+      http.get(`${API}/pay/order/get`, () => HttpResponse.json(ok({ id: 77, status: 0, price: 100 }))),
+      http.get(`${API}/pay/channel/get-enable-code-list`, () => HttpResponse.json(ok([]))),
+    )
     await mountApp('/pages/takeout/order-detail?id=8')
     await settle()
     ;(

@@ -16,7 +16,7 @@ export interface SpuPageQuery extends PageQuery {
 const SpuApi = {
   /** Missing filters (sortField, sortAsc, …) are left out of the query. */
   getSpuPage: (params: SpuPageQuery) =>
-    request<PageResult<Spu>>({ url: '/product/spu/page', method: 'GET', params }),
+    request<PageResult<Spu>>({ url: '/product/spu/page', method: 'GET', params, custom: { offline: true } }),
   getSpuDetail: (id: Id) =>
     request<Spu | null>({ url: '/product/spu/get-detail', method: 'GET', params: { id } }),
   getSpuListByIds: (ids: string | number) =>

@@ -7,7 +7,7 @@ const DiyApi = {
     request<DiyTemplate | null>({
       url: '/promotion/diy-template/used',
       method: 'GET',
-      custom: { showError: false, showLoading: false },
+      custom: { showError: false, showLoading: false, offline: true },
     }),
   getDiyTemplate: (id: Id) =>
     request<DiyTemplate | null>({

@@ -52,7 +52,12 @@ export function buildSettlementQuery(record: SettlementQuery): string {
 
 const TakeoutApi = {
   getShopList: (params: PageQuery & { keyword?: string }) =>
-    request<PageResult<Shop>>({ url: '/takeout/shop/page', method: 'GET', params }),
+    request<PageResult<Shop>>({
+      url: '/takeout/shop/page',
+      method: 'GET',
+      params,
+      custom: { offline: true },
+    }),
   goodsCategoryList: (params: { shopId: Id }) =>
     request<MenuCategory[]>({ url: '/takeout/goods-category/list', method: 'GET', params }),
   getShopDetail: (params: { id: Id }) =>
@@ -60,7 +65,12 @@ const TakeoutApi = {
   getSpuDetail: (params: { id: Id }) =>
     request<DishDetail | null>({ url: '/takeout/spu/get-detail', method: 'GET', params }),
   getOrderDetail: (params: { id: Id }) =>
-    request<TakeoutOrder | null>({ url: '/takeout/order/get-detail', method: 'GET', params }),
+    request<TakeoutOrder | null>({
+      url: '/takeout/order/get-detail',
+      method: 'GET',
+      params,
+      custom: { offline: true },
+    }),
   addToCart: (data: TakeoutCartLine) => request<boolean>({ url: '/takeout/cart/add', method: 'POST', data }),
   deleteCart: (ids: Id) =>
     request<boolean>({ url: '/takeout/cart/delete', method: 'DELETE', params: { ids } }),
@@ -101,7 +111,12 @@ const TakeoutApi = {
   getOrder: (id: Id, _second?: unknown) =>
     request<PayOrder | null>({ url: '/pay/order/get/h5', method: 'GET', params: { id } }),
   getOrderPage: (params: PageQuery & { status?: number }) =>
-    request<PageResult<TakeoutOrder>>({ url: '/takeout/order/page', method: 'GET', params }),
+    request<PageResult<TakeoutOrder>>({
+      url: '/takeout/order/page',
+      method: 'GET',
+      params,
+      custom: { offline: true },
+    }),
   orderCancel: (id: Id) =>
     request<boolean>({ url: '/takeout/order/cancel', method: 'DELETE', params: { id } }),
   getRefundPage: (params: PageQuery) =>

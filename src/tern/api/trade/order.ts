@@ -49,7 +49,7 @@ const OrderApi = {
       url: '/trade/order/settlement-product',
       method: 'GET',
       params: { spuIds },
-      custom: { showLoading: false, showError: false },
+      custom: { showLoading: false, showError: false, offline: true },
     }),
   settlementOrder: (record: MallSettlementRecord) =>
     request<MallSettlement>({
@@ -69,7 +69,7 @@ const OrderApi = {
       method: 'GET',
       params:
         extra === true ? { id, sync: true } : { ...(extra && typeof extra === 'object' ? extra : {}), id },
-      custom: extra === true ? { showError: false } : {},
+      custom: extra === true ? { showError: false } : { offline: true },
     }),
   /** Background figures of the user centre: no indicator, no toast. */
   getOrderCount: () =>
@@ -79,7 +79,12 @@ const OrderApi = {
       custom: { showLoading: false, showError: false },
     }),
   getOrderPage: (params: MallOrderPageQuery) =>
-    request<PageResult<MallOrder>>({ url: '/trade/order/page', method: 'GET', params }),
+    request<PageResult<MallOrder>>({
+      url: '/trade/order/page',
+      method: 'GET',
+      params,
+      custom: { offline: true },
+    }),
   cancelOrder: (id: Id) => request<boolean>({ url: '/trade/order/cancel', method: 'DELETE', params: { id } }),
   receiveOrder: (id: Id) => request<boolean>({ url: '/trade/order/receive', method: 'PUT', params: { id } }),
   deleteOrder: (id: Id) => request<boolean>({ url: '/trade/order/delete', method: 'DELETE', params: { id } }),

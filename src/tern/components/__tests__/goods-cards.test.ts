@@ -50,10 +50,17 @@ describe('goods card', () => {
     expect(w.find('.tern-goods-column__price').exists()).toBe(false)
   })
 
-  it('size "md" reports its height once and the tap is a click', async () => {
-    const w = card({ name: '苹果', image_wh: { w: 2, h: 3 } }, 'md')
+  it('size "md" reports its height once to a list that asks for it, and the tap is a click', async () => {
+    const heights: number[] = []
+    const w = card({ name: '苹果', image_wh: { w: 2, h: 3 } }, 'md', {
+      onGetHeight: (h: number) => heights.push(h),
+    })
     await new Promise((r) => setTimeout(r, 0))
     expect(w.emitted('getHeight')).toHaveLength(1)
+    // a list that places its cards by estimate does not ask: no layout is forced per card
+    const quiet = card({ name: '梨', image_wh: { w: 2, h: 3 } }, 'md')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(quiet.emitted('getHeight')).toBeUndefined()
     await w.setProps({ data: { name: '梨' } })
     expect(w.emitted('getHeight')).toHaveLength(1)
     await w.trigger('click')

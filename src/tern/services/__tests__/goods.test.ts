@@ -33,6 +33,19 @@ describe('two-column placement', () => {
     expect(cols.left).toEqual([])
     expect(cols.placed).toBe(0)
   })
+
+  it('a whole page at once: same sides as card by card, and the drawn heights correct the estimates', () => {
+    const list = [1, 2, 3, 4, 5, 6]
+    const heights = [300, 200, 250, 100, 400, 120]
+    const cols = new TwoColumns(() => list)
+    cols.placeAll((g) => heights[g - 1])
+    expect(list.map((g) => (cols.left.includes(g) ? 'L' : 'R')).join('')).toBe('LRRLLR')
+    // the next page starts from what was drawn (the right column came out taller than estimated)
+    list.push(7, 8)
+    cols.placeAll(() => 100, { left: 900, right: 1000 })
+    expect(cols.left.slice(-2)).toEqual([7, 8])
+    expect(cols.placed).toBe(8)
+  })
 })
 
 describe('settlement-product merge', () => {
