@@ -4,9 +4,11 @@ import { pageOffset, pagingProperties } from '../paging.js'
 import { requireMember } from '../plugins/auth.js'
 import {
   afterSaleRecord,
-  applyAfterSale,
   memberAfterSaleLogs,
   memberAfterSalePage,
+} from '../services/mall-after-sale-records.js'
+import {
+  applyAfterSale,
   requireMemberSale,
   shipReturn,
   withdrawAfterSale,

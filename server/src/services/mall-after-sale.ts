@@ -3,7 +3,7 @@ import { changeWallet, WALLET_BIZ } from './wallet.js'
 import { tx, type Db } from '../db.js'
 import { serialNo } from './serial-no.js'
 import { ApiError, badRequest, notFound } from '../envelope.js'
-import { afterSaleRepo, type AfterSaleLogRow, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
+import { afterSaleRepo, type MallAfterSaleRow } from '../repos/mall-after-sale.js'
 import { tradeRepo, type MallOrderRow } from '../repos/mall-trade.js'
 import { refundCap } from './money-shares.js'
 import { givePromotionsBackAfterRefund } from './promotion-lifecycle.js'
@@ -20,9 +20,6 @@ import {
   MALL_PAY_TYPE,
   MALL_UNDELIVERED,
 } from './mall-orders.js'
-import { readPicList } from './mall-catalog.js'
-import { MALL_RETURN_ADDRESS } from './mall-config.js'
-import { readProperties } from './takeout-orders.js'
 
 // After-sale of mall order items. The machine:
 //   10 applied ──agree──▶ 40 waiting for the refund (refund only)
@@ -386,85 +383,4 @@ export function refundAfterSale(
     msg = `${done(s, AS.refunded)}，${yuan(fen)} ${where}`
   })
   return msg
-}
-
-// ---- records
-
-/** What the buyer may do now: "cancel" while withdrawable, "delivery" while the parcel is due. */
-function buttons(status: number): string[] {
-  if (status === AS.applied) return ['cancel']
-  if (status === AS.agreed) return ['cancel', 'delivery']
-  return []
-}
-
-export function afterSaleRecord(row: MallAfterSaleRow) {
-  return {
-    id: row.id,
-    no: row.no,
-    status: row.status,
-    statusText: AFTER_SALE_TEXT[row.status] ?? '',
-    way: row.way,
-    type: row.way,
-    refundPrice: row.refund_price,
-    applyReason: row.apply_reason,
-    applyDescription: row.apply_description,
-    applyPicUrls: readPicList(row.apply_pic_urls),
-    auditReason: row.audit_reason,
-    orderId: row.order_id,
-    orderNo: row.order_no,
-    orderItemId: row.order_item_id,
-    spuId: row.spu_id,
-    skuId: row.sku_id,
-    spuName: row.spu_name,
-    picUrl: row.pic_url,
-    properties: readProperties(row.properties),
-    count: row.count,
-    price: row.price,
-    payPrice: row.pay_price,
-    logisticsId: row.logistics_id ?? 0,
-    logisticsName: EXPRESS_COMPANIES.find((c) => c.id === row.logistics_id)?.name ?? '',
-    logisticsNo: row.logistics_no,
-    deliveryTime: row.delivery_time,
-    receiveTime: row.receive_time,
-    refundTime: row.refund_time,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-    operations: buttons(row.status),
-    // the parcel's address, once the shop has agreed to take the goods back
-    returnAddress:
-      row.way === WAY_RETURN && (row.status === AS.agreed || row.status === AS.returning)
-        ? MALL_RETURN_ADDRESS
-        : null,
-  }
-}
-
-export function afterSaleLogRecord(row: AfterSaleLogRow) {
-  return {
-    id: row.id,
-    afterSaleId: row.after_sale_id,
-    operateType: row.operator_type,
-    beforeStatus: row.before_status,
-    afterStatus: row.after_status,
-    content: row.content,
-    createTime: row.create_time,
-  }
-}
-
-/** A page of the member's after-sales, of the given statuses or all. */
-export function memberAfterSalePage(
-  db: Db,
-  tenantId: number,
-  memberId: number,
-  statuses: number[],
-  pageSize: number,
-  offset: number | null,
-) {
-  const { rows, total } = afterSaleRepo(db).page(tenantId, memberId, statuses, pageSize, offset)
-  return { list: rows.map(afterSaleRecord), total }
-}
-
-/** The steps of one of the member's after-sales. */
-export function memberAfterSaleLogs(db: Db, tenantId: number, memberId: number, id: number) {
-  const sale = requireMemberSale(db, tenantId, memberId, id)
-  return afterSaleRepo(db).logs(sale.id).map(afterSaleLogRecord)
 }

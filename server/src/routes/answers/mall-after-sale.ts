@@ -1,16 +1,7 @@
 // What the /trade routes of mall-after-sale.ts answer (the data of the envelope), as the app reads it.
 
-const afterSaleRecord = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    propertyId: { type: 'integer' },
-    propertyName: { type: 'string' },
-    valueId: { type: 'integer' },
-    valueName: { type: 'string' },
-  },
-  required: ['propertyId', 'propertyName', 'valueId', 'valueName'],
-} as const
+/** A chosen specification value: the shared SkuProperty record. */
+const skuProperty = { $ref: 'SkuProperty' } as const
 
 const afterSaleRecord1 = {
   type: 'object',
@@ -34,7 +25,7 @@ const afterSaleRecord1 = {
     skuId: { type: ['integer', 'null'] },
     spuName: { type: 'string' },
     picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: afterSaleRecord },
+    properties: { type: 'array', items: skuProperty },
     count: { type: 'integer' },
     price: { type: 'integer' },
     payPrice: { type: 'integer' },

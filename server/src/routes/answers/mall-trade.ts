@@ -1,16 +1,7 @@
 // What the /trade routes of mall-trade.ts answer (the data of the envelope), as the app reads it.
 
-const cartRecord = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    propertyId: { type: 'integer' },
-    propertyName: { type: 'string' },
-    valueId: { type: 'integer' },
-    valueName: { type: 'string' },
-  },
-  required: ['propertyId', 'propertyName', 'valueId', 'valueName'],
-} as const
+/** A chosen specification value: the shared SkuProperty record. */
+const skuProperty = { $ref: 'SkuProperty' } as const
 
 const cartRecord1 = {
   type: 'object',
@@ -20,7 +11,7 @@ const cartRecord1 = {
     price: { type: 'integer' },
     stock: { type: 'integer' },
     picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: cartRecord },
+    properties: { type: 'array', items: skuProperty },
   },
   required: ['id', 'price', 'stock', 'picUrl', 'properties'],
 } as const
@@ -68,7 +59,7 @@ const orderRecord2 = {
     skuId: { type: ['integer', 'null'] },
     spuName: { type: 'string' },
     picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: cartRecord },
+    properties: { type: 'array', items: skuProperty },
     count: { type: 'integer' },
     price: { type: 'integer' },
     payPrice: { type: 'integer' },
@@ -313,7 +304,7 @@ export const orderSettlement = {
           cartId: { type: ['integer', 'null'] },
           spuName: { type: 'string' },
           picUrl: { type: ['string', 'null'] },
-          properties: { type: 'array', items: cartRecord },
+          properties: { type: 'array', items: skuProperty },
           count: { type: 'integer' },
           price: { type: 'integer' },
           promotionType: { type: 'integer' },
