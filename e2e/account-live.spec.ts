@@ -147,8 +147,15 @@ test('account and security: change the number by SMS code, then log out', async 
   const masked = `${tokens.mobile.slice(0, 3)}****${tokens.mobile.slice(-4)}`
   await expect(page.locator('[data-test="masked-mobile"]')).toHaveText(masked)
 
-  // a new number, its code, and back to the new masked number
+  // first the current number proves it is the member's, then a new number, its code, and back
   await page.getByRole('button', { name: '更换' }).click()
+  await expect(page.getByText('第一步：验证当前手机号')).toBeVisible()
+  // the login's code went to this number a moment ago: the resend pause has to pass
+  await page.waitForTimeout(2100)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入当前手机号收到的验证码').fill(await smsCode(tokens.mobile, 2))
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('第二步：绑定新手机号')).toBeVisible()
   const next = freshMobile('131')
   await page.getByPlaceholder('请输入新的手机号码').fill(next)
   await page.getByRole('button', { name: '获取验证码' }).click()
