@@ -18,7 +18,7 @@ const CASES = [
   {
     name: 'shop menu',
     list: '/',
-    card: '.takeout__list .shop-card',
+    card: '.takeout__list .shop-card > button',
     route: '/pages/takeout/menu',
     content: '.menu__block',
   },

@@ -6,14 +6,50 @@ import type { Envelope } from '../src/envelope.js'
 import { issueTokens } from '../src/services/tokens.js'
 
 const open: FastifyInstance[] = []
+/** Fields a route answered that its response schema dropped on the way out (the app never sees them). */
+const dropped = new Set<string>()
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
+  const lost = [...dropped]
+  dropped.clear()
+  expect(lost, 'fields missing from a response schema').toEqual([])
 })
+
+/** Every field path of a JSON value ("data.list[].id"), leaving out what JSON leaves out. */
+function fieldPaths(value: unknown, at = '', out = new Set<string>()): Set<string> {
+  if (Array.isArray(value)) for (const item of value) fieldPaths(item, `${at}[]`, out)
+  else if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined || typeof v === 'function') continue
+      out.add(`${at}.${k}`)
+      fieldPaths(v, `${at}.${k}`, out)
+    }
+  return out
+}
+
+function watchDroppedFields(app: FastifyInstance): void {
+  const before = new WeakMap<object, Set<string>>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (request.routeOptions.schema?.response)
+      before.set(request, fieldPaths(JSON.parse(JSON.stringify(payload))))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const had = before.get(request)
+    if (had && typeof payload === 'string') {
+      const sent = fieldPaths(JSON.parse(payload))
+      for (const p of had)
+        if (!sent.has(p)) dropped.add(`${request.method} ${request.routeOptions.url}: ${p}`)
+    }
+    return payload
+  })
+}
 
 /** A server on a fresh in-memory demo database, closed after the test. */
 export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = await buildServer({ dbFile: ':memory:', distDir: '/nonexistent-dist', ...opts })
+  watchDroppedFields(app)
   open.push(app)
   return app
 }

@@ -451,6 +451,21 @@ const lines: string[] = []
 const served = new Set<string>()
 /** Answers that do not match their operation's schema in the OpenAPI document. */
 const offSchema: string[] = []
+/** Fields a route answered that its response schema dropped on the way out. */
+const dropped = new Set<string>()
+const before = new WeakMap<object, Set<string>>()
+
+/** Every field path of a JSON value ("data.list[].id"), leaving out what JSON leaves out. */
+function fieldPaths(value: unknown, at = '', out = new Set<string>()): Set<string> {
+  if (Array.isArray(value)) for (const item of value) fieldPaths(item, `${at}[]`, out)
+  else if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined || typeof v === 'function') continue
+      out.add(`${at}.${k}`)
+      fieldPaths(v, `${at}.${k}`, out)
+    }
+  return out
+}
 const checks = new Map<string, ValidateFunction>()
 
 /** The validator of one operation's answer, from the document (OpenAPI paths use {id}, not :id). */
@@ -481,9 +496,21 @@ beforeAll(async () => {
   app.addHook('onResponse', async (request) => {
     served.add(`${request.method} ${request.routeOptions.url}`)
   })
-  // which operation answered, for the schema check (requests of a page run side by side)
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-route', `${request.method} ${request.routeOptions.url}`)
+  // what the handler answered, before its response schema filters it
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    before.set(request, fieldPaths(JSON.parse(JSON.stringify(payload))))
+    return payload
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    // which operation answered, for the schema check (requests of a page run side by side)
+    const route = `${request.method} ${request.routeOptions.url}`
+    reply.header('x-route', route)
+    const had = before.get(request)
+    if (had && typeof payload === 'string') {
+      const sent = fieldPaths(JSON.parse(payload))
+      for (const p of had) if (!sent.has(p)) dropped.add(`${route}: ${p}`)
+    }
+    return payload
   })
 })
 afterAll(async () => {
@@ -566,5 +593,7 @@ it('every operation the demo backend serves answers the app’s own request', as
   const missing = routes.filter((r) => !served.has(r) && !NOT_CALLED_BY_THE_APP[r])
   expect.soft(missing).toEqual([])
   expect.soft(offSchema).toEqual([])
+  // a field missing from a response schema never reaches the app: add it to the schema
+  expect.soft([...dropped]).toEqual([])
   expect(served.has('GET /app-api/*')).toBe(false)
 })
