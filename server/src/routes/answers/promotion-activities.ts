@@ -1,4 +1,5 @@
 // What the /promotion routes of promotion-activities.ts answer (the data of the envelope), as the app reads it.
+import { couponRecord, couponTemplateRecord } from './coupons.js'
 
 const seckillActivityRecord = {
   type: 'object',
@@ -144,104 +145,6 @@ const combinationActivityRecord2 = {
     'endTime',
     'limitDuration',
     'products',
-  ],
-} as const
-
-const couponTemplateRecord2 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    description: { type: 'string' },
-    usePrice: { type: 'integer' },
-    discountType: { type: 'integer' },
-    discountPrice: { type: 'integer' },
-    discountPercent: { type: 'integer' },
-    discountLimitPrice: { type: 'integer' },
-    validityType: { type: 'integer' },
-    validStartTime: {},
-    validEndTime: {},
-    fixedStartTerm: { type: 'integer' },
-    fixedEndTerm: { type: 'integer' },
-    totalCount: { type: 'integer' },
-    takeCount: { type: 'integer' },
-    takeLimitCount: { type: 'integer' },
-    productScope: { type: 'integer' },
-    productScopeValues: { type: 'array', items: {} },
-    canTake: { type: 'boolean' },
-  },
-  required: [
-    'id',
-    'name',
-    'description',
-    'usePrice',
-    'discountType',
-    'discountPrice',
-    'discountPercent',
-    'discountLimitPrice',
-    'validityType',
-    'validStartTime',
-    'validEndTime',
-    'fixedStartTerm',
-    'fixedEndTerm',
-    'totalCount',
-    'takeCount',
-    'takeLimitCount',
-    'productScope',
-    'productScopeValues',
-    'canTake',
-  ],
-} as const
-
-const couponRecord2 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    description: { type: 'string' },
-    usePrice: { type: 'integer' },
-    discountType: { type: 'integer' },
-    discountPrice: { type: 'integer' },
-    discountPercent: { type: 'integer' },
-    discountLimitPrice: { type: 'integer' },
-    validityType: { type: 'integer' },
-    validStartTime: { type: ['integer', 'null'] },
-    validEndTime: { type: ['integer', 'null'] },
-    fixedStartTerm: { type: 'integer' },
-    fixedEndTerm: { type: 'integer' },
-    totalCount: { type: 'integer' },
-    takeCount: { type: 'integer' },
-    takeLimitCount: { type: 'integer' },
-    productScope: { type: 'integer' },
-    productScopeValues: { type: 'array', items: {} },
-    canTake: { type: 'boolean' },
-    templateId: { type: 'integer' },
-    status: { type: 'integer' },
-  },
-  required: [
-    'id',
-    'name',
-    'description',
-    'usePrice',
-    'discountType',
-    'discountPrice',
-    'discountPercent',
-    'discountLimitPrice',
-    'validityType',
-    'validStartTime',
-    'validEndTime',
-    'fixedStartTerm',
-    'fixedEndTerm',
-    'totalCount',
-    'takeCount',
-    'takeLimitCount',
-    'productScope',
-    'productScopeValues',
-    'canTake',
-    'templateId',
-    'status',
   ],
 } as const
 
@@ -437,29 +340,29 @@ export const activityListBySpuId = {
 export const couponTemplatePage = {
   type: 'object',
   additionalProperties: false,
-  properties: { list: { type: 'array', items: couponTemplateRecord2 }, total: { type: 'integer' } },
+  properties: { list: { type: 'array', items: couponTemplateRecord }, total: { type: 'integer' } },
   required: ['list', 'total'],
 } as const
 
 /** GET /promotion/coupon-template/get */
-export const couponTemplateGet = couponTemplateRecord2
+export const couponTemplateGet = couponTemplateRecord
 
 /** GET /promotion/coupon-template/list-by-ids */
-export const couponTemplateListByIds = { type: 'array', items: couponTemplateRecord2 } as const
+export const couponTemplateListByIds = { type: 'array', items: couponTemplateRecord } as const
 
 /** GET /promotion/coupon-template/list */
-export const couponTemplateList = { type: 'array', items: couponTemplateRecord2 } as const
+export const couponTemplateList = { type: 'array', items: couponTemplateRecord } as const
 
 /** GET /promotion/coupon/page */
 export const couponPage = {
   type: 'object',
   additionalProperties: false,
-  properties: { list: { type: 'array', items: couponRecord2 }, total: { type: 'integer' } },
+  properties: { list: { type: 'array', items: couponRecord }, total: { type: 'integer' } },
   required: ['list', 'total'],
 } as const
 
 /** GET /promotion/coupon/get */
-export const couponGet = couponRecord2
+export const couponGet = couponRecord
 
 /** POST /promotion/coupon/take */
 export const couponTake = { type: 'boolean' } as const
