@@ -131,8 +131,11 @@ test('a payment page whose code cannot load says what is known and loads by itse
   await expect(page.getByRole('alert')).not.toContainText('页面加载失败')
 
   await page.unroute('**/assets/page-files-*.js')
+  // the page must see the network go before it can see it come back
   await context.setOffline(true)
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
   await context.setOffline(false)
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true)
   await expect(page.locator('.pay-result__title')).toHaveText('支付失败')
 })
 
