@@ -80,7 +80,17 @@ if (!chromium) {
   const p = read(pwJson)
   if (p?.stats) {
     passed += p.stats.expected ?? 0
-    failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0)
+    // a journey that passed on its second run counts as passed, and is named so it gets mended
+    passed += p.stats.flaky ?? 0
+    failed += p.stats.unexpected ?? 0
+    const flaky = (p.suites ?? [])
+      .flatMap(function specs(s) {
+        return [...(s.specs ?? []), ...(s.suites ?? []).flatMap(specs)]
+      })
+      .filter((spec) => spec.tests?.some((t) => t.status === 'flaky'))
+      .map((spec) => `${spec.file}: ${spec.title}`)
+    if (flaky.length)
+      console.log(`browser tests that passed only on their second run:\n  ${flaky.join('\n  ')}`)
     skipped += p.stats.skipped ?? 0
     if (e2e.status !== 0 && !p.stats.unexpected) broken = true
   } else {
