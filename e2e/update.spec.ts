@@ -15,6 +15,7 @@ const OFFER = '新版本已就绪，点击刷新'
 const root = process.cwd()
 const work = join(root, '.tmp', `update-${process.pid}`)
 const served = join(work, 'served')
+const first = join(work, 'first')
 const next = join(work, 'next')
 const NEXT_BUILD = `e2e-${Date.now()}`
 
@@ -24,7 +25,8 @@ const test = base.extend<object, { origin: string }>({
     async ({}, use) => {
       await rm(work, { recursive: true, force: true })
       await mkdir(work, { recursive: true })
-      await cp(resolve(root, process.env.E2E_DIST ?? 'dist'), served, { recursive: true })
+      await cp(resolve(root, process.env.E2E_DIST ?? 'dist'), first, { recursive: true })
+      await cp(first, served, { recursive: true })
       await build(next)
       const server = await startServer()
       await use(server.origin)
@@ -34,7 +36,12 @@ const test = base.extend<object, { origin: string }>({
     },
     { scope: 'worker', timeout: 180_000 },
   ],
-  baseURL: async ({ origin }, use) => use(origin),
+  // each journey starts on the first build
+  baseURL: async ({ origin }, use) => {
+    await rm(served, { recursive: true, force: true })
+    await cp(first, served, { recursive: true })
+    await use(origin)
+  },
 })
 
 function build(outDir: string): Promise<void> {
