@@ -58,13 +58,13 @@ test('a reload of the takeout confirmation keeps 外卖配送 and the chosen add
     })
 
   await page.goto(`/pages/takeout/confirm-order?shopId=${shopId}`)
-  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await page.getByRole('radio', { name: '外卖配送' }).click()
   await page.locator('.confirm__address').click()
   await page.locator('.tern-address-item').filter({ hasText: '7 号楼' }).click()
   await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
 
   await page.reload()
-  await expect(page.getByRole('tab', { name: '外卖配送' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('radio', { name: '外卖配送' })).toHaveAttribute('aria-checked', 'true')
   await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
   await expect(page.locator('.detail-info')).toContainText('商家配送')
 })
