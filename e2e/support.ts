@@ -132,3 +132,25 @@ export async function expressAddress(
     defaultStatus: true,
   })
 }
+
+/** The answers the app keeps on the device for offline use. */
+export function keptAnswers(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('xiaolin-offline', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('answers')
+        open.onsuccess = () => {
+          const req = open.result.transaction('answers').objectStore('answers').getAllKeys()
+          req.onsuccess = () => {
+            open.result.close()
+            resolve(req.result.map(String))
+          }
+        }
+      }),
+  )
+}
+
+export async function untilKept(page: Page, fragment: string): Promise<void> {
+  await expect.poll(async () => (await keptAnswers(page)).some((k) => k.includes(fragment))).toBe(true)
+}
