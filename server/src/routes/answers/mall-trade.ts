@@ -172,3 +172,23 @@ export const orderPage = page({ $ref: 'MallOrder' })
 
 /** GET /trade/order/get-express-track-list */
 export const orderGetExpressTrackList = { type: 'array', items: {} } as const
+
+const counts = [
+  'allCount',
+  'unpaidCount',
+  'undeliveredCount',
+  'deliveredCount',
+  'uncommentedCount',
+  'closedCount',
+  'afterSaleCount',
+] as const
+
+/** GET /trade/order/get-count */
+export const orderGetCount = {
+  type: 'object',
+  required: counts,
+  properties: Object.fromEntries(counts.map((k) => [k, { type: 'integer' }])) as Record<
+    (typeof counts)[number],
+    { type: 'integer' }
+  >,
+} as const

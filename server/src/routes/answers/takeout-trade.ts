@@ -77,3 +77,10 @@ export const configGet = {
   },
   required: ['deliveryExpressEnabled', 'afterSaleRefundReasons', 'afterSaleReturnReasons'],
 } as const
+
+/** GET /takeout/cart/get-count/:shopId */
+export const cartGetCount = {
+  type: 'object',
+  required: ['sumCount', 'sumPrice'],
+  properties: { sumCount: { type: 'integer' }, sumPrice: { type: 'integer' } },
+} as const
