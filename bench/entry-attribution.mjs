@@ -92,7 +92,12 @@ for (const file of load.js) {
   const { code, parts } = splitChunk(file)
   const real = gzip(code)
   const alone = [...parts].map(([name, text]) => [name, text.length, gzip(text)])
-  const scale = real / Math.max(1, alone.reduce((n, [, , g]) => n + g, 0))
+  const scale =
+    real /
+    Math.max(
+      1,
+      alone.reduce((n, [, , g]) => n + g, 0),
+    )
   chunks.push({ file, raw: code.length, gzip: real })
   for (const [name, raw, g] of alone) {
     const m = modules.get(name) ?? { name, raw: 0, gzip: 0, chunks: new Set() }
@@ -111,7 +116,9 @@ for (const m of ranked) {
 }
 const report = [
   `first load of "/": JS ${kib(size.js)} gzip -9 in ${load.js.length} files, CSS ${kib(size.css)} (${kib(size.inlineCss)} inline in index.html)`,
-  ...chunks.map((c) => `  ${c.file.padEnd(44)} ${kib(c.gzip).padStart(10)} gzip  ${kib(c.raw).padStart(10)} raw`),
+  ...chunks.map(
+    (c) => `  ${c.file.padEnd(44)} ${kib(c.gzip).padStart(10)} gzip  ${kib(c.raw).padStart(10)} raw`,
+  ),
   '',
   `top ${TOP} source modules by gzip share:`,
   ...ranked

@@ -14,7 +14,8 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 const gzip = (text) => gzipSync(text, { level: 9 }).length
 
 // static imports and re-exports of a built chunk; `import("./x.js")` (a later load) does not match
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g
+const STATIC_IMPORT =
+  /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g
 
 function attr(tag, name) {
   return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? null
@@ -36,7 +37,10 @@ export function firstLoadFiles(dir) {
     if (!href) continue
     if (rel === 'modulepreload') scripts.push(href)
     // a disabled sheet is one index.html already carries inline, never fetched
-    else if ((rel === 'stylesheet' && !/\sdisabled\b/.test(tag)) || (rel === 'preload' && /as="style"/.test(tag)))
+    else if (
+      (rel === 'stylesheet' && !/\sdisabled\b/.test(tag)) ||
+      (rel === 'preload' && /as="style"/.test(tag))
+    )
       styles.push(href)
   }
   const js = new Set()
@@ -67,14 +71,14 @@ export function firstLoadSize(dir) {
 }
 
 /** Prints the sizes against BUDGET; true when within. */
-export function checkBudget(dir) {
+export function checkBudget(dir, budget = BUDGET) {
   const size = firstLoadSize(dir)
   let ok = true
   for (const kind of ['js', 'css']) {
-    const within = size[kind] <= BUDGET[kind]
+    const within = size[kind] <= budget[kind]
     ok &&= within
     console.log(
-      `first load of "/": ${kind.toUpperCase()} ${kib(size[kind])} gzip of ${kib(BUDGET[kind])}: ${within ? 'within' : 'OVER'}` +
+      `first load of "/": ${kind.toUpperCase()} ${kib(size[kind])} gzip of ${kib(budget[kind])}: ${within ? 'within' : 'OVER'}` +
         (kind === 'css' && size.inlineCss ? ` (${kib(size.inlineCss)} of it inline in index.html)` : ''),
     )
   }
