@@ -275,3 +275,16 @@ export function ownIconFont(): Plugin {
     },
   }
 }
+
+/**
+ * `APP_BUILD_ID` names a build in its index.html (`<meta name="app-build">`), so a deployment, and
+ * the new-version journey, can tell which build a page runs. Unset, the page is left as it is.
+ */
+export function buildLabel(id = process.env.APP_BUILD_ID): Plugin {
+  return {
+    name: 'xiaolin:build-label',
+    apply: 'build',
+    transformIndexHtml: () =>
+      id ? [{ tag: 'meta', attrs: { name: 'app-build', content: id }, injectTo: 'head' }] : [],
+  }
+}

@@ -60,7 +60,7 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   await expect(page.locator('.detail-info')).toContainText('x 2')
 
   // delivery needs an address: make one on the way
-  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await page.getByRole('radio', { name: '外卖配送' }).click()
   await expect(page.locator('.detail-info')).toContainText('商家配送')
   await page.getByRole('button', { name: '去支付' }).click()
   await expect(page.getByRole('alert')).toHaveText('请选择收货地址')

@@ -28,7 +28,7 @@ describe('balance recharge', () => {
     const app = await testServer(quiet)
     const a = memberHeaders(app)
     const packages = (await api(app, '/pay/wallet-recharge-package/list', a.headers)).data
-    const pkg = packages.find((p: { payPrice: number }) => p.payPrice === 10000)
+    const pkg = packages.find((p) => p.payPrice === 10000)!
     expect(pkg.bonusPrice).toBe(1200)
     const before = balanceOf(app, a.memberId)
 

@@ -137,8 +137,9 @@ async function roundTrip(app: FastifyInstance, c: Case, mobile: string) {
   order = await orderDetail(app, headers, id)
 
   // the shares add up to the order to the fen, for each kind of discount and for what is paid
-  const items = order.items as Array<Record<string, number>>
-  const sum = (k: string) => items.reduce((s, i) => s + i[k], 0)
+  const items = order.items
+  type Share = 'payPrice' | 'couponPrice' | 'discountPrice' | 'vipPrice' | 'pointPrice'
+  const sum = (k: Share) => items.reduce((s, i) => s + i[k], 0)
   expect(sum('payPrice') + order.deliveryPrice, c.name).toBe(paid)
   expect(sum('couponPrice'), c.name).toBe(order.couponPrice)
   expect(sum('discountPrice'), c.name).toBe(order.discountPrice)

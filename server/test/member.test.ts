@@ -500,9 +500,9 @@ describe('system data', () => {
     expect((await api(app, '/system/dict-data/type?type=nope')).data).toEqual([])
     const tree = (await api(app, '/system/area/tree')).data
     expect(tree).toHaveLength(34)
-    const beijing = tree.find((p: { id: number }) => p.id === 110000)
+    const beijing = tree.find((p) => p.id === 110000)!
     expect(beijing.name).toBe('北京市')
-    expect(beijing.children[0]).toMatchObject({ id: 110100 })
-    expect(beijing.children[0].children).toContainEqual({ id: 110101, name: '东城区' })
+    expect(beijing.children![0]).toMatchObject({ id: 110100 })
+    expect(beijing.children![0].children).toContainEqual({ id: 110101, name: '东城区' })
   })
 })

@@ -79,8 +79,8 @@ describe('wallet ledger', () => {
 
     // a recharge of 100 yuan with its 12 yuan bonus
     const pkg = (await api(app, '/pay/wallet-recharge-package/list', me.headers)).data.find(
-      (p: { payPrice: number }) => p.payPrice === 10000,
-    )
+      (p) => p.payPrice === 10000,
+    )!
     const recharge = await call(app, 'POST', '/pay/wallet-recharge/create', me.headers, {
       packageId: pkg.id,
       payPrice: 10000,

@@ -289,23 +289,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     },
   )
 
-  const counts = [
-    'allCount',
-    'unpaidCount',
-    'undeliveredCount',
-    'deliveredCount',
-    'uncommentedCount',
-    'closedCount',
-    'afterSaleCount',
-  ] as const
-  const countSchema = envelope({
-    type: 'object',
-    required: counts,
-    properties: Object.fromEntries(counts.map((k) => [k, { type: 'integer' }])) as Record<
-      (typeof counts)[number],
-      { type: 'integer' }
-    >,
-  })
+  const countSchema = envelope(answers.orderGetCount)
 
   app.get(
     '/order/get-count',

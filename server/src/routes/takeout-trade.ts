@@ -154,11 +154,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
       config: auth,
       schema: {
         params: shopIdParams,
-        response: envelope({
-          type: 'object',
-          required: ['sumCount', 'sumPrice'],
-          properties: { sumCount: { type: 'integer' }, sumPrice: { type: 'integer' } },
-        }),
+        response: envelope(answers.cartGetCount),
       },
     },
     async (request) => ok(cartSummary(db, request.tenantId, requireMember(request), request.params.shopId)),

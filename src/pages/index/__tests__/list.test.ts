@@ -37,7 +37,7 @@ function serveGoods(opts: { promoFails?: boolean } = {}) {
 }
 
 const tab = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.goods-list__tab')).find((b) =>
+  Array.from(document.querySelectorAll<HTMLElement>('.goods-list__tabs [role="tab"]')).find((b) =>
     b.textContent?.includes(label),
   )!
 const click = async (el: Element | null | undefined) => {
