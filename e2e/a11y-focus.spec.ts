@@ -92,7 +92,7 @@ test('each popup takes, keeps and returns focus, and passes the audit', async ({
   await openRoute(page, '/pages/index/user')
   await heldAndReturned(
     page,
-    page.getByRole('button', { name: /外卖订单/ }),
+    page.getByRole('link', { name: /外卖订单/ }),
     page.getByRole('dialog', { name: '登录' }),
     findings,
     'sign-in dialog',

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { issueTokens } from '../src/services/tokens.js'
-import { GET_ANSWERS, type AnswerAt } from './answer-table.js'
+import { ANSWERS, type AnswerAt } from './answer-table.js'
 
 const open: FastifyInstance[] = []
 /** Fields a route answered that its response schema dropped on the way out (the app never sees them). */
 const dropped = new Set<string>()
-/** GET routes whose answer schema is not the one the answer table types them with. */
+/** Routes whose answer schema is not the one the answer table types them with. */
 const mistyped = new Set<string>()
 
 afterEach(async () => {
@@ -60,10 +60,10 @@ const dataSchemaOf = (schema: unknown): unknown =>
 function watchAnswerTable(app: FastifyInstance): void {
   app.addHook('onResponse', async (request) => {
     const { url, schema } = request.routeOptions
-    if (request.method !== 'GET' || !url?.startsWith('/app-api/')) return
-    const key = url.slice('/app-api'.length)
-    if (Object.hasOwn(GET_ANSWERS, key)) {
-      const expected = GET_ANSWERS[key as keyof typeof GET_ANSWERS]
+    if (!url?.startsWith('/app-api/')) return
+    const key = `${request.method} ${url.slice('/app-api'.length)}`
+    if (Object.hasOwn(ANSWERS, key)) {
+      const expected = ANSWERS[key as keyof typeof ANSWERS]
       if (!isDeepStrictEqual(dataSchemaOf(schema), expected)) mistyped.add(key)
     }
   })
@@ -92,7 +92,7 @@ export async function api<T = never, const U extends string = string>(
   app: FastifyInstance,
   url: U,
   headers: Record<string, string> = { 'tenant-id': '1' },
-): Promise<Reply<[T] extends [never] ? AnswerAt<U> : T>> {
+): Promise<Reply<[T] extends [never] ? AnswerAt<'GET', U> : T>> {
   const res = await app.inject({ method: 'GET', url: '/app-api' + url, headers })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
   return res.json()
@@ -116,14 +116,14 @@ export function memberHeaders(
   return { memberId: id, headers: { 'tenant-id': '1', authorization: tokens.accessToken } }
 }
 
-/** Any /app-api call through inject; asserts HTTP 200 and returns the envelope. */
-export async function call(
+/** Any /app-api call through inject; asserts HTTP 200 and returns the envelope, typed as api()'s. */
+export async function call<T = never, const M extends string = string, const U extends string = string>(
   app: FastifyInstance,
-  method: string,
-  url: string,
+  method: M,
+  url: U,
   headers: Record<string, string>,
   payload?: unknown,
-) {
+): Promise<Reply<[T] extends [never] ? AnswerAt<M, U> : T>> {
   const res = await app.inject({
     method: method as 'GET',
     url: '/app-api' + url,

@@ -36,7 +36,7 @@ async function applied(
     applyPicUrls: [],
   })
   expect(res.code, res.msg).toBe(0)
-  return { ...o, item, saleId: res.data as number }
+  return { ...o, item, saleId: res.data }
 }
 
 const sale = async (app: FastifyInstance, headers: H, id: number) =>

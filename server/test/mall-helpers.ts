@@ -65,7 +65,7 @@ export async function orderOf(
     addressId,
   })
   expect(created.code, created.msg).toBe(0)
-  const { id, payOrderId } = created.data as { id: number; payOrderId: number }
+  const { id, payOrderId } = created.data
   if (opts.paid) payOrder(app, payOrderId)
   return { memberId, headers, addressId, sku, id, payOrderId }
 }

@@ -125,7 +125,7 @@ async function roundTrip(app: FastifyInstance, c: Case, mobile: string) {
     couponId,
   })
   expect(created.code, `${c.name}: ${created.msg}`).toBe(0)
-  const { id, payOrderId } = created.data as { id: number; payOrderId: number }
+  const { id, payOrderId } = created.data
   const before = balance(app, memberId)
   let order = await orderDetail(app, headers, id)
   const paid: number = order.payPrice
@@ -165,8 +165,8 @@ async function roundTrip(app: FastifyInstance, c: Case, mobile: string) {
     const sale = (await api(app, `/trade/after-sale/get?id=${res.data}`, headers)).data
     expect(sale.refundPrice, c.name).toBe(item.payPrice)
     // asking for more than the line paid is refused
-    agreeAfterSale(app.db, res.data as number)
-    refundAfterSale(app.db, res.data as number)
+    agreeAfterSale(app.db, res.data)
+    refundAfterSale(app.db, res.data)
     const now = await orderDetail(app, headers, id)
     refunded = now.refundPrice
     expect(refunded, c.name).toBeLessThanOrEqual(paid)

@@ -399,7 +399,7 @@ describe('students', () => {
     const b = memberHeaders(s.app, '13900000002').headers
     const created = await call(s.app, 'POST', '/member/user-student-ref/create', student(), a)
     expect(created.code).toBe(0)
-    const id = created.data as number
+    const id = created.data
     const second = await call(
       s.app,
       'POST',

@@ -85,7 +85,7 @@ describe('wallet ledger', () => {
       packageId: pkg.id,
       payPrice: 10000,
     })
-    expect((await pay(app, me.headers, recharge.data.payOrderId, 'mock')).code).toBe(0)
+    expect((await pay(app, me.headers, recharge.data.payOrderId!, 'mock')).code).toBe(0)
     await sumIs()
 
     // commission withdrawn to the balance

@@ -221,11 +221,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
       config: { auth: true },
       schema: {
         body: createBody,
-        response: envelope({
-          type: 'object',
-          required: ['id', 'payOrderId'],
-          properties: { id: { type: 'integer' }, payOrderId: { type: 'integer' } },
-        }),
+        response: envelope(answers.orderCreate),
       },
     },
     async (request) =>

@@ -208,11 +208,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
             requestKey: { type: ['string', 'null'], maxLength: 64 },
           },
         },
-        response: envelope({
-          type: 'object',
-          required: ['id', 'payOrderId'],
-          properties: { id: { type: 'integer' }, payOrderId: { type: 'integer' } },
-        }),
+        response: envelope(answers.orderCreate),
       },
     },
     async (request) => ok(createOrder(db, trade, request.tenantId, requireMember(request), request.body)),

@@ -1,4 +1,5 @@
 // What the /trade routes of mall-trade.ts answer (the data of the envelope), as the app reads it.
+import { createdOrderRecord } from './records/created-order.js'
 import { page } from './records/paging.js'
 import { rewardActivityRecord } from './records/activities.js'
 
@@ -192,3 +193,6 @@ export const orderGetCount = {
     { type: 'integer' }
   >,
 } as const
+
+/** POST /trade/order/create */
+export const orderCreate = createdOrderRecord
