@@ -4,7 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { firstScreenChunk, ownIconFont, precompress, preloadPage } from './vite.plugins.ts'
+import {
+  buildLabel,
+  firstScreenChunk,
+  ownIconFont,
+  precompress,
+  preloadPage,
+  textFollowsRoot,
+} from './vite.plugins.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8686'
 
@@ -16,6 +23,7 @@ export default defineConfig({
     // the page the app opens on (the page table's entry page)
     firstScreenChunk('src/pages/index/takeout.vue', 'src/main.ts'),
     preloadPage('src/pages/index/takeout.vue'),
+    buildLabel(),
     // Installable, and opens without a network: the app shell and every hashed chunk precached (so
     // the cashier and the pay result open offline too), pictures cached as they are seen. Backend
     // answers never go into these shared caches; the member's last lists live in IndexedDB.
@@ -90,5 +98,6 @@ export default defineConfig({
       '/uploads': backend,
     },
   },
+  css: { postcss: { plugins: [textFollowsRoot()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
 })

@@ -67,14 +67,17 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+// The kit's index re-exports every kit module: what is reached only through it is not known to be used.
+const KIT_INDEX = /[\\/]src[\\/]kit[\\/]index\.ts$/
+
+function staticClosure(graph: ModuleGraph, from: string, through = (_id: string) => true): Set<string> {
   const seen = new Set<string>()
   const stack = [from]
   while (stack.length) {
     const id = stack.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    if (through(id)) stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
   return seen
 }
@@ -162,12 +165,17 @@ export function firstScreenChunk(pageModule: string, entryModule: string): Plugi
                     name(id: string, ctx: ModuleGraph) {
                       if (!members) {
                         inEntry = staticClosure(ctx, entry)
-                        members = new Set([...staticClosure(ctx, page)].filter((m) => !inEntry!.has(m)))
+                        members = new Set(
+                          [...staticClosure(ctx, page, (m) => !KIT_INDEX.test(m))].filter(
+                            (m) => !inEntry!.has(m) && !KIT_INDEX.test(m),
+                          ),
+                        )
                       }
                       if (id === entry) return null
                       if (inEntry!.has(id)) return 'framework'
-                      // the kit's index re-exports every kit module; the ones the page really uses go where the chunking puts them
-                      if (id.includes('/node_modules/') || id.includes('/src/kit/')) return null
+                      // kit modules the page imports by name join it; those only the kit's index names go
+                      // where the chunking puts them
+                      if (id.includes('/node_modules/')) return null
                       return members.has(id) ? 'first-screen' : null
                     },
                   },
@@ -264,6 +272,37 @@ export function ownIconFont(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('@font-face')) return null
       return { code: code.replace(remote, ''), map: null }
+    },
+  }
+}
+
+/**
+ * `APP_BUILD_ID` names a build in its index.html (`<meta name="app-build">`), so a deployment, and
+ * the new-version journey, can tell which build a page runs. Unset, the page is left as it is.
+ */
+export function buildLabel(id = process.env.APP_BUILD_ID): Plugin {
+  return {
+    name: 'xiaolin:build-label',
+    apply: 'build',
+    transformIndexHtml: () =>
+      id ? [{ tag: 'meta', attrs: { name: 'app-build', content: id }, injectTo: 'head' }] : [],
+  }
+}
+
+const PX = /(-?\d*\.?\d+)px\b/g
+
+/**
+ * Text follows the member's text size. Font sizes and line heights are written in px (ours and
+ * Vant's, also the custom properties that hold them); the build writes them as rem of the browser's
+ * 16 px root, so at 100 % every text is exactly as written, and a larger text size (the browser's
+ * setting, a web view's text zoom through the root) scales all text while boxes keep their px.
+ */
+export function textFollowsRoot() {
+  return {
+    postcssPlugin: 'xiaolin:text-follows-root',
+    Declaration(decl: { prop: string; value: string }) {
+      if (!/font-size|line-height/.test(decl.prop) || !decl.value.includes('px')) return
+      decl.value = decl.value.replace(PX, (_, n: string) => `${Number(n) / 16}rem`)
     },
   }
 }

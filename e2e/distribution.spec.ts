@@ -90,7 +90,7 @@ test('share link → new member bound → paid order → promoter withdraws the 
   await pa.getByRole('button', { name: '确定', exact: true }).click()
   await expect(pa.getByText('确认把您的佣金转入到余额钱包中？')).toBeVisible()
   await pa.locator('.kit-modal__buttons button').last().click()
-  await expect(wallet.locator('.wallet__tab.is-active')).toHaveText('提现')
+  await expect(wallet.getByRole('tab', { selected: true })).toHaveText('提现')
   await expect(wallet.locator('.wallet-row').first()).toContainText('钱包余额')
   await expect(wallet.locator('.wallet-row').first()).toContainText('提现成功')
   expect((await call(request, 'GET', '/member/user/wallet', promoter.token)).balance).toBe(

@@ -62,7 +62,7 @@ test('商城 → search → detail → SKU → cart → confirmation → paid ma
   // confirmation: pick-up at a store with a contact
   await expect(page).toHaveURL(/\/pages\/order\/confirm\?data=/)
   await expect(page.locator('.confirm-order .tern-goods-item')).toContainText('轻便双肩书包')
-  await page.getByRole('tab', { name: '到店自提' }).click()
+  await page.getByRole('radio', { name: '到店自提' }).click()
   await page.locator('.tern-delivery-select__store').click()
   await expect(page).toHaveURL(/\/pages\/user\/goods_details_store\/index/)
   await page.locator('.store').first().click()

@@ -1,27 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { call, login, merchant, smsFile, takeoutOrder, useLogin } from './support'
-
-/** The answers the app keeps on the device for offline use. */
-function keptAnswers(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('xiaolin-offline', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('answers')
-        open.onsuccess = () => {
-          const req = open.result.transaction('answers').objectStore('answers').getAllKeys()
-          req.onsuccess = () => {
-            open.result.close()
-            resolve(req.result.map(String))
-          }
-        }
-      }),
-  )
-}
-
-async function untilKept(page: Page, fragment: string): Promise<void> {
-  await expect.poll(async () => (await keptAnswers(page)).some((k) => k.includes(fragment))).toBe(true)
-}
+import { expect, test } from '@playwright/test'
+import { call, keptAnswers, login, merchant, smsFile, takeoutOrder, untilKept, useLogin } from './support'
 
 test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
 

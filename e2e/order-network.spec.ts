@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { call, dishInStock, login, smsFile, useLogin } from './support'
+import { call, dishInStock, login, pickUpGoodsConfirmUrl, smsFile, useLogin } from './support'
 
 test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
 
@@ -58,13 +58,13 @@ test('a reload of the takeout confirmation keeps 外卖配送 and the chosen add
     })
 
   await page.goto(`/pages/takeout/confirm-order?shopId=${shopId}`)
-  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await page.getByRole('radio', { name: '外卖配送' }).click()
   await page.locator('.confirm__address').click()
   await page.locator('.tern-address-item').filter({ hasText: '7 号楼' }).click()
   await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
 
   await page.reload()
-  await expect(page.getByRole('tab', { name: '外卖配送' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('radio', { name: '外卖配送' })).toHaveAttribute('aria-checked', 'true')
   await expect(page.locator('.confirm__address')).toContainText('学生公寓 7 号楼 707')
   await expect(page.locator('.detail-info')).toContainText('商家配送')
 })
@@ -75,16 +75,7 @@ test('a reload of the mall confirmation keeps 到店自提, the store, the conta
 }) => {
   const member = await login(request, '135')
   await useLogin(page, member)
-  const goods = await call(
-    request,
-    'GET',
-    `/product/spu/page?pageNo=1&pageSize=50&keyword=${encodeURIComponent('牛奶')}`,
-    member.token,
-  )
-  const detail = await call(request, 'GET', `/product/spu/get-detail?id=${goods.list[0].id}`, member.token)
-  const data = encodeURIComponent(JSON.stringify({ items: [{ skuId: detail.skus[0].id, count: 1 }] }))
-
-  await page.goto(`/pages/order/confirm?data=${data}`)
+  await page.goto(await pickUpGoodsConfirmUrl(request, member.token))
   await page.locator('.tern-delivery-select__store').click()
   const store = page.locator('.store').first()
   const storeName = (await store.locator('.store__name').textContent())!

@@ -132,3 +132,38 @@ export async function expressAddress(
     defaultStatus: true,
   })
 }
+
+/** The mall confirmation of one carton of milk, a goods that may be picked up at a store. */
+export async function pickUpGoodsConfirmUrl(request: APIRequestContext, token: string): Promise<string> {
+  const goods = await call(
+    request,
+    'GET',
+    `/product/spu/page?pageNo=1&pageSize=50&keyword=${encodeURIComponent('牛奶')}`,
+    token,
+  )
+  const detail = await call(request, 'GET', `/product/spu/get-detail?id=${goods.list[0].id}`, token)
+  const data = encodeURIComponent(JSON.stringify({ items: [{ skuId: detail.skus[0].id, count: 1 }] }))
+  return `/pages/order/confirm?data=${data}`
+}
+
+/** The answers the app keeps on the device for offline use. */
+export function keptAnswers(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('xiaolin-offline', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('answers')
+        open.onsuccess = () => {
+          const req = open.result.transaction('answers').objectStore('answers').getAllKeys()
+          req.onsuccess = () => {
+            open.result.close()
+            resolve(req.result.map(String))
+          }
+        }
+      }),
+  )
+}
+
+export async function untilKept(page: Page, fragment: string): Promise<void> {
+  await expect.poll(async () => (await keptAnswers(page)).some((k) => k.includes(fragment))).toBe(true)
+}

@@ -60,14 +60,14 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   await expect(page.locator('.detail-info')).toContainText('x 2')
 
   // delivery needs an address: make one on the way
-  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await page.getByRole('radio', { name: '外卖配送' }).click()
   await expect(page.locator('.detail-info')).toContainText('商家配送')
   await page.getByRole('button', { name: '去支付' }).click()
   await expect(page.getByRole('alert')).toHaveText('请选择收货地址')
   await page.getByText('请选择收货地址').first().click()
   await expect(page).toHaveURL(/\/pages\/user\/address\/list\?type=select$/)
   await expect(page.getByText('暂无收货地址')).toBeVisible()
-  await page.getByRole('button', { name: '新增收货地址' }).click()
+  await page.getByRole('link', { name: '新增收货地址' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/address\/edit$/)
   await page.getByPlaceholder('请填写收货人姓名').fill('王同学')
   await page.getByPlaceholder('请输入手机号').fill('13712345678')

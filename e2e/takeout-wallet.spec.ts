@@ -25,7 +25,7 @@ test('delivery order paid with the wallet; a cancel from the detail shows on the
   await page.goto(`/pages/takeout/menu?shopId=${shopId}`)
   await page.getByRole('button', { name: '去结算' }).click()
   await expect(page).toHaveURL(/\/pages\/takeout\/confirm-order/)
-  await page.getByRole('tab', { name: '外卖配送' }).click()
+  await page.getByRole('radio', { name: '外卖配送' }).click()
   await expect(page.locator('.detail-info')).toContainText('商家配送')
   await page.getByText('请选择收货地址').first().click()
   await page.locator('.tern-address-item').filter({ hasText: '李同学' }).click()

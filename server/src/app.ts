@@ -16,6 +16,7 @@ import { startAutoAdvance } from './services/takeout-merchant.js'
 import { useLiveSocket, type LiveOptions } from './plugins/live-socket.js'
 import { adminKefuRoutes } from './routes/admin-kefu.js'
 import { adminSchoolRoutes } from './routes/admin-school.js'
+import { ANSWER_RECORDS } from './routes/answers/records/index.js'
 import { registerSharedSchemas } from './schemas.js'
 import { DEFAULT_LIMITS, type Limits } from './services/limits.js'
 import { strictBodies } from './plugins/validation.js'
@@ -103,7 +104,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       if (method !== 'HEAD') routeList.push({ method, url: route.url })
   })
   app.decorate('routeList', routeList)
-  registerSharedSchemas(app)
+  registerSharedSchemas(app, ANSWER_RECORDS)
   const db = openDatabase(dbFile)
   app.decorate('db', db)
   app.decorateRequest('tenantId', 0)

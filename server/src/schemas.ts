@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
-import type { JSONSchema } from 'json-schema-to-ts'
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
+import type { AnswerRecords } from './routes/answers/records/index.js'
 
 // JSON schemas that many routes share, and the type provider that turns every route's schemas
 // into the types of its request and answer. Shared records have an $id, are registered once on
@@ -209,18 +210,15 @@ export const envelope = <const T extends JSONSchema>(data: T) =>
     },
   }) as const
 
-export type SharedSchemas = [
+type BaseSchemas = [
   typeof skuPropertySchema,
   typeof addressSchema,
   typeof payOrderSchema,
   typeof takeoutOrderSchema,
 ]
-export const SHARED_SCHEMAS: SharedSchemas = [
-  skuPropertySchema,
-  addressSchema,
-  payOrderSchema,
-  takeoutOrderSchema,
-]
+/** Every registered record: these and the answer records of the routes (registered in app.ts). */
+export type SharedSchemas = [...BaseSchemas, ...AnswerRecords]
+const SHARED_SCHEMAS: BaseSchemas = [skuPropertySchema, addressSchema, payOrderSchema, takeoutOrderSchema]
 
 export type Provider = JsonSchemaToTsProvider<{
   // After validation a property with a default is always there.
@@ -228,11 +226,17 @@ export type Provider = JsonSchemaToTsProvider<{
   SerializerSchemaOptions: { references: SharedSchemas; keepDefaultedPropertiesOptional: true }
 }>
 
+/** What a route answers (the data of its envelope) as the app gets it, from the answer schema. */
+export type Answer<S extends JSONSchema> = FromSchema<
+  S,
+  { references: SharedSchemas; keepDefaultedPropertiesOptional: true }
+>
+
 /** The route group's instance with request and answer types taken from the schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<Provider>()
 
-export function registerSharedSchemas(app: FastifyInstance): void {
-  for (const schema of SHARED_SCHEMAS) app.addSchema(schema)
+export function registerSharedSchemas(app: FastifyInstance, more: readonly JSONSchema[] = []): void {
+  for (const schema of [...SHARED_SCHEMAS, ...more]) app.addSchema(schema)
 }
 
 /** A text of up to 100 decimal ids joined by "," (blanks around them allowed). */

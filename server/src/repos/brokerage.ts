@@ -85,6 +85,17 @@ export interface RankRow {
   value: number
 }
 
+/** A member of the sharer's team with what they brought (a type: answer records have an index signature). */
+export type TeamMemberRow = {
+  id: number
+  nickname: string
+  avatar: string
+  brokerageTime: number | null
+  brokerageUserCount: number
+  orderCount: number
+  brokeragePrice: number
+}
+
 // Statements whose text depends on a filter are prepared when called; the pieces come from fixed
 // lists in the service, never from a request's text.
 export const brokerageRepo = repo((db: Db) => {
@@ -323,7 +334,7 @@ export const brokerageRepo = repo((db: Db) => {
       ).n,
     team: (where: string, order: string, params: Record<string, unknown>) =>
       db
-        .prepare(
+        .prepare<[Record<string, unknown>], TeamMemberRow>(
           `SELECT m.id, m.nickname, m.avatar, bu.bind_time AS brokerageTime,
          (SELECT COUNT(*) FROM brokerage_users c WHERE c.tenant_id = @t AND c.bind_user_id = m.id) AS brokerageUserCount,
          (SELECT COUNT(*) FROM brokerage_records r WHERE r.tenant_id = @t AND r.member_id = @me

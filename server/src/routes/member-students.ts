@@ -4,6 +4,7 @@ import { requireMember } from '../plugins/auth.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { activeMember } from '../services/member.js'
 import { createStudent, getStudent, listStudents, updateStudent } from '../services/students.js'
+import * as answers from './answers/member-students.js'
 
 /** Where these routes are mounted, under /app-api. */
 export const prefix = '/member/user-student-ref'
@@ -21,33 +22,19 @@ const studentProperties = {
   className: text(30),
 } as const
 
-const studentSchema = {
-  type: 'object',
-  required: ['id', 'studentName', 'idcard', 'className', 'relationship', 'isDefault', 'createTime'],
-  properties: {
-    id: { type: 'integer' },
-    studentName: { type: 'string' },
-    idcard: { type: 'string' },
-    className: { type: 'string' },
-    relationship: { type: 'integer' },
-    isDefault: { type: 'integer' },
-    createTime: { type: 'integer' },
-  },
-} as const
-
 export async function memberStudentRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
 
   app.get(
     '/list',
-    { config: auth, schema: { response: envelope({ type: 'array', items: studentSchema }) } },
+    { config: auth, schema: { response: envelope({ type: 'array', items: answers.studentRecord }) } },
     async (request) => ok(listStudents(db, request.tenantId, activeMember(db, request).id)),
   )
 
   app.get(
     '/get',
-    { config: auth, schema: { querystring: idQuery, response: envelope(studentSchema) } },
+    { config: auth, schema: { querystring: idQuery, response: envelope(answers.studentRecord) } },
     async (request) => ok(getStudent(db, request.tenantId, activeMember(db, request).id, request.query.id)),
   )
 

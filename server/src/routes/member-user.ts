@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
 import { pageOffset, pagingProperties } from '../paging.js'
-import { envelope, pageOf, typed } from '../schemas.js'
+import { envelope, typed } from '../schemas.js'
 import {
   activeMember,
   changeMobile,
@@ -13,6 +13,7 @@ import {
   resetPassword,
   updateProfile,
 } from '../services/member.js'
+import * as answers from './answers/member-user.js'
 
 /** Where these routes are mounted, under /app-api. */
 export const prefix = '/member'
@@ -23,42 +24,6 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 const done = envelope({ type: 'boolean' })
 const auth = { auth: true }
 
-const profileSchema = {
-  type: 'object',
-  required: ['id', 'mobile', 'nickname', 'avatar', 'sex', 'point', 'createTime'],
-  properties: {
-    id: { type: 'integer' },
-    mobile: { type: 'string' },
-    nickname: { type: 'string' },
-    avatar: { type: 'string' },
-    sex: { type: 'integer' },
-    point: { type: 'integer' },
-    createTime: { type: 'string' },
-  },
-} as const
-
-const walletSchema = {
-  type: 'object',
-  required: ['balance', 'totalExpense', 'totalRecharge'],
-  properties: {
-    balance: { type: 'integer' },
-    totalExpense: { type: 'integer' },
-    totalRecharge: { type: 'integer' },
-  },
-} as const
-
-const pointRecordSchema = {
-  type: 'object',
-  required: ['id', 'title', 'description', 'point', 'createTime'],
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    point: { type: 'integer' },
-    createTime: { type: 'integer' },
-  },
-} as const
-
 const codeAndPassword = {
   type: 'object',
   properties: { mobile: text(20), code: text(10), password: text(64) },
@@ -68,7 +33,7 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
   const app = typed(instance)
   const db = app.db
 
-  app.get('/user/get', { config: auth, schema: { response: envelope(profileSchema) } }, async (request) => {
+  app.get('/user/get', { config: auth, schema: { response: envelope(answers.userGet) } }, async (request) => {
     const m = activeMember(db, request)
     return ok({
       id: m.id,
@@ -81,10 +46,14 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
     })
   })
 
-  app.get('/user/wallet', { config: auth, schema: { response: envelope(walletSchema) } }, async (request) => {
-    const m = activeMember(db, request)
-    return ok(memberWallet(db, request.tenantId, m.id))
-  })
+  app.get(
+    '/user/wallet',
+    { config: auth, schema: { response: envelope(answers.userWallet) } },
+    async (request) => {
+      const m = activeMember(db, request)
+      return ok(memberWallet(db, request.tenantId, m.id))
+    },
+  )
 
   app.put(
     '/user/update',
@@ -157,7 +126,7 @@ export async function memberUserRoutes(instance: FastifyInstance): Promise<void>
             'createTime[1]': text(19),
           },
         },
-        response: envelope(pageOf(pointRecordSchema)),
+        response: envelope(answers.pointRecordPage),
       },
     },
     async (request) => {

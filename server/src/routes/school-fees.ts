@@ -5,6 +5,7 @@ import { requireMember } from '../plugins/auth.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { activeMember } from '../services/member.js'
 import { feeOrderPage, ownFeeOrder, payFeeOrder, registerFeePayHandler } from '../services/school-fees.js'
+import * as answers from './answers/school-fees.js'
 
 /** Where these routes are mounted, under /app-api. */
 export const prefix = '/school'
@@ -12,56 +13,6 @@ export const prefix = '/school'
 // The school fees of the member's bound students (under /school): list, detail, and paying one.
 
 const auth = { auth: true }
-
-const feeOrderSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'title',
-    'status',
-    'price',
-    'deadline',
-    'studentId',
-    'studentName',
-    'idcard',
-    'schoolName',
-    'className',
-    'remark',
-    'items',
-    'payOrderId',
-    'payTime',
-    'payChannelName',
-    'receiptNo',
-    'createTime',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    // 0 to be paid, 10 paid, 20 expired
-    status: { type: 'integer' },
-    price: { type: 'integer' },
-    deadline: { type: 'integer' },
-    studentId: { type: 'integer' },
-    studentName: { type: 'string' },
-    idcard: { type: 'string' },
-    schoolName: { type: 'string' },
-    className: { type: 'string' },
-    remark: { type: 'string' },
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['name', 'price'],
-        properties: { name: { type: 'string' }, price: { type: 'integer' } },
-      },
-    },
-    payOrderId: { type: 'integer' },
-    payTime: { type: 'integer' },
-    payChannelName: { type: 'string' },
-    receiptNo: { type: 'string' },
-    createTime: { type: 'integer' },
-  },
-} as const
 
 export async function schoolFeeRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
@@ -77,11 +28,7 @@ export async function schoolFeeRoutes(instance: FastifyInstance): Promise<void> 
           type: 'object',
           properties: { ...pagingProperties, status: { type: 'integer', enum: [0, 10, 20] } },
         },
-        response: envelope({
-          type: 'object',
-          required: ['list', 'total'],
-          properties: { list: { type: 'array', items: feeOrderSchema }, total: { type: 'integer' } },
-        }),
+        response: envelope(answers.feeOrderPage),
       },
     },
     async (request) => {
@@ -94,7 +41,7 @@ export async function schoolFeeRoutes(instance: FastifyInstance): Promise<void> 
 
   app.get(
     '/fee-order/get',
-    { config: auth, schema: { querystring: idQuery, response: envelope(feeOrderSchema) } },
+    { config: auth, schema: { querystring: idQuery, response: envelope(answers.feeOrderRecord) } },
     async (request) => ok(ownFeeOrder(db, request.tenantId, activeMember(db, request).id, request.query.id)),
   )
 
@@ -109,11 +56,7 @@ export async function schoolFeeRoutes(instance: FastifyInstance): Promise<void> 
           additionalProperties: false,
           properties: { id: { type: 'integer', minimum: 1 } },
         },
-        response: envelope({
-          type: 'object',
-          required: ['payOrderId'],
-          properties: { payOrderId: { type: 'integer' } },
-        }),
+        response: envelope(answers.feeOrderPay),
       },
     },
     async (request) => {

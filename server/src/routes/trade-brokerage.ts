@@ -16,8 +16,8 @@ import {
 import { createWithdraw } from '../services/brokerage-withdraw.js'
 import { ownPriceRank, rankByPrice, rankByUserCount, teamPage } from '../services/brokerage-team.js'
 import { productBrokeragePrice } from '../services/brokerage-goods.js'
-import type { JSONSchema } from 'json-schema-to-ts'
-import { envelope, pageOf, typed } from '../schemas.js'
+import { envelope, typed } from '../schemas.js'
+import * as answers from './answers/trade-brokerage.js'
 
 /** Where these routes are mounted, under /app-api. */
 export const prefix = '/trade'
@@ -77,99 +77,6 @@ function paging(query: Query): { pageNo: number; pageSize: number } {
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const
 
-const int = { type: 'integer' } as const
-const intOrNull = { type: ['integer', 'null'] } as const
-const textType = { type: 'string' } as const
-const obj = (properties: Record<string, JSONSchema>) =>
-  ({ type: 'object', required: Object.keys(properties), properties }) as const
-
-const withdrawSchema = obj({
-  id: int,
-  type: int,
-  typeName: textType,
-  price: int,
-  status: int,
-  statusName: textType,
-  auditReason: textType,
-  userAccount: textType,
-  userName: textType,
-  qrCodeUrl: textType,
-  bankName: textType,
-  bankAddress: textType,
-  payTransferId: int,
-  transferChannelMchId: textType,
-  transferChannelPackageInfo: textType,
-  createTime: int,
-  auditTime: intOrNull,
-})
-
-/** The answer of each route of this group, by its path: what the app reads, and nothing else. */
-const ANSWERS: Record<string, ReturnType<typeof envelope>> = {
-  '/brokerage-user/bind': envelope({ type: 'boolean' }),
-  '/brokerage-user/get': envelope(
-    obj({
-      id: int,
-      bindUserId: intOrNull,
-      bindUserTime: intOrNull,
-      brokerageEnabled: { type: 'boolean' },
-      brokerageTime: int,
-      brokeragePrice: int,
-      frozenPrice: int,
-      price: int,
-    }),
-  ),
-  '/brokerage-user/get-summary': envelope(
-    obj({
-      brokeragePrice: int,
-      frozenPrice: int,
-      withdrawPrice: int,
-      yesterdayPrice: int,
-      firstBrokerageUserCount: int,
-      secondBrokerageUserCount: int,
-    }),
-  ),
-  '/brokerage-record/page': envelope(
-    pageOf(
-      obj({
-        id: int,
-        title: textType,
-        price: int,
-        status: int,
-        statusName: textType,
-        bizType: int,
-        bizId: textType,
-        createTime: int,
-      }),
-    ),
-  ),
-  '/brokerage-withdraw/page': envelope(pageOf(withdrawSchema)),
-  '/brokerage-withdraw/get': envelope(withdrawSchema),
-  '/brokerage-withdraw/create': envelope(int),
-  '/brokerage-record/get-product-brokerage-price': envelope(
-    obj({ brokerageMinPrice: int, brokerageMaxPrice: int }),
-  ),
-  '/brokerage-user/child-summary-page': envelope(
-    pageOf(
-      obj({
-        id: int,
-        nickname: textType,
-        avatar: textType,
-        brokerageTime: intOrNull,
-        brokerageUserCount: int,
-        orderCount: int,
-        brokeragePrice: int,
-      }),
-    ),
-  ),
-  '/brokerage-user/rank-page-by-user-count': envelope(
-    pageOf(obj({ id: int, nickname: textType, avatar: textType, brokerageUserCount: int })),
-  ),
-  '/brokerage-user/rank-page-by-price': envelope(
-    pageOf(obj({ id: int, nickname: textType, avatar: textType, brokeragePrice: int })),
-  ),
-  '/brokerage-user/get-rank-by-price': envelope(int),
-}
-
 export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)
   const db = app.db
@@ -182,7 +89,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
-        response: ANSWERS['/brokerage-user/bind'],
+        response: envelope(answers.userBind),
         body: {
           type: 'object',
           required: ['bindUserId'],
@@ -203,16 +110,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
           required: ['id'],
           properties: { id: { type: 'integer', minimum: 1 } },
         },
-        response: envelope({
-          anyOf: [
-            {
-              type: 'object',
-              required: ['nickname', 'avatar'],
-              properties: { nickname: { type: 'string' }, avatar: { type: 'string' } },
-            },
-            { type: 'null' },
-          ],
-        }),
+        response: envelope(answers.userGetInviter),
       },
     },
     async (request) => ok(inviterView(db, request.tenantId, request.query.id)),
@@ -220,13 +118,13 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/brokerage-user/get',
-    { schema: { response: ANSWERS['/brokerage-user/get'] }, config: auth },
+    { schema: { response: envelope(answers.userGet) }, config: auth },
     async (request) => ok(userView(db, request.tenantId, me(request))),
   )
 
   app.get(
     '/brokerage-user/get-summary',
-    { schema: { response: ANSWERS['/brokerage-user/get-summary'] }, config: auth },
+    { schema: { response: envelope(answers.userGetSummary) }, config: auth },
     async (request) => ok(summaryView(db, request.tenantId, me(request))),
   )
 
@@ -235,7 +133,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
-        response: ANSWERS['/brokerage-record/page'],
+        response: envelope(answers.recordPage),
         querystring: {
           type: 'object',
           properties: {
@@ -261,7 +159,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/brokerage-withdraw/page',
-    { config: auth, schema: { response: ANSWERS['/brokerage-withdraw/page'], querystring: pagedQuery } },
+    { config: auth, schema: { response: envelope(answers.withdrawPage), querystring: pagedQuery } },
     async (request) =>
       ok(
         withdrawPage(db, request.tenantId, me(request), {
@@ -276,7 +174,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
-        response: ANSWERS['/brokerage-withdraw/get'],
+        response: envelope(answers.withdrawGet),
         querystring: {
           type: 'object',
           required: ['id'],
@@ -292,7 +190,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
-        response: ANSWERS['/brokerage-withdraw/create'],
+        response: envelope(answers.withdrawCreate),
         body: {
           type: 'object',
           required: ['type', 'price'],
@@ -317,7 +215,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
-        response: ANSWERS['/brokerage-record/get-product-brokerage-price'],
+        response: envelope(answers.productBrokeragePrice),
         querystring: {
           type: 'object',
           required: ['spuId'],
@@ -333,7 +231,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     {
       config: auth,
       schema: {
-        response: ANSWERS['/brokerage-user/child-summary-page'],
+        response: envelope(answers.childSummaryPage),
         querystring: {
           type: 'object',
           properties: {
@@ -364,7 +262,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     '/brokerage-user/rank-page-by-user-count',
     {
       config: auth,
-      schema: { response: ANSWERS['/brokerage-user/rank-page-by-user-count'], querystring: pagedQuery },
+      schema: { response: envelope(answers.rankPageByUserCount), querystring: pagedQuery },
     },
     async (request) =>
       ok(rankByUserCount(db, request.tenantId, requirePeriod(request.query, 'times'), paging(request.query))),
@@ -374,7 +272,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
     '/brokerage-user/rank-page-by-price',
     {
       config: auth,
-      schema: { response: ANSWERS['/brokerage-user/rank-page-by-price'], querystring: pagedQuery },
+      schema: { response: envelope(answers.rankPageByPrice), querystring: pagedQuery },
     },
     async (request) =>
       ok(rankByPrice(db, request.tenantId, requirePeriod(request.query, 'times'), paging(request.query))),
@@ -382,7 +280,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/brokerage-user/get-rank-by-price',
-    { schema: { response: ANSWERS['/brokerage-user/get-rank-by-price'] }, config: auth },
+    { schema: { response: envelope(answers.rankByPrice) }, config: auth },
     async (request) =>
       ok(ownPriceRank(db, request.tenantId, me(request), requirePeriod(request.query as Query, 'times'))),
   )

@@ -1,7 +1,7 @@
 // Promotion rules shared by the seckill, points and group-buying pages and lists.
 import dayjs from 'dayjs'
 import { serverNow } from './server-clock'
-import type { Sku } from '@/tern/components/tern-select-takeout-sku/sku'
+import type { Sku } from '@/tern/components/tern-sku-values/sku'
 
 export const WAIT_START = '即将开始'
 export const STARTED = '进行中'

@@ -4,7 +4,7 @@
 /** A record of an answer whose shape is checked field by field. */
 type AnswerRecord = Record<string, unknown>
 
-export { formatStock } from '@/tern/components/tern-select-takeout-sku/sku'
+export { formatStock } from '@/tern/components/tern-sku-values/sku'
 
 const count = (n: unknown) => Math.max(0, Math.floor(Number(n) || 0))
 

@@ -1,193 +1,10 @@
 // What the /trade routes of mall-trade.ts answer (the data of the envelope), as the app reads it.
-import { settlementCouponRecord } from './coupons.js'
-import { rewardActivityGet } from './promotion-activities.js'
+import { createdOrderRecord } from './records/created-order.js'
+import { page } from './records/paging.js'
+import { rewardActivityRecord } from './records/activities.js'
 
 /** A chosen specification value: the shared SkuProperty record. */
 const skuProperty = { $ref: 'SkuProperty' } as const
-
-const cartRecord1 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    price: { type: 'integer' },
-    stock: { type: 'integer' },
-    picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: skuProperty },
-  },
-  required: ['id', 'price', 'stock', 'picUrl', 'properties'],
-} as const
-
-const cartRecord12 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    picUrl: { type: ['string', 'null'] },
-    status: { type: 'integer' },
-    stock: { type: 'integer' },
-    categoryId: { type: 'integer' },
-  },
-  required: ['id', 'name', 'picUrl', 'status', 'stock', 'categoryId'],
-} as const
-
-const cartRecord2 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    count: { type: 'integer' },
-    selected: { type: 'boolean' },
-    sku: cartRecord1,
-    spu: cartRecord12,
-    goods: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { image: { type: 'string' } },
-      required: ['image'],
-    },
-  },
-  required: ['id', 'count', 'selected', 'sku', 'spu', 'goods'],
-} as const
-
-const orderRecord2 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    orderId: { type: ['integer', 'null'] },
-    spuId: { type: 'integer' },
-    skuId: { type: ['integer', 'null'] },
-    spuName: { type: 'string' },
-    picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: skuProperty },
-    count: { type: 'integer' },
-    price: { type: 'integer' },
-    payPrice: { type: 'integer' },
-    discountPrice: { type: 'integer' },
-    vipPrice: { type: 'integer' },
-    couponPrice: { type: 'integer' },
-    pointPrice: { type: 'integer' },
-    afterSaleId: {},
-    afterSaleStatus: { type: 'integer' },
-    commentStatus: { type: 'boolean' },
-  },
-  required: [
-    'id',
-    'orderId',
-    'spuId',
-    'skuId',
-    'spuName',
-    'picUrl',
-    'properties',
-    'count',
-    'price',
-    'payPrice',
-    'discountPrice',
-    'vipPrice',
-    'couponPrice',
-    'pointPrice',
-    'afterSaleId',
-    'afterSaleStatus',
-    'commentStatus',
-  ],
-} as const
-
-const orderRecord23 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    no: { type: 'string' },
-    type: { type: 'integer' },
-    status: { type: 'integer' },
-    statusText: { type: 'string' },
-    payStatus: { type: 'boolean' },
-    deliveryType: { type: 'integer' },
-    productCount: { type: 'integer' },
-    items: { type: 'array', items: orderRecord2 },
-    totalPrice: { type: 'integer' },
-    discountPrice: { type: 'integer' },
-    vipPrice: { type: 'integer' },
-    couponPrice: { type: 'integer' },
-    pointPrice: { type: 'integer' },
-    deliveryPrice: { type: 'integer' },
-    payPrice: { type: 'integer' },
-    refundPrice: { type: 'integer' },
-    payOrderId: { type: ['integer', 'null'] },
-    payExpireTime: { type: 'integer' },
-    payTime: { type: ['integer', 'null'] },
-    payChannelCode: { type: ['string', 'null'] },
-    payChannelName: { type: 'string' },
-    createTime: { type: 'integer' },
-    deliveryTime: {},
-    receiveTime: {},
-    finishTime: {},
-    cancelTime: {},
-    cancelType: {},
-    commentStatus: { type: 'boolean' },
-    pickUpStoreId: { type: ['integer', 'null'] },
-    pickUpVerifyCode: { type: 'string' },
-    receiverName: { type: 'string' },
-    receiverMobile: { type: 'string' },
-    receiverAreaId: { type: 'integer' },
-    receiverAreaName: { type: 'string' },
-    receiverDetailAddress: { type: 'string' },
-    remark: { type: 'string' },
-    logisticsId: { type: ['integer', 'null'] },
-    logisticsName: { type: 'string' },
-    logisticsNo: { type: 'string' },
-    combinationRecordId: {},
-    usePoint: { type: 'integer' },
-    couponId: {},
-  },
-  required: [
-    'id',
-    'no',
-    'type',
-    'status',
-    'statusText',
-    'payStatus',
-    'deliveryType',
-    'productCount',
-    'items',
-    'totalPrice',
-    'discountPrice',
-    'vipPrice',
-    'couponPrice',
-    'pointPrice',
-    'deliveryPrice',
-    'payPrice',
-    'refundPrice',
-    'payOrderId',
-    'payExpireTime',
-    'payTime',
-    'payChannelCode',
-    'payChannelName',
-    'createTime',
-    'deliveryTime',
-    'receiveTime',
-    'finishTime',
-    'cancelTime',
-    'cancelType',
-    'commentStatus',
-    'pickUpStoreId',
-    'pickUpVerifyCode',
-    'receiverName',
-    'receiverMobile',
-    'receiverAreaId',
-    'receiverAreaName',
-    'receiverDetailAddress',
-    'remark',
-    'logisticsId',
-    'logisticsName',
-    'logisticsNo',
-    'combinationRecordId',
-    'usePoint',
-    'couponId',
-  ],
-} as const
 
 /** GET /trade/config/get */
 export const configGet = {
@@ -246,7 +63,7 @@ export const orderSettlementProduct = {
           required: ['id', 'promotionType', 'promotionPrice', 'promotionId', 'promotionEndTime'],
         },
       },
-      rewardActivity: { ...rewardActivityGet, type: ['object', 'null'] },
+      rewardActivity: { ...rewardActivityRecord, type: ['object', 'null'] },
     },
     required: ['spuId', 'skus', 'rewardActivity'],
   },
@@ -257,8 +74,8 @@ export const cartList = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    validList: { type: 'array', items: cartRecord2 },
-    invalidList: { type: 'array', items: cartRecord2 },
+    validList: { type: 'array', items: { $ref: 'CartLine' } },
+    invalidList: { type: 'array', items: { $ref: 'CartLine' } },
   },
   required: ['validList', 'invalidList'],
 } as const
@@ -331,21 +148,8 @@ export const orderSettlement = {
     usePoint: { type: 'integer' },
     totalPoint: { type: 'integer' },
     couponId: { type: ['integer', 'null'] },
-    coupons: { type: 'array', items: settlementCouponRecord },
-    address: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      properties: {
-        id: { type: 'integer' },
-        name: { type: 'string' },
-        mobile: { type: 'string' },
-        areaId: { type: ['integer', 'null'] },
-        areaName: { type: 'string' },
-        detailAddress: { type: 'string' },
-        defaultStatus: { type: 'boolean' },
-      },
-      required: ['id', 'name', 'mobile', 'areaId', 'areaName', 'detailAddress', 'defaultStatus'],
-    },
+    coupons: { type: 'array', items: { $ref: 'SettlementCoupon' } },
+    address: { $ref: 'SettlementAddress' },
     pickUpStore: {},
   },
   required: [
@@ -362,15 +166,33 @@ export const orderSettlement = {
 } as const
 
 /** GET /trade/order/get-detail */
-export const orderGetDetail = orderRecord23
+export const orderGetDetail = { $ref: 'MallOrder' } as const
 
 /** GET /trade/order/page */
-export const orderPage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: orderRecord23 }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const orderPage = page({ $ref: 'MallOrder' })
 
 /** GET /trade/order/get-express-track-list */
 export const orderGetExpressTrackList = { type: 'array', items: {} } as const
+
+const counts = [
+  'allCount',
+  'unpaidCount',
+  'undeliveredCount',
+  'deliveredCount',
+  'uncommentedCount',
+  'closedCount',
+  'afterSaleCount',
+] as const
+
+/** GET /trade/order/get-count */
+export const orderGetCount = {
+  type: 'object',
+  required: counts,
+  properties: Object.fromEntries(counts.map((k) => [k, { type: 'integer' }])) as Record<
+    (typeof counts)[number],
+    { type: 'integer' }
+  >,
+} as const
+
+/** POST /trade/order/create */
+export const orderCreate = createdOrderRecord

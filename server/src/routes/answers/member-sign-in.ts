@@ -1,4 +1,5 @@
 // What the /member routes of member-sign-in.ts answer (the data of the envelope), as the app reads it.
+import { page } from './records/paging.js'
 
 const signInConfigRecord = {
   type: 'object',
@@ -26,29 +27,18 @@ export const signInRecordGetSummary = {
 export const signInRecordCreate = signInConfigRecord
 
 /** GET /member/sign-in/record/page */
-export const signInRecordPage = {
+export const signInRecordPage = page({
   type: 'object',
   additionalProperties: false,
   properties: {
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: {
-          id: { type: 'integer' },
-          day: { type: 'integer' },
-          point: { type: 'integer' },
-          experience: { type: 'integer' },
-          createTime: { type: 'integer' },
-        },
-        required: ['id', 'day', 'point', 'experience', 'createTime'],
-      },
-    },
-    total: { type: 'integer' },
+    id: { type: 'integer' },
+    day: { type: 'integer' },
+    point: { type: 'integer' },
+    experience: { type: 'integer' },
+    createTime: { type: 'integer' },
   },
-  required: ['list', 'total'],
-} as const
+  required: ['id', 'day', 'point', 'experience', 'createTime'],
+})
 
 /** POST /member/user/close */
 export const userClose = { type: 'boolean' } as const

@@ -1,152 +1,6 @@
 // What the /promotion routes of promotion-activities.ts answer (the data of the envelope), as the app reads it.
-import { couponRecord, couponTemplateRecord } from './coupons.js'
-
-const seckillActivityRecord = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    skuId: { type: ['integer', 'null'] },
-    seckillPrice: { type: 'integer' },
-    stock: { type: 'integer' },
-  },
-  required: ['skuId', 'seckillPrice', 'stock'],
-} as const
-
-const seckillActivityRecord1 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    spuId: { type: 'integer' },
-    name: { type: 'string' },
-    startTime: { type: 'integer' },
-    endTime: { type: ['integer', 'null'] },
-    stock: { type: 'integer' },
-    totalStock: { type: 'integer' },
-    singleLimitCount: { type: 'integer' },
-    totalLimitCount: { type: 'integer' },
-    products: { type: 'array', items: seckillActivityRecord },
-    seckillPrice: { type: 'integer' },
-    picUrl: { type: ['string', 'null'] },
-    spuName: { type: 'string' },
-    introduction: { type: 'string' },
-    marketPrice: { type: 'integer' },
-    unitName: { type: 'string' },
-    configIds: { type: 'array', items: { type: 'integer' } },
-    slotStartTime: { type: 'integer' },
-    slotEndTime: { type: 'integer' },
-  },
-  required: [
-    'id',
-    'spuId',
-    'name',
-    'startTime',
-    'endTime',
-    'stock',
-    'totalStock',
-    'singleLimitCount',
-    'totalLimitCount',
-    'products',
-    'seckillPrice',
-    'picUrl',
-    'spuName',
-    'introduction',
-    'marketPrice',
-    'unitName',
-    'configIds',
-    'slotStartTime',
-    'slotEndTime',
-  ],
-} as const
-
-const pointActivityRecord1 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    skuId: { type: ['integer', 'null'] },
-    point: { type: 'integer' },
-    price: { type: 'integer' },
-    stock: { type: 'integer' },
-    count: { type: 'integer' },
-  },
-  required: ['skuId', 'point', 'price', 'stock', 'count'],
-} as const
-
-const pointActivityRecord12 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    spuId: { type: 'integer' },
-    point: { type: 'integer' },
-    price: { type: 'integer' },
-    stock: { type: 'integer' },
-    totalStock: { type: 'integer' },
-    singleLimitCount: { type: 'integer' },
-    products: { type: 'array', items: pointActivityRecord1 },
-    spuName: { type: 'string' },
-    picUrl: { type: ['string', 'null'] },
-    marketPrice: { type: 'integer' },
-  },
-  required: [
-    'id',
-    'spuId',
-    'point',
-    'price',
-    'stock',
-    'totalStock',
-    'singleLimitCount',
-    'products',
-    'spuName',
-    'picUrl',
-    'marketPrice',
-  ],
-} as const
-
-const combinationActivityRecord2 = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    spuId: { type: 'integer' },
-    name: { type: 'string' },
-    picUrl: { type: ['string', 'null'] },
-    introduction: { type: 'string' },
-    userSize: { type: 'integer' },
-    stock: { type: 'integer' },
-    salesCount: { type: 'integer' },
-    combinationPrice: { type: 'integer' },
-    marketPrice: { type: 'integer' },
-    startTime: { type: 'integer' },
-    endTime: { type: ['integer', 'null'] },
-    limitDuration: { type: 'integer' },
-    products: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { skuId: { type: ['integer', 'null'] }, combinationPrice: { type: 'integer' } },
-        required: ['skuId', 'combinationPrice'],
-      },
-    },
-  },
-  required: [
-    'id',
-    'spuId',
-    'name',
-    'picUrl',
-    'introduction',
-    'userSize',
-    'stock',
-    'salesCount',
-    'combinationPrice',
-    'marketPrice',
-    'startTime',
-    'endTime',
-    'limitDuration',
-    'products',
-  ],
-} as const
+import { rewardActivityRecord } from './records/activities.js'
+import { listOf, page } from './records/paging.js'
 
 /** GET /promotion/seckill-config/list */
 export const seckillConfigList = {
@@ -166,57 +20,37 @@ export const seckillConfigList = {
 } as const
 
 /** GET /promotion/seckill-activity/page */
-export const seckillActivityPage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: seckillActivityRecord1 }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const seckillActivityPage = page({ $ref: 'SeckillActivity' })
 
 /** GET /promotion/seckill-activity/list-by-ids */
-export const seckillActivityListByIds = { type: 'array', items: seckillActivityRecord1 } as const
+export const seckillActivityListByIds = listOf({ $ref: 'SeckillActivity' })
 
 /** GET /promotion/seckill-activity/get-detail */
-export const seckillActivityGetDetail = seckillActivityRecord1
+export const seckillActivityGetDetail = { $ref: 'SeckillActivity' } as const
 
 /** GET /promotion/point-activity/page */
-export const pointActivityPage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: pointActivityRecord12 }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const pointActivityPage = page({ $ref: 'PointActivity' })
 
 /** GET /promotion/point-activity/list-by-ids */
-export const pointActivityListByIds = { type: 'array', items: pointActivityRecord12 } as const
+export const pointActivityListByIds = listOf({ $ref: 'PointActivity' })
 
 /** GET /promotion/point-activity/get-detail */
-export const pointActivityGetDetail = pointActivityRecord12
+export const pointActivityGetDetail = { $ref: 'PointActivity' } as const
 
 /** GET /promotion/combination-activity/page */
-export const combinationActivityPage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: combinationActivityRecord2 }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const combinationActivityPage = page({ $ref: 'CombinationActivity' })
 
 /** GET /promotion/combination-activity/get-detail */
-export const combinationActivityGetDetail = combinationActivityRecord2
+export const combinationActivityGetDetail = { $ref: 'CombinationActivity' } as const
 
 /** GET /promotion/combination-activity/list-by-ids */
-export const combinationActivityListByIds = { type: 'array', items: combinationActivityRecord2 } as const
+export const combinationActivityListByIds = listOf({ $ref: 'CombinationActivity' })
 
 /** GET /promotion/combination-record/get-head-list */
 export const combinationRecordGetHeadList = { type: 'array', items: {} } as const
 
 /** GET /promotion/combination-record/page */
-export const combinationRecordPage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: {} }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const combinationRecordPage = page({})
 
 /** GET /promotion/combination-record/get-detail */
 export const combinationRecordGetDetail = {
@@ -293,32 +127,7 @@ export const combinationRecordGetSummary = {
 } as const
 
 /** GET /promotion/reward-activity/get */
-export const rewardActivityGet = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    startTime: { type: 'integer' },
-    endTime: { type: ['integer', 'null'] },
-    productScope: { type: 'integer' },
-    productSpuIds: { type: 'array', items: {} },
-    rules: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: {
-          limit: { type: 'integer' },
-          discountPrice: { type: 'integer' },
-          description: { type: 'string' },
-        },
-        required: ['limit', 'discountPrice', 'description'],
-      },
-    },
-  },
-  required: ['id', 'title', 'startTime', 'endTime', 'productScope', 'productSpuIds', 'rules'],
-} as const
+export const rewardActivityGet = rewardActivityRecord
 
 /** GET /promotion/activity/list-by-spu-id */
 export const activityListBySpuId = {
@@ -337,32 +146,22 @@ export const activityListBySpuId = {
 } as const
 
 /** GET /promotion/coupon-template/page */
-export const couponTemplatePage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: couponTemplateRecord }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const couponTemplatePage = page({ $ref: 'CouponTemplate' })
 
 /** GET /promotion/coupon-template/get */
-export const couponTemplateGet = couponTemplateRecord
+export const couponTemplateGet = { $ref: 'CouponTemplate' } as const
 
 /** GET /promotion/coupon-template/list-by-ids */
-export const couponTemplateListByIds = { type: 'array', items: couponTemplateRecord } as const
+export const couponTemplateListByIds = listOf({ $ref: 'CouponTemplate' })
 
 /** GET /promotion/coupon-template/list */
-export const couponTemplateList = { type: 'array', items: couponTemplateRecord } as const
+export const couponTemplateList = listOf({ $ref: 'CouponTemplate' })
 
 /** GET /promotion/coupon/page */
-export const couponPage = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { list: { type: 'array', items: couponRecord }, total: { type: 'integer' } },
-  required: ['list', 'total'],
-} as const
+export const couponPage = page({ $ref: 'Coupon' })
 
 /** GET /promotion/coupon/get */
-export const couponGet = couponRecord
+export const couponGet = { $ref: 'Coupon' } as const
 
 /** POST /promotion/coupon/take */
 export const couponTake = { type: 'boolean' } as const

@@ -1,4 +1,6 @@
 // What the /takeout routes of takeout-trade.ts answer (the data of the envelope), as the app reads it.
+import { createdOrderRecord } from './records/created-order.js'
+import { specValueRecord } from './records/goods.js'
 
 /** GET /takeout/order/settlement */
 export const orderSettlement = {
@@ -19,20 +21,7 @@ export const orderSettlement = {
           spuName: { type: 'string' },
           picUrl: { type: ['string', 'null'] },
           introduction: { type: 'string' },
-          properties: {
-            type: 'array',
-            items: {
-              type: 'object',
-              additionalProperties: false,
-              properties: {
-                propertyId: { type: 'integer' },
-                propertyName: { type: 'string' },
-                valueId: { type: 'integer' },
-                valueName: { type: 'string' },
-              },
-              required: ['propertyId', 'propertyName', 'valueId', 'valueName'],
-            },
-          },
+          properties: { type: 'array', items: specValueRecord },
           price: { type: 'integer' },
           payPrice: { type: 'integer' },
         },
@@ -73,20 +62,7 @@ export const orderSettlement = {
       required: ['totalPrice', 'deliveryPrice', 'payPrice'],
     },
     deliveryType: { type: 'integer' },
-    address: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      properties: {
-        id: { type: 'integer' },
-        name: { type: 'string' },
-        mobile: { type: 'string' },
-        areaId: { type: ['integer', 'null'] },
-        areaName: { type: 'string' },
-        detailAddress: { type: 'string' },
-        defaultStatus: { type: 'boolean' },
-      },
-      required: ['id', 'name', 'mobile', 'areaId', 'areaName', 'detailAddress', 'defaultStatus'],
-    },
+    address: { $ref: 'SettlementAddress' },
   },
   required: ['items', 'shop', 'price', 'deliveryType', 'address'],
 } as const
@@ -102,3 +78,13 @@ export const configGet = {
   },
   required: ['deliveryExpressEnabled', 'afterSaleRefundReasons', 'afterSaleReturnReasons'],
 } as const
+
+/** GET /takeout/cart/get-count/:shopId */
+export const cartGetCount = {
+  type: 'object',
+  required: ['sumCount', 'sumPrice'],
+  properties: { sumCount: { type: 'integer' }, sumPrice: { type: 'integer' } },
+} as const
+
+/** POST /takeout/order/create */
+export const orderCreate = createdOrderRecord

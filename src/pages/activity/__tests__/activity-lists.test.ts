@@ -36,9 +36,11 @@ describe('seckill list', () => {
     await untilDrawn('.sk-btn')
     await settle()
     expect(
-      Array.from(document.querySelectorAll('.sk-slot')).map((s) => s.textContent?.replace(/\s+/g, '')),
+      Array.from(document.querySelectorAll('.sk-slots [role="tab"]')).map((s) =>
+        s.textContent?.replace(/\s+/g, ''),
+      ),
     ).toEqual(['10:00已结束', '14:00进行中', '20:00即将开始'])
-    expect(document.querySelector('.sk-slot.is-active')?.textContent).toContain('14:00')
+    expect(document.querySelector('.sk-slots [aria-selected="true"]')?.textContent).toContain('14:00')
     expect(
       new URL(seen.find((r) => r.url.includes('seckill-activity/page'))!.url).searchParams.get('configId'),
     ).toBe('2')

@@ -14,7 +14,7 @@ function login() {
 const page = (list: unknown[], total = list.length) => ok({ list, total })
 const text = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === label)
+  Array.from(document.querySelectorAll<HTMLElement>('button, a')).find((b) => b.textContent?.trim() === label)
 const query = (r: Request) => new URL(r.url).searchParams
 
 function serve(handlers: Record<string, unknown | ((req: Request) => unknown)>) {
@@ -171,7 +171,7 @@ describe('commission wallet', () => {
       ['0.00', false],
       ['+1.50', true],
     ])
-    ;(document.querySelectorAll('.wallet__tab')[1] as HTMLElement).click()
+    ;(document.querySelectorAll('.wallet__tabs [role="tab"]')[1] as HTMLElement).click()
     await settle()
     expect(document.querySelector('.wallet-row__status')!.className).toContain('is-refused')
   })
@@ -234,7 +234,7 @@ describe('commission wallet', () => {
     const creates = seen.filter((r) => r.url.includes('/brokerage-withdraw/create'))
     expect(creates).toHaveLength(1)
     expect(await creates[0].json()).toEqual({ type: 1, price: 500 })
-    expect(document.querySelector('.wallet__tab.is-active')!.textContent!.trim()).toBe('提现')
+    expect(document.querySelector('.wallet__tabs [aria-selected="true"]')!.textContent!.trim()).toBe('提现')
   })
 })
 
@@ -545,7 +545,7 @@ describe('promoted goods, orders, team and rankings', () => {
     expect(text()).toContain('一级(0)')
     button('金额排序')!.click()
     await settle()
-    Array.from(document.querySelectorAll<HTMLElement>('.team__level'))[1].click()
+    Array.from(document.querySelectorAll<HTMLElement>('.team__levels [role="tab"]'))[1].click()
     await settle()
     const last = seen.filter((r) => r.url.includes('child-summary-page')).pop()!
     expect(Object.fromEntries(query(last))).toMatchObject({

@@ -37,7 +37,7 @@ function serveGoods(opts: { promoFails?: boolean } = {}) {
 }
 
 const tab = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.goods-list__tab')).find((b) =>
+  Array.from(document.querySelectorAll<HTMLElement>('.goods-list__tabs [role="tab"]')).find((b) =>
     b.textContent?.includes(label),
   )!
 const click = async (el: Element | null | undefined) => {
@@ -162,7 +162,7 @@ describe('goods list', () => {
     server.use(http.get(`${API}/product/spu/get-detail`, () => HttpResponse.json(ok(null))))
     await mountApp('/pages/index/list')
     await settle()
-    await click(cards()[1])
+    await click(cards()[1].querySelector('a'))
     expect(getCurrentPage()?.path).toBe('/pages/goods/index')
     expect(getCurrentPage()?.query).toEqual({ id: '2' })
   })

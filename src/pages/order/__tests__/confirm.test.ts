@@ -112,7 +112,7 @@ const click = async (el: Element | null | undefined) => {
   await settle()
 }
 const tab = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.tern-delivery-select__tab')).find(
+  Array.from(document.querySelectorAll<HTMLElement>('.tern-delivery-select [role="radio"]')).find(
     (b) => b.textContent?.trim() === label,
   )
 const settles = (seen: Request[]) =>
@@ -288,7 +288,7 @@ describe('mall order confirmation: choosing and submitting', () => {
     const seen = recordRequests()
     await open()
     expect(settles(seen)).toEqual(['2'])
-    expect(tab('到店自提')?.getAttribute('aria-selected')).toBe('true')
+    expect(tab('到店自提')?.getAttribute('aria-checked')).toBe('true')
     expect(($('.confirm-order__name') as HTMLInputElement).value).toBe('李四')
     expect(($('.confirm-order__mobile') as HTMLInputElement).value).toBe('13800000000')
     expect(($('.confirm-order__input') as HTMLInputElement).value).toBe('少放辣')

@@ -3,6 +3,7 @@ import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { modalText, toastText } from '@test/dom'
 import { getCurrentPage, navigateTo } from '@/kit/navigation'
+import { isOnline } from '@/kit/network'
 import { payNavigation } from '@/tern/platform/pay'
 import { useUserStore } from '@/tern/store/user'
 
@@ -275,6 +276,25 @@ describe('cashier', () => {
     status = 20
     window.dispatchEvent(new Event('online'))
     await vi.waitFor(() => expect(getCurrentPage()?.path).toBe('/pages/pay/result'))
+  })
+
+  it('opened without a network: says so rather than "未查询到支付单信息", and loads once the network is back', async () => {
+    serve(ok(payOrder()))
+    server.use(http.get(`${API}/pay/order/get`, () => HttpResponse.error()))
+    isOnline()
+    window.dispatchEvent(new Event('offline'))
+    try {
+      await mountApp('/pages/pay/index?id=31')
+      await settle()
+      expect(text('.cashier__status')).toBe('网络不可用，请检查网络设置')
+      expect(button().disabled).toBe(true)
+    } finally {
+      server.use(http.get(`${API}/pay/order/get`, () => HttpResponse.json(ok(payOrder()))))
+      window.dispatchEvent(new Event('online'))
+    }
+    await settle()
+    expect(text('.cashier__status')).toMatch(/^剩余支付时间/)
+    expect(document.querySelectorAll('.cashier__method')).toHaveLength(2)
   })
 
   it('the chosen 余额支付 comes back after a reload, not another channel', async () => {

@@ -88,7 +88,7 @@ const click = async (el: Element | null | undefined) => {
   await settle()
 }
 const tab = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.confirm__mode')).find(
+  Array.from(document.querySelectorAll<HTMLElement>('.confirm [role="radio"]')).find(
     (b) => b.textContent?.trim() === label,
   )
 
@@ -178,7 +178,7 @@ describe('takeout order confirmation', () => {
       expect(toastText()).toBe('暂不支持配送！')
     }
     expect(seen.filter((r) => r.url.includes('/settlement'))).toHaveLength(1)
-    expect(tab('到店自取')?.classList.contains('confirm__mode--active')).toBe(true)
+    expect(tab('到店自取')?.getAttribute('aria-checked')).toBe('true')
   })
 
   it('delivery settles again with its fee, resets the phone, needs an address and not a phone', async () => {
@@ -286,7 +286,7 @@ describe('takeout order confirmation', () => {
     $emit('SELECT_ADDRESS', { addressInfo: { ...ADDRESS, id: 6, detailAddress: '6 号楼' } })
     await settle()
     await open()
-    expect(tab('外卖配送')?.getAttribute('aria-selected')).toBe('true')
+    expect(tab('外卖配送')?.getAttribute('aria-checked')).toBe('true')
     expect(text()).toContain('6 号楼')
 
     await click($('.confirm__pay'))
@@ -304,7 +304,7 @@ describe('takeout order confirmation', () => {
     await click($('.confirm__address'))
     expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
     expect(getCurrentPage()?.query).toEqual({ type: 'select' })
-    await click($('.tern-address-item'))
+    await click($('.tern-address-item button'))
     expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')
     expect(text()).toContain('张三 13700000000')
 

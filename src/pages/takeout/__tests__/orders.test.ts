@@ -59,7 +59,7 @@ describe('takeout order list', () => {
     const seen = recordRequests()
     await mountApp('/pages/order/list?pageType=takeout')
     await settle()
-    const tabs = Array.from(document.querySelectorAll<HTMLElement>('.tol-tabs__tab'))
+    const tabs = Array.from(document.querySelectorAll<HTMLElement>('.takeout-order-list [role="tab"]'))
     expect(tabs.map((t) => t.textContent?.trim())).toEqual([
       '全部',
       '待支付',
@@ -186,7 +186,7 @@ describe('takeout order list', () => {
     const seen = recordRequests()
     await mountApp('/pages/order/list?pageType=takeout')
     await settle()
-    document.querySelectorAll<HTMLElement>('.tol-tabs__tab')[4].click()
+    document.querySelectorAll<HTMLElement>('.takeout-order-list [role="tab"]')[4].click()
     await settle()
     expect(cards()[0].textContent).toContain('订单编号：R5')
     expect(cards()[0].textContent).toContain('仅退款')

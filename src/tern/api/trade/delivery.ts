@@ -7,7 +7,13 @@ const DeliveryApi = {
   getDeliveryPickUpStoreList: (params: { latitude?: number | string; longitude?: number | string }) =>
     request<PickUpStore[]>({ url: '/trade/delivery/pick-up-store/list', method: 'GET', params }),
   getDeliveryPickUpStore: (id: Id) =>
-    request<PickUpStore | null>({ url: '/trade/delivery/pick-up-store/get', method: 'GET', params: { id } }),
+    request<PickUpStore | null>({
+      url: '/trade/delivery/pick-up-store/get',
+      method: 'GET',
+      params: { id },
+      // shown with the pick-up code, at the counter, where the network may be away
+      custom: { offline: true },
+    }),
   getDeliveryExpressList: () =>
     request<ExpressCompany[]>({ url: '/trade/delivery/express/list', method: 'GET' }),
 }

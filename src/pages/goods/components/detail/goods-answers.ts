@@ -1,4 +1,4 @@
-import type { Sku } from '@/tern/components/tern-select-takeout-sku/sku'
+import type { Sku } from '@/tern/components/tern-sku-values/sku'
 import type { SettlementProduct } from '@/tern/api/types/trade'
 import type { Result } from '@/tern/request'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { toastText } from '@test/dom'
 import TernSelectTakeoutSku from '../tern-select-takeout-sku.vue'
-import { convertProductPropertyList, formatStock } from '../sku'
+import { convertProductPropertyList, formatStock } from '@/tern/components/tern-sku-values/sku'
 
 const SIZE = { S: 11, M: 12 }
 const TASTE = { A: 21, B: 22 }

@@ -1,6 +1,6 @@
 // Specification choice over a goods' SKUs: the property list, which values still lead to an SKU
-// in stock, and the SKU that a complete choice picks. Shared by the takeout and the mall selectors,
-// so both answer the same way.
+// in stock, and the SKU that a complete choice picks. Every selector (takeout and mall) chooses
+// through it, so all answer the same way.
 
 export interface SkuPropertyValue {
   propertyId: number
@@ -217,6 +217,13 @@ export class SkuChoice {
     only[this.quantityKey] = Number(only[this.quantityKey]) || 1
     this.selected = only
     return true
+  }
+
+  /** Forgets the choice: nothing chosen, every value flagged as at creation. */
+  reset(): void {
+    this.current = {}
+    this.selected = {}
+    markDisabled(this.properties, this.skus, this.current)
   }
 
   /** Makes a remembered list of values the choice; an empty list changes nothing. */

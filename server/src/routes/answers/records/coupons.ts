@@ -44,6 +44,7 @@ const TEMPLATE_REQUIRED = [
 ] as const
 
 export const couponTemplateRecord = {
+  $id: 'CouponTemplate',
   type: 'object',
   additionalProperties: false,
   properties: { ...templateFields, validStartTime: {}, validEndTime: {} },
@@ -60,6 +61,7 @@ const couponFields = {
 const COUPON_REQUIRED = [...TEMPLATE_REQUIRED, 'templateId', 'status'] as const
 
 export const couponRecord = {
+  $id: 'Coupon',
   type: 'object',
   additionalProperties: false,
   properties: couponFields,
@@ -67,6 +69,7 @@ export const couponRecord = {
 } as const
 
 export const settlementCouponRecord = {
+  $id: 'SettlementCoupon',
   type: 'object',
   additionalProperties: false,
   properties: {
