@@ -18,6 +18,8 @@ function refreshTop(): void {
 function watchNetwork(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
+  // the network may have gone (or come back) before anyone asked
+  online.value = navigator.onLine !== false
   window.addEventListener('offline', () => (online.value = false))
   window.addEventListener('online', () => {
     if (online.value) return
