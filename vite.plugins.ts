@@ -67,14 +67,17 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+// The kit's index re-exports every kit module: what is reached only through it is not known to be used.
+const KIT_INDEX = /[\\/]src[\\/]kit[\\/]index\.ts$/
+
+function staticClosure(graph: ModuleGraph, from: string, through = (_id: string) => true): Set<string> {
   const seen = new Set<string>()
   const stack = [from]
   while (stack.length) {
     const id = stack.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    if (through(id)) stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
   return seen
 }
@@ -162,12 +165,17 @@ export function firstScreenChunk(pageModule: string, entryModule: string): Plugi
                     name(id: string, ctx: ModuleGraph) {
                       if (!members) {
                         inEntry = staticClosure(ctx, entry)
-                        members = new Set([...staticClosure(ctx, page)].filter((m) => !inEntry!.has(m)))
+                        members = new Set(
+                          [...staticClosure(ctx, page, (m) => !KIT_INDEX.test(m))].filter(
+                            (m) => !inEntry!.has(m) && !KIT_INDEX.test(m),
+                          ),
+                        )
                       }
                       if (id === entry) return null
                       if (inEntry!.has(id)) return 'framework'
-                      // the kit's index re-exports every kit module; the ones the page really uses go where the chunking puts them
-                      if (id.includes('/node_modules/') || id.includes('/src/kit/')) return null
+                      // kit modules the page imports by name join it; those only the kit's index names go
+                      // where the chunking puts them
+                      if (id.includes('/node_modules/')) return null
                       return members.has(id) ? 'first-screen' : null
                     },
                   },

@@ -16,11 +16,11 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
+import { BUDGET, firstLoadSize } from '../scripts/first-load.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const scratch = join(root, '.tmp')
 const TARGET = { jsGzip: 55 * 1024, lighthouse: 98, lcpRatio: 1.1 }
-const BUDGET = { js: 55 * 1024, css: 35 * 1024 }
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7)
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
 const LIGHTHOUSE_VERSION = '12.2.3'
@@ -395,9 +395,12 @@ async function main() {
     console.log(
       `  named in index.html (fetched with the HTML): ${app.files.length - late.length} of ${app.files.length}${late.length ? '; found later: ' + late.map((f) => f.path).join(' ') : ''}`,
     )
+    // the CSS that index.html carries inline counts too (npm test holds the build to the same budget)
+    const inlineCss = firstLoadSize(join(root, 'dist')).inlineCss
+    const spent = { js: app.js, css: app.css + inlineCss }
     for (const kind of ['js', 'css']) {
       console.log(
-        `  budget ${kind.toUpperCase()}: ${kib(app[kind])} gzip of ${kib(BUDGET[kind])}: ${app[kind] <= BUDGET[kind] ? 'within' : 'OVER'}`,
+        `  budget ${kind.toUpperCase()}: ${kib(spent[kind])} gzip of ${kib(BUDGET[kind])}: ${spent[kind] <= BUDGET[kind] ? 'within' : 'OVER'}${kind === 'css' ? ` (${kib(inlineCss)} of it inline in index.html)` : ''}`,
       )
     }
 

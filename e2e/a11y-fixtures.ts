@@ -5,7 +5,7 @@ import { call, merchant, smsCode, takeoutOrder } from './support'
 // Demo data for the accessibility audit: one member with a paid mall order, a shipped one with an
 // after-sale, a paid takeout order with a refund and an address, and the pages' queries built from them.
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 export interface Finding {
   route: string
@@ -18,15 +18,44 @@ export interface Finding {
 /** Critical and serious WCAG findings on what the page shows now. */
 export async function audit(page: Page, route: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
+  const findings: Finding[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    let nodes = v.nodes
+    if (v.id === 'target-size') nodes = await stillSmall(page, nodes)
+    if (!nodes.length) continue
+    findings.push({
       route,
       rule: v.id,
       impact: v.impact ?? '',
-      nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
-      count: v.nodes.length,
-    }))
+      nodes: nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      count: nodes.length,
+    })
+  }
+  return findings
+}
+
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number]
+
+/**
+ * Target size judged where a member would tap: a row the fixed tab bar or bottom bar covers only
+ * because it straddles the screen's lower edge is brought to the middle of the page first. A target
+ * that stays covered there (nothing reserves the bar's height below it) or is too small still fails.
+ */
+async function stillSmall(page: Page, nodes: AxeNode[]): Promise<AxeNode[]> {
+  const kept: AxeNode[] = []
+  for (const node of nodes) {
+    const selector = String(node.target[0])
+    const el = page.locator(selector).first()
+    if (!(await el.count())) {
+      kept.push(node)
+      continue
+    }
+    await el.evaluate((e) => e.scrollIntoView({ block: 'center', behavior: 'instant' }))
+    const again = await new AxeBuilder({ page }).include(selector).withRules(['target-size']).analyze()
+    if (again.violations.length) kept.push(node)
+  }
+  return kept
 }
 
 export function report(findings: Finding[]): string {

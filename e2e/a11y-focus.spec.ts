@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { audit, openRoute, report, type Finding } from './a11y-fixtures'
+import { smallTargets, targetReport, type SmallTarget } from './a11y-targets'
 import { login, smsFile, useLogin } from './support'
 
 // The keyboard: Tab shows where focus is, on our own controls and on Vant's; every popup takes focus
@@ -54,6 +55,7 @@ async function heldAndReturned(
   dialog: Locator,
   findings: Finding[],
   name: string,
+  small: SmallTarget[] = [],
 ) {
   // the very element: a locator could find a like-named button inside the popup once it is open
   const el = (await opener.elementHandle())!
@@ -76,6 +78,7 @@ async function heldAndReturned(
   // the page behind is out of reach
   expect(await el.evaluate((e) => !!e.closest('[inert]')), `${name}: page behind inert`).toBe(true)
   findings.push(...(await audit(page, `${name} (open)`)))
+  small.push(...(await smallTargets(dialog, `${name} (open)`)))
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
   expect(await el.evaluate((e) => e === document.activeElement), `${name}: focus returned`).toBe(true)
@@ -84,14 +87,16 @@ async function heldAndReturned(
 
 test('each popup takes, keeps and returns focus, and passes the audit', async ({ page, request }) => {
   const findings: Finding[] = []
+  const small: SmallTarget[] = []
   // the sign-in dialog, logged out, asked for by a page that needs a login
   await openRoute(page, '/pages/index/user')
   await heldAndReturned(
     page,
-    page.getByRole('button', { name: /外卖订单/ }),
+    page.getByRole('link', { name: /外卖订单/ }),
     page.getByRole('dialog', { name: '登录' }),
     findings,
     'sign-in dialog',
+    small,
   )
 
   const member = await login(request, '136')
@@ -111,6 +116,7 @@ test('each popup takes, keeps and returns focus, and passes the audit', async ({
     page.getByRole('dialog', { name: '分享' }),
     findings,
     'share sheet',
+    small,
   )
 
   // the sign-in result
@@ -123,6 +129,7 @@ test('each popup takes, keeps and returns focus, and passes the audit', async ({
   expect(await result.evaluate((d) => d.contains(document.activeElement))).toBe(true)
   await expect(result).toHaveAttribute('aria-modal', 'true')
   findings.push(...(await audit(page, 'sign-in result (open)')))
+  small.push(...(await smallTargets(result, 'sign-in result (open)')))
   for (let i = 0; i < 5; i++) {
     await page.keyboard.press('Tab')
     expect(await result.evaluate((d) => d.contains(document.activeElement))).toBe(true)
@@ -132,5 +139,6 @@ test('each popup takes, keeps and returns focus, and passes the audit', async ({
   // the 签到 button is replaced by 已签到: focus goes back to the page, not lost in a closed dialog
   expect(await page.evaluate(() => !document.activeElement?.closest('[inert]'))).toBe(true)
 
-  expect(findings, report(findings)).toEqual([])
+  expect.soft(findings, report(findings)).toEqual([])
+  expect(small, targetReport(small)).toEqual([])
 })

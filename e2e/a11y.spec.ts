@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { PAGES } from '../src/pages'
 import { audit, auditData, openRoute, report, type Finding } from './a11y-fixtures'
+import { smallTargets, targetReport, type SmallTarget } from './a11y-targets'
 import { dataDir, smsFile, useLogin } from './support'
 
 // WCAG 2.1 AA (and the 2.2 target size) over every route of the page table with demo data, logged in,
@@ -12,11 +13,14 @@ test('every route of the page table passes the audit', async ({ page, request })
   const data = await auditData(request)
   await useLogin(page, data)
   const findings: Finding[] = []
+  const small: SmallTarget[] = []
   for (const { path } of PAGES) {
     const query = data.queries[path]
     const url = query ? `${path}?${query}` : path
     await openRoute(page, url)
     findings.push(...(await audit(page, url)))
+    small.push(...(await smallTargets(page.locator('body'), url)))
   }
-  expect(findings, report(findings)).toEqual([])
+  expect.soft(findings, report(findings)).toEqual([])
+  expect(small, targetReport(small)).toEqual([])
 })

@@ -148,7 +148,7 @@ test('account and security: change the number by SMS code, then log out', async 
   await expect(page.locator('[data-test="masked-mobile"]')).toHaveText(masked)
 
   // first the current number proves it is the member's, then a new number, its code, and back
-  await page.getByRole('button', { name: '更换' }).click()
+  await page.getByRole('link', { name: '更换' }).click()
   await expect(page.getByText('第一步：验证当前手机号')).toBeVisible()
   // the login's code went to this number a moment ago: the resend pause has to pass
   await page.waitForTimeout(2100)

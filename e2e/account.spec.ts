@@ -41,7 +41,7 @@ test('a new user registers by SMS, binds a student and sees it in the user centr
 
   await centre.getByText('去绑定').click()
   await expect(page).toHaveURL(/\/pages\/students\/list$/)
-  await visiblePage(page).getByRole('button', { name: '+ 新增绑定' }).click()
+  await visiblePage(page).getByRole('link', { name: '+ 新增绑定' }).click()
   await expect(page).toHaveURL(/\/pages\/students\/add\?pageType=add$/)
   const form = visiblePage(page)
   await form.getByPlaceholder('请输入学生姓名').fill('王小明')

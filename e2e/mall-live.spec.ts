@@ -57,6 +57,6 @@ test('a mall order shipped by the shop while its detail is open shows 待收货 
   const address = page.getByRole('region', { name: '退货地址' })
   await expect(address).toContainText('校邻商城售后组')
   await expect(address.getByRole('button', { name: '复制' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '填写退货' })).toBeVisible()
+  await expect(page.getByRole('link', { name: '填写退货' })).toBeVisible()
   expect(errors).toEqual([])
 })

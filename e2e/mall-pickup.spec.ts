@@ -69,6 +69,6 @@ test('pick-up: paid → 核销信息 with the code → verified at the store →
   await page.goto('/pages/order/list')
   await expect(page.getByText(`订单号：${paid.no}`)).toBeVisible()
   await expect(page.getByText('待评价')).toBeVisible()
-  await expect(page.getByRole('button', { name: '评价' })).toBeVisible()
+  await expect(page.getByRole('link', { name: '评价' })).toBeVisible()
   expect(errors).toEqual([])
 })

@@ -70,7 +70,7 @@ test('a coupon and reward order returned and refunded pays back what was paid, t
 
   await merchant('aftersale-agree', afterSaleId)
   await page.reload()
-  await page.getByRole('button', { name: '填写退货' }).click()
+  await page.getByRole('link', { name: '填写退货' }).click()
   await page.getByPlaceholder('请填写物流单号').fill('SF1234567890')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/order/aftersale/detail\\?id=${afterSaleId}$`))

@@ -49,7 +49,7 @@ test('我的余额: a wallet payment, its refund and a recharge with bonus; the 
 
   // a recharge of 100 yuan (12 bonus) from 我的余额 through the sandbox cashier
   await page.goto('/pages/user/wallet/money')
-  await visible(page).getByRole('button', { name: '充值', exact: true }).click()
+  await visible(page).getByRole('link', { name: '充值', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/pay\/recharge$/)
   await page.locator('.recharge-pkg').filter({ hasText: '送 12.00 元' }).click()
   await page.getByRole('button', { name: '确认充值' }).click()
@@ -89,7 +89,7 @@ test('school fees: bind a student, see the fees, pay one with the wallet, see �
   await useLogin(page, member)
 
   await page.goto('/pages/students/list')
-  await visible(page).getByRole('button', { name: '+ 新增绑定' }).click()
+  await visible(page).getByRole('link', { name: '+ 新增绑定' }).click()
   const form = visible(page)
   await form.getByPlaceholder('请输入学生姓名').fill('李明轩')
   await form.getByPlaceholder('请输入学生身份证号码').fill('110108201307222349')
@@ -116,7 +116,7 @@ test('school fees: bind a student, see the fees, pay one with the wallet, see �
   await expect(card.locator('.fee-card__count')).toContainText(
     /倒计时：4天23小时\d+分钟|倒计时：5天0小时0分钟/,
   )
-  await card.getByRole('button', { name: '立即缴费' }).click()
+  await card.getByRole('link', { name: '立即缴费' }).click()
 
   await expect(page).toHaveURL(/\/pages\/payment\/detail\?type=pay&id=\d+$/)
   await expect(visible(page).locator('[data-test="notice"]')).toContainText('倒计时：')

@@ -103,7 +103,7 @@ test('offline, the mall orders and a pick-up order`s code show from the device; 
   await page.locator('.kit-modal__confirm').click()
   await expect(noNetwork).toBeVisible()
   await expect(page.locator('.od-head__text')).toHaveText('待付款')
-  await page.getByRole('button', { name: '继续支付' }).click()
+  await page.getByRole('link', { name: '继续支付' }).click()
   await expect(page.locator('.cashier__status')).toHaveText('网络不可用，请检查网络设置')
   await expect(page.getByRole('button', { name: '立即支付' })).toBeDisabled()
   await page.goBack()

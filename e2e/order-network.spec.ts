@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { call, dishInStock, login, smsFile, useLogin } from './support'
+import { call, dishInStock, login, pickUpGoodsConfirmUrl, smsFile, useLogin } from './support'
 
 test.skip(!smsFile, 'set SMS_CODE_LOG_FILE (the demo backend writes SMS codes there) to log in')
 
@@ -75,16 +75,7 @@ test('a reload of the mall confirmation keeps 到店自提, the store, the conta
 }) => {
   const member = await login(request, '135')
   await useLogin(page, member)
-  const goods = await call(
-    request,
-    'GET',
-    `/product/spu/page?pageNo=1&pageSize=50&keyword=${encodeURIComponent('牛奶')}`,
-    member.token,
-  )
-  const detail = await call(request, 'GET', `/product/spu/get-detail?id=${goods.list[0].id}`, member.token)
-  const data = encodeURIComponent(JSON.stringify({ items: [{ skuId: detail.skus[0].id, count: 1 }] }))
-
-  await page.goto(`/pages/order/confirm?data=${data}`)
+  await page.goto(await pickUpGoodsConfirmUrl(request, member.token))
   await page.locator('.tern-delivery-select__store').click()
   const store = page.locator('.store').first()
   const storeName = (await store.locator('.store__name').textContent())!

@@ -133,6 +133,19 @@ export async function expressAddress(
   })
 }
 
+/** The mall confirmation of one carton of milk, a goods that may be picked up at a store. */
+export async function pickUpGoodsConfirmUrl(request: APIRequestContext, token: string): Promise<string> {
+  const goods = await call(
+    request,
+    'GET',
+    `/product/spu/page?pageNo=1&pageSize=50&keyword=${encodeURIComponent('牛奶')}`,
+    token,
+  )
+  const detail = await call(request, 'GET', `/product/spu/get-detail?id=${goods.list[0].id}`, token)
+  const data = encodeURIComponent(JSON.stringify({ items: [{ skuId: detail.skus[0].id, count: 1 }] }))
+  return `/pages/order/confirm?data=${data}`
+}
+
 /** The answers the app keeps on the device for offline use. */
 export function keptAnswers(page: Page): Promise<string[]> {
   return page.evaluate(

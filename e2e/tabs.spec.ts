@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { call, login, useLogin } from './support'
+import { login, pickUpGoodsConfirmUrl, useLogin } from './support'
 
 // The keyboard over the app's tab strips and segmented choices, as a screen-reader or keyboard user meets them.
 
@@ -39,15 +39,7 @@ test('the delivery choice of a mall order is a radio group the arrows move throu
 }) => {
   const member = await login(request, '135')
   await useLogin(page, member)
-  const goods = await call(
-    request,
-    'GET',
-    `/product/spu/page?pageNo=1&pageSize=50&keyword=${encodeURIComponent('牛奶')}`,
-    member.token,
-  )
-  const detail = await call(request, 'GET', `/product/spu/get-detail?id=${goods.list[0].id}`, member.token)
-  const data = encodeURIComponent(JSON.stringify({ items: [{ skuId: detail.skus[0].id, count: 1 }] }))
-  await page.goto(`/pages/order/confirm?data=${data}`)
+  await page.goto(await pickUpGoodsConfirmUrl(request, member.token))
 
   const group = page.getByRole('radiogroup', { name: '配送方式' })
   const express = group.getByRole('radio', { name: '快递配送' })

@@ -67,7 +67,7 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   await page.getByText('请选择收货地址').first().click()
   await expect(page).toHaveURL(/\/pages\/user\/address\/list\?type=select$/)
   await expect(page.getByText('暂无收货地址')).toBeVisible()
-  await page.getByRole('button', { name: '新增收货地址' }).click()
+  await page.getByRole('link', { name: '新增收货地址' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/address\/edit$/)
   await page.getByPlaceholder('请填写收货人姓名').fill('王同学')
   await page.getByPlaceholder('请输入手机号').fill('13712345678')

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
 import { buildIfNeeded } from './build-if-needed.mjs'
+import { checkBudget } from './first-load.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = join(root, '.tmp')
@@ -51,6 +52,15 @@ if (v) {
   broken = true
 }
 
+// The first load of "/" within its budget (scripts/first-load.mjs): read from the build, no browser
+// needed, so it counts as one test whether or not the browser tests run.
+buildIfNeeded()
+if (checkBudget(join(root, 'dist'))) passed++
+else {
+  console.error('the first load of "/" is over its budget: see bench/entry-attribution.mjs for what it holds')
+  failed++
+}
+
 const chromium = findChromium()
 const required = !!(process.env.CI || process.env.E2E_REQUIRED)
 if (!chromium) {
@@ -65,7 +75,6 @@ if (!chromium) {
     )
   }
 } else {
-  buildIfNeeded()
   const pwJson = join(out, 'playwright.json')
   rmSync(pwJson, { force: true })
   const e2e = spawnSync(

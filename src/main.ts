@@ -5,8 +5,8 @@ import { createStores } from '@/tern/store'
 import { config } from '@/tern/config'
 import { router } from '@/tern/services/router'
 import { installFramework } from '@/tern/services/startup'
-import { followOtherTabs } from '@/tern/services/session'
-import { showToast } from '@/kit/feedback'
+import { followOtherTabs } from '@/tern/services/other-tabs'
+import { prepareFeedback, showToast } from '@/kit/feedback'
 import { useUserStore } from '@/tern/store/user'
 import { PAGES, ENTRY_PAGE, getPage, loadPageFiles, prepareRoute } from './pages'
 import { prefetchFirstShops } from './pages/index/first-shops'
@@ -47,6 +47,9 @@ for (const type of ['pointerdown', 'keydown'])
   addEventListener(type, prefetch, { once: true, passive: true, capture: true })
 // or when the first screen has loaded and the browser is idle, whichever comes first
 void whenIdle().then(prefetch)
+
+// the toast and dialog overlay: there before the network can go, so offline still gets its message
+void whenIdle().then(prepareFeedback)
 
 // the service worker (offline start, the new-version offer) only in the built app
 if (import.meta.env.PROD && 'serviceWorker' in navigator)

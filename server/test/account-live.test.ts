@@ -28,7 +28,7 @@ describe('balance recharge', () => {
     const app = await testServer(quiet)
     const a = memberHeaders(app)
     const packages = (await api(app, '/pay/wallet-recharge-package/list', a.headers)).data
-    const pkg = packages.find((p: { payPrice: number }) => p.payPrice === 10000)
+    const pkg = packages.find((p) => p.payPrice === 10000)!
     expect(pkg.bonusPrice).toBe(1200)
     const before = balanceOf(app, a.memberId)
 
@@ -42,10 +42,10 @@ describe('balance recharge', () => {
     const order = (await api(app, `/pay/order/get?id=${created.data.payOrderId}`, a.headers)).data
     expect(order).toMatchObject({ price: 10000, status: 0 })
 
-    expect((await payMock(app, a.headers, created.data.payOrderId)).code).toBe(0)
+    expect((await payMock(app, a.headers, created.data.payOrderId!)).code).toBe(0)
     expect(balanceOf(app, a.memberId)).toBe(before + 11200)
     // paying twice credits nothing more
-    expect((await payMock(app, a.headers, created.data.payOrderId)).code).not.toBe(0)
+    expect((await payMock(app, a.headers, created.data.payOrderId!)).code).not.toBe(0)
     expect(balanceOf(app, a.memberId)).toBe(before + 11200)
 
     const page = (await api(app, '/pay/wallet-recharge/page?pageNo=1&pageSize=5', a.headers)).data
@@ -96,7 +96,7 @@ describe('balance recharge', () => {
       channelCode: 'wallet',
     })
     expect(viaWallet.msg).toBe('余额充值不能使用钱包支付')
-    await payMock(app, a.headers, created.payOrderId)
+    await payMock(app, a.headers, created.payOrderId!)
     expect(balanceOf(app, a.memberId)).toBe(before + 1234)
   })
 })
@@ -228,7 +228,7 @@ async function ownOrder(app: FastifyInstance, headers: H) {
     receiverMobile: '13800138000',
   })
   expect(res.code).toBe(0)
-  return res.data as { id: number; payOrderId: number }
+  return res.data
 }
 
 describe('customer-service chat', () => {

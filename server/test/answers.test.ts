@@ -22,7 +22,7 @@ describe('answer schemas', () => {
       ].sort(),
     )
     const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
-    const dish = menu.find((c: any) => c.spuList.length).spuList[0]
+    const dish = menu.find((c) => c.spuList.length)!.spuList[0]
     expect(Object.keys(dish).sort()).toEqual(
       ['categoryId', 'id', 'introduction', 'name', 'picUrl', 'price', 'salesCount', 'stock'].sort(),
     )
@@ -39,7 +39,7 @@ describe('answer schemas', () => {
   it('send a stored property list that has only the checked fields instead of failing', async () => {
     const app = await testServer()
     const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
-    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const dishId = menu.find((c) => c.spuList.length)!.spuList[0].id
     app.db
       .prepare('UPDATE takeout_skus SET properties = ? WHERE spu_id = ?')
       .run(JSON.stringify([{ valueId: 7, valueName: '大份' }]), dishId)
@@ -52,7 +52,7 @@ describe('answer schemas', () => {
     const app = await testServer()
     const { headers } = memberHeaders(app)
     const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
-    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const dishId = menu.find((c) => c.spuList.length)!.spuList[0].id
     const skuId = (await api(app, `/takeout/spu/get-detail?id=${dishId}`)).data.skus[0].id
     const created = await call(app, 'POST', '/takeout/order/create', headers, {
       shopId: 1,
@@ -122,7 +122,7 @@ describe('answer schemas', () => {
     const app = await testServer()
     const { headers } = memberHeaders(app)
     const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
-    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const dishId = menu.find((c) => c.spuList.length)!.spuList[0].id
     const skuId = (await api(app, `/takeout/spu/get-detail?id=${dishId}`)).data.skus[0].id
     const order = (
       await call(app, 'POST', '/takeout/order/create', headers, {
@@ -197,7 +197,7 @@ describe('answer schemas', () => {
     const app = await testServer()
     const { headers } = memberHeaders(app)
     const menu = (await api(app, '/takeout/goods-category/list?shopId=1')).data
-    const dishId = menu.find((c: any) => c.spuList.length).spuList[0].id
+    const dishId = menu.find((c) => c.spuList.length)!.spuList[0].id
     const skuId = (await api(app, `/takeout/spu/get-detail?id=${dishId}`)).data.skus[0].id
     expect((await call(app, 'POST', '/takeout/cart/add', headers, { skuId, count: 2, shopId: 1 })).code).toBe(
       0,

@@ -1,19 +1,25 @@
 import { randomUUID } from 'node:crypto'
+import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
-import type { Envelope } from '../src/envelope.js'
 import { issueTokens } from '../src/services/tokens.js'
+import { ANSWERS, type AnswerAt } from './answer-table.js'
 
 const open: FastifyInstance[] = []
 /** Fields a route answered that its response schema dropped on the way out (the app never sees them). */
 const dropped = new Set<string>()
+/** Routes whose answer schema is not the one the answer table types them with. */
+const mistyped = new Set<string>()
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
   const lost = [...dropped]
+  const wrong = [...mistyped]
   dropped.clear()
+  mistyped.clear()
   expect(lost, 'fields missing from a response schema').toEqual([])
+  expect(wrong, 'answer-table.ts entries that differ from the route').toEqual([])
 })
 
 /** Every field path of a JSON value ("data.list[].id"), leaving out what JSON leaves out. */
@@ -46,20 +52,47 @@ function watchDroppedFields(app: FastifyInstance): void {
   })
 }
 
+/** The data schema a route declares with envelope(…). */
+const dataSchemaOf = (schema: unknown): unknown =>
+  (schema as { response?: { 200?: { properties?: { data?: { anyOf?: unknown[] } } } } } | undefined)
+    ?.response?.[200]?.properties?.data?.anyOf?.[0]
+
+function watchAnswerTable(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request) => {
+    const { url, schema } = request.routeOptions
+    if (!url?.startsWith('/app-api/')) return
+    const key = `${request.method} ${url.slice('/app-api'.length)}`
+    if (Object.hasOwn(ANSWERS, key)) {
+      const expected = ANSWERS[key as keyof typeof ANSWERS]
+      if (!isDeepStrictEqual(dataSchemaOf(schema), expected)) mistyped.add(key)
+    }
+  })
+}
+
 /** A server on a fresh in-memory demo database, closed after the test. */
 export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = await buildServer({ dbFile: ':memory:', distDir: '/nonexistent-dist', ...opts })
   watchDroppedFields(app)
+  watchAnswerTable(app)
   open.push(app)
   return app
 }
 
-/** GET an /app-api path; asserts the HTTP side of the contract (always 200 JSON) and returns the envelope. */
-export async function api<T = any>(
+/**
+ * An envelope as a test reads it: `data` is typed as on success (null when `code` is not 0, so a test
+ * that expects a failure reads `code` and `msg`).
+ */
+export type Reply<T> = { code: number; msg: string; data: T }
+
+/**
+ * GET an /app-api path; asserts the HTTP side of the contract (always 200 JSON) and returns the
+ * envelope, its data typed from the route's answer schema (answer-table.ts), or as `T` when given.
+ */
+export async function api<T = never, const U extends string = string>(
   app: FastifyInstance,
-  url: string,
+  url: U,
   headers: Record<string, string> = { 'tenant-id': '1' },
-): Promise<Envelope<T>> {
+): Promise<Reply<[T] extends [never] ? AnswerAt<'GET', U> : T>> {
   const res = await app.inject({ method: 'GET', url: '/app-api' + url, headers })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
   return res.json()
@@ -83,14 +116,14 @@ export function memberHeaders(
   return { memberId: id, headers: { 'tenant-id': '1', authorization: tokens.accessToken } }
 }
 
-/** Any /app-api call through inject; asserts HTTP 200 and returns the envelope. */
-export async function call(
+/** Any /app-api call through inject; asserts HTTP 200 and returns the envelope, typed as api()'s. */
+export async function call<T = never, const M extends string = string, const U extends string = string>(
   app: FastifyInstance,
-  method: string,
-  url: string,
+  method: M,
+  url: U,
   headers: Record<string, string>,
   payload?: unknown,
-) {
+): Promise<Reply<[T] extends [never] ? AnswerAt<M, U> : T>> {
   const res = await app.inject({
     method: method as 'GET',
     url: '/app-api' + url,

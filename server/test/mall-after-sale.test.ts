@@ -36,11 +36,11 @@ async function applied(
     applyPicUrls: [],
   })
   expect(res.code, res.msg).toBe(0)
-  return { ...o, item, saleId: res.data as number }
+  return { ...o, item, saleId: res.data }
 }
 
 const sale = async (app: FastifyInstance, headers: H, id: number) =>
-  (await api(app, `/trade/after-sale/get?id=${id}`, headers)).data as Record<string, any>
+  (await api(app, `/trade/after-sale/get?id=${id}`, headers)).data
 const itemState = async (app: FastifyInstance, headers: H, orderId: number) =>
   (await orderDetail(app, headers, orderId)).items[0].afterSaleStatus
 
@@ -72,7 +72,7 @@ describe('mall after-sale', () => {
       items: [{ afterSaleStatus: 20, afterSaleId: a.saleId }],
     })
     const log = (await api(app, `/trade/after-sale-log/list?afterSaleId=${a.saleId}`, a.headers)).data
-    expect(log.map((l: any) => l.afterStatus)).toEqual([50, 40, 10])
+    expect(log.map((l) => l.afterStatus)).toEqual([50, 40, 10])
     expect(log[0].content).toContain('退款')
     // each step reached the member's live connection: the order paid and closed, the application on
     const live = (type: string) =>
@@ -255,7 +255,7 @@ describe('mall after-sale', () => {
     refuseAfterSale(app.db, b.saleId)
     expect(
       (await api(app, '/trade/after-sale/page?pageNo=1&pageSize=10&statuses=', a.headers)).data.list.map(
-        (s: any) => s.id,
+        (s) => s.id,
       ),
     ).toEqual([a.saleId])
     expect((await api(app, '/trade/after-sale/page?statuses=61,62,63', b.headers)).data.total).toBe(1)

@@ -8,34 +8,31 @@ import { hotKeywords } from '../src/services/mall-catalog.js'
 const staticFile = (url: string) => path.join(PUBLIC_STATIC_DIR, url.replace(/^\/static\//, ''))
 
 async function allGoods(app: Awaited<ReturnType<typeof testServer>>) {
-  return (await api(app, '/product/spu/page?pageSize=100')).data.list as Array<Record<string, any>>
+  return (await api(app, '/product/spu/page?pageSize=100')).data.list
 }
 
 describe('mall catalogue', () => {
   it('seeds two levels of categories and about twenty goods whose pictures exist', async () => {
     const app = await testServer()
-    const cats = (await api(app, '/product/category/list')).data as Array<Record<string, any>>
+    const cats = (await api(app, '/product/category/list')).data
     const tops = cats.filter((c) => c.parentId === 0)
     expect(tops.length).toBeGreaterThanOrEqual(4)
     for (const top of tops) expect(cats.some((c) => c.parentId === top.id)).toBe(true)
     const goods = await allGoods(app)
     expect(goods.length).toBeGreaterThanOrEqual(19)
     const details = await Promise.all(goods.map((g) => api(app, `/product/spu/get-detail?id=${g.id}`)))
-    const pictures = new Set<string>([
+    // every listed goods has its detail
+    const skus = details.map((d) => d.data!)
+    const pictures = new Set([
       ...cats.map((c) => c.picUrl),
-      ...details.flatMap((d) => [
-        d.data.picUrl,
-        ...d.data.sliderPicUrls,
-        ...d.data.skus.map((k: any) => k.picUrl),
-      ]),
+      ...skus.flatMap((g) => [g.picUrl, ...g.sliderPicUrls, ...g.skus.map((k) => k.picUrl)]),
     ])
-    for (const url of pictures) expect(existsSync(staticFile(url)), url).toBe(true)
+    for (const url of pictures) expect(!!url && existsSync(staticFile(url)), String(url)).toBe(true)
     // the kinds of goods the demo needs
-    const skus = details.map((d) => d.data)
     expect(skus.some((g) => g.skus.length === 1 && g.skus[0].properties[0].valueName === '默认')).toBe(true)
-    expect(
-      skus.some((g) => g.skus[0].properties.length === 2 && g.skus.some((k: any) => k.stock === 0)),
-    ).toBe(true)
+    expect(skus.some((g) => g.skus[0].properties.length === 2 && g.skus.some((k) => k.stock === 0))).toBe(
+      true,
+    )
     expect(skus.some((g) => g.stock === 0)).toBe(true)
     expect(skus.some((g) => g.deliveryTypes.join() === '1')).toBe(true)
     expect(skus.some((g) => g.deliveryTypes.join() === '2')).toBe(true)
@@ -62,7 +59,7 @@ describe('mall catalogue', () => {
   it('pages with sort fields from a whitelist, literal keywords and a top category holding its children', async () => {
     const app = await testServer()
     const byPrice = (await api(app, '/product/spu/page?pageSize=100&sortField=price&sortAsc=true')).data.list
-    const prices = byPrice.map((g: any) => g.price)
+    const prices = byPrice.map((g) => g.price)
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     const bySales = (await api(app, '/product/spu/page?pageSize=100&sortField=salesCount&sortAsc=false')).data
       .list
@@ -80,7 +77,7 @@ describe('mall catalogue', () => {
     const pens = (await api(app, `/product/spu/page?keyword=${encodeURIComponent('中性笔')}`)).data
     expect(pens.total).toBe(1)
 
-    const cats = (await api(app, '/product/category/list')).data as Array<Record<string, any>>
+    const cats = (await api(app, '/product/category/list')).data
     const top = cats.find((c) => c.parentId === 0)!
     const childIds = cats.filter((c) => c.parentId === top.id).map((c) => c.id)
     const underTop = (await api(app, `/product/spu/page?pageSize=100&categoryId=${top.id}`)).data.list
@@ -89,16 +86,16 @@ describe('mall catalogue', () => {
     const child = (await api(app, `/product/spu/page?pageSize=100&categoryId=${childIds[0]}`)).data.list
     expect(child.length).toBeLessThan(underTop.length)
 
-    const some = byPrice.slice(0, 3).map((g: any) => g.id)
+    const some = byPrice.slice(0, 3).map((g) => g.id)
     expect(
-      (await api(app, `/product/spu/list-by-ids?ids=${some.join(',')}`)).data.map((g: any) => g.id).sort(),
+      (await api(app, `/product/spu/list-by-ids?ids=${some.join(',')}`)).data.map((g) => g.id).sort(),
     ).toEqual([...some].sort())
     expect((await api(app, '/product/spu/list-by-ids?ids=1;2')).code).toBe(400)
   })
 
   it('hot words are the best sellers names, shortened to a word that finds them', async () => {
     const app = await testServer()
-    const words: string[] = (await api(app, '/product/spu/hot-keywords')).data
+    const words = (await api(app, '/product/spu/hot-keywords')).data
     expect(words.length).toBeGreaterThan(3)
     for (const w of words.slice(0, 4)) {
       const found = (await api(app, `/product/spu/page?pageNo=1&pageSize=1&keyword=${encodeURIComponent(w)}`))
@@ -113,15 +110,15 @@ describe('mall catalogue', () => {
   it('gives the running promotion of each SKU in stock and drops ended ones', async () => {
     const app = await testServer()
     const entries = (await api(app, '/trade/order/settlement-product?spuIds=1,2,14')).data
-    expect(entries.map((e: any) => e.spuId).sort((x: number, y: number) => x - y)).toEqual([1, 2, 14])
-    const tee = entries.find((e: any) => e.spuId === 14)
+    expect(entries.map((e) => e.spuId).sort((x, y) => x - y)).toEqual([1, 2, 14])
+    const tee = entries.find((e) => e.spuId === 14)!
     // the sold-out SKU's discount is no price anyone can pay: the member price alone remains
-    expect(tee.skus.map((k: any) => [k.promotionType, k.promotionPrice])).toEqual([[6, 5300]])
+    expect(tee.skus.map((k) => [k.promotionType, k.promotionPrice])).toEqual([[6, 5300]])
     app.db.prepare('UPDATE product_skus SET stock = 4 WHERE spu_id = 14').run()
     const restocked = (await api(app, '/trade/order/settlement-product?spuIds=14')).data
-    expect(restocked[0].skus.map((k: any) => k.promotionType).sort()).toEqual([4, 6])
+    expect(restocked[0].skus.map((k) => k.promotionType).sort()).toEqual([4, 6])
     for (const k of tee.skus) expect(k.promotionEndTime).toBeGreaterThan(Date.now())
-    expect(entries.find((e: any) => e.spuId === 2).skus).toEqual([])
+    expect(entries.find((e) => e.spuId === 2)!.skus).toEqual([])
     app.db.prepare('UPDATE product_sku_promotions SET end_time = ?').run(Date.now() - 1)
     const ended = (await api(app, '/trade/order/settlement-product?spuIds=14')).data
     expect(ended[0].skus).toEqual([])
@@ -131,17 +128,18 @@ describe('mall catalogue', () => {
     const app = await testServer()
     const counts = (await api(app, '/product/comment/statistics?spuId=1')).data
     expect(counts.allCount).toBe(counts.goodCount + counts.mediocreCount + counts.negativeCount)
-    for (const key of ['goodCount', 'mediocreCount', 'negativeCount']) expect(counts[key]).toBeGreaterThan(0)
+    for (const key of ['goodCount', 'mediocreCount', 'negativeCount'] as const)
+      expect(counts[key]).toBeGreaterThan(0)
     const scoresOf = async (type: number) =>
       (await api(app, `/product/comment/page?spuId=1&pageSize=20&type=${type}`)).data.list.map(
-        (c: any) => c.scores,
+        (c) => c.scores,
       )
-    expect((await scoresOf(1)).every((s: number) => s >= 4)).toBe(true)
-    expect((await scoresOf(2)).every((s: number) => s === 3)).toBe(true)
-    expect((await scoresOf(3)).every((s: number) => s <= 2)).toBe(true)
+    expect((await scoresOf(1)).every((s) => s >= 4)).toBe(true)
+    expect((await scoresOf(2)).every((s) => s === 3)).toBe(true)
+    expect((await scoresOf(3)).every((s) => s <= 2)).toBe(true)
     const all = (await api(app, '/product/comment/page?spuId=1&pageSize=20&type=0')).data.list
-    expect(all.some((c: any) => c.replyTime && c.replyContent)).toBe(true)
-    expect(all.some((c: any) => c.picUrls.length > 0)).toBe(true)
+    expect(all.some((c) => c.replyTime && c.replyContent)).toBe(true)
+    expect(all.some((c) => c.picUrls.length > 0)).toBe(true)
   })
 
   it('favourites and browsing history belong to the member who made them', async () => {
@@ -166,7 +164,7 @@ describe('mall catalogue', () => {
     for (const id of [1, 2, 1, 5]) await api(app, `/product/spu/get-detail?id=${id}`, a)
     await api(app, '/product/spu/get-detail?id=6')
     const history = (await api(app, '/product/browse-history/page?pageNo=1&pageSize=10', a)).data
-    expect(history.list.map((h: any) => h.spuId)).toEqual([5, 1, 2])
+    expect(history.list.map((h) => h.spuId)).toEqual([5, 1, 2])
     expect(history.list[0]).toMatchObject({
       spuName: expect.any(String),
       picUrl: expect.any(String),
@@ -174,9 +172,7 @@ describe('mall catalogue', () => {
     })
     expect((await api(app, '/product/browse-history/page', b)).data.total).toBe(0)
     await call(app, 'DELETE', '/product/browse-history/delete?spuIds=5,2', a)
-    expect((await api(app, '/product/browse-history/page', a)).data.list.map((h: any) => h.spuId)).toEqual([
-      1,
-    ])
+    expect((await api(app, '/product/browse-history/page', a)).data.list.map((h) => h.spuId)).toEqual([1])
     await call(app, 'DELETE', '/product/browse-history/clean', a)
     expect((await api(app, '/product/browse-history/page', a)).data.total).toBe(0)
   })

@@ -6,7 +6,9 @@ import { api, call, memberHeaders } from './helpers.js'
 export type H = Record<string, string>
 
 /** The settlement query of a mall order record, as the app builds it. */
-export function settlementUrl(record: Record<string, unknown> & { items: Array<Record<string, unknown>> }) {
+export function settlementUrl(
+  record: Record<string, unknown> & { items: Array<Record<string, unknown>> },
+): `/trade/order/settlement?${string}` {
   const q: string[] = []
   for (const [k, v] of Object.entries(record))
     if (k !== 'items' && v !== undefined) q.push(`${k}=${encodeURIComponent(String(v))}`)
@@ -63,7 +65,7 @@ export async function orderOf(
     addressId,
   })
   expect(created.code, created.msg).toBe(0)
-  const { id, payOrderId } = created.data as { id: number; payOrderId: number }
+  const { id, payOrderId } = created.data
   if (opts.paid) payOrder(app, payOrderId)
   return { memberId, headers, addressId, sku, id, payOrderId }
 }
@@ -73,5 +75,5 @@ export function payOrder(app: FastifyInstance, payOrderId: number, channel = 'wa
 }
 
 export async function orderDetail(app: FastifyInstance, headers: H, id: number) {
-  return (await api(app, `/trade/order/get-detail?id=${id}`, headers)).data as Record<string, any>
+  return (await api(app, `/trade/order/get-detail?id=${id}`, headers)).data
 }

@@ -20,7 +20,7 @@ describe('mall orders of a member', () => {
     const other = await orderOf(app, { mobile: '13900000002' })
     const page = (await api(app, '/trade/order/page?pageNo=1&pageSize=5', a.headers)).data
     expect(page.total).toBe(2)
-    expect(page.list.map((o: any) => o.id)).toEqual([b.id, a.id])
+    expect(page.list.map((o) => o.id)).toEqual([b.id, a.id])
     expect(page.list[0]).toMatchObject({
       status: 0,
       productCount: 1,
@@ -28,10 +28,10 @@ describe('mall orders of a member', () => {
       items: [{ spuName: 'A5 线圈笔记本 3 本装' }],
     })
     const unpaid = (await api(app, '/trade/order/page?pageNo=1&pageSize=5&status=0', a.headers)).data
-    expect(unpaid.list.map((o: any) => o.id)).toEqual([b.id])
-    expect(
-      (await api(app, '/trade/order/page?status=10', a.headers)).data.list.map((o: any) => o.id),
-    ).toEqual([a.id])
+    expect(unpaid.list.map((o) => o.id)).toEqual([b.id])
+    expect((await api(app, '/trade/order/page?status=10', a.headers)).data.list.map((o) => o.id)).toEqual([
+      a.id,
+    ])
     expect((await api(app, '/trade/order/page?status=7', a.headers)).code).toBe(400)
     expect((await api(app, '/trade/order/get-count', a.headers)).data).toMatchObject({
       allCount: 2,

@@ -125,7 +125,7 @@ async function roundTrip(app: FastifyInstance, c: Case, mobile: string) {
     couponId,
   })
   expect(created.code, `${c.name}: ${created.msg}`).toBe(0)
-  const { id, payOrderId } = created.data as { id: number; payOrderId: number }
+  const { id, payOrderId } = created.data
   const before = balance(app, memberId)
   let order = await orderDetail(app, headers, id)
   const paid: number = order.payPrice
@@ -137,8 +137,9 @@ async function roundTrip(app: FastifyInstance, c: Case, mobile: string) {
   order = await orderDetail(app, headers, id)
 
   // the shares add up to the order to the fen, for each kind of discount and for what is paid
-  const items = order.items as Array<Record<string, number>>
-  const sum = (k: string) => items.reduce((s, i) => s + i[k], 0)
+  const items = order.items
+  type Share = 'payPrice' | 'couponPrice' | 'discountPrice' | 'vipPrice' | 'pointPrice'
+  const sum = (k: Share) => items.reduce((s, i) => s + i[k], 0)
   expect(sum('payPrice') + order.deliveryPrice, c.name).toBe(paid)
   expect(sum('couponPrice'), c.name).toBe(order.couponPrice)
   expect(sum('discountPrice'), c.name).toBe(order.discountPrice)
@@ -164,8 +165,8 @@ async function roundTrip(app: FastifyInstance, c: Case, mobile: string) {
     const sale = (await api(app, `/trade/after-sale/get?id=${res.data}`, headers)).data
     expect(sale.refundPrice, c.name).toBe(item.payPrice)
     // asking for more than the line paid is refused
-    agreeAfterSale(app.db, res.data as number)
-    refundAfterSale(app.db, res.data as number)
+    agreeAfterSale(app.db, res.data)
+    refundAfterSale(app.db, res.data)
     const now = await orderDetail(app, headers, id)
     refunded = now.refundPrice
     expect(refunded, c.name).toBeLessThanOrEqual(paid)

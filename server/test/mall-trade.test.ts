@@ -31,7 +31,7 @@ describe('mall cart', () => {
     app.db.prepare('UPDATE product_skus SET stock = 0 WHERE id = ?').run(lunch.id)
     cart = (await api(app, '/trade/cart/list', headers)).data
     expect(cart.validList).toHaveLength(0)
-    expect(cart.invalidList.map((l: any) => l.sku.id).sort()).toEqual([lunch.id, towel.id].sort())
+    expect(cart.invalidList.map((l) => l.sku.id).sort()).toEqual([lunch.id, towel.id].sort())
     // stock that fell below a line's count caps the line
     app.db.prepare('UPDATE product_skus SET stock = 5 WHERE id = ?').run(lunch.id)
     cart = (await api(app, '/trade/cart/list', headers)).data
@@ -229,7 +229,7 @@ describe('mall order creation', () => {
     await call(app, 'POST', '/trade/cart/add', headers, { skuId: lunch.id, count: 2 })
     await call(app, 'POST', '/trade/cart/add', headers, { skuId: towel.id, count: 1 })
     const lines = (await api(app, '/trade/cart/list', headers)).data.validList
-    const lunchLine = lines.find((l: any) => l.sku.id === lunch.id)
+    const lunchLine = lines.find((l) => l.sku.id === lunch.id)!
     const created = await call(app, 'POST', '/trade/order/create', headers, {
       items: [{ skuId: lunch.id, count: 2, cartId: lunchLine.id, price: 1, payPrice: 1 }],
       deliveryType: 1,
@@ -241,7 +241,7 @@ describe('mall order creation', () => {
     expect(created.code).toBe(0)
     const { id, payOrderId } = created.data
     expect(stockOf(app, lunch.id)).toBe(lunch.stock - 2)
-    expect((await api(app, '/trade/cart/list', headers)).data.validList.map((l: any) => l.sku.id)).toEqual([
+    expect((await api(app, '/trade/cart/list', headers)).data.validList.map((l) => l.sku.id)).toEqual([
       towel.id,
     ])
     const pay = getPayOrder(app.db, 1, payOrderId)!

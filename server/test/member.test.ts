@@ -399,7 +399,7 @@ describe('students', () => {
     const b = memberHeaders(s.app, '13900000002').headers
     const created = await call(s.app, 'POST', '/member/user-student-ref/create', student(), a)
     expect(created.code).toBe(0)
-    const id = created.data as number
+    const id = created.data
     const second = await call(
       s.app,
       'POST',
@@ -500,9 +500,9 @@ describe('system data', () => {
     expect((await api(app, '/system/dict-data/type?type=nope')).data).toEqual([])
     const tree = (await api(app, '/system/area/tree')).data
     expect(tree).toHaveLength(34)
-    const beijing = tree.find((p: { id: number }) => p.id === 110000)
+    const beijing = tree.find((p) => p.id === 110000)!
     expect(beijing.name).toBe('北京市')
-    expect(beijing.children[0]).toMatchObject({ id: 110100 })
-    expect(beijing.children[0].children).toContainEqual({ id: 110101, name: '东城区' })
+    expect(beijing.children![0]).toMatchObject({ id: 110100 })
+    expect(beijing.children![0].children).toContainEqual({ id: 110101, name: '东城区' })
   })
 })

@@ -15,6 +15,12 @@ type Doc = {
   >
 }
 
+type DataSchema = {
+  properties: {
+    data: { anyOf?: unknown[]; items?: unknown; properties?: { list: { items: unknown } } }
+  }
+}
+
 /** "METHOD /path" of every operation of the document without a JSON answer schema. */
 const withoutAnswer = (doc: Doc) =>
   Object.entries(doc.paths).flatMap(([p, ops]) =>
@@ -49,6 +55,32 @@ describe('the OpenAPI document', () => {
     // a route behind a login says so
     expect(doc.paths['/app-api/member/user/get'].get.security).toEqual([{ accessToken: [] }])
     expect(doc.paths['/app-api/product/spu/page'].get.security).toBeUndefined()
+  })
+
+  it('publishes each shared record once, as a component the answers refer to', async () => {
+    const app = await testServer()
+    const doc = (await app.inject({ url: '/app-api/openapi.json' })).json() as Doc & {
+      components: { schemas: Record<string, unknown> }
+    }
+    expect(Object.keys(doc.components.schemas)).toEqual(
+      expect.arrayContaining([
+        'Spu',
+        'Sku',
+        'MallOrder',
+        'MallOrderItem',
+        'Coupon',
+        'TakeoutOrder',
+        'Address',
+      ]),
+    )
+    const data = (p: string) =>
+      (doc.paths[p].get.responses!['200'].content as Record<string, { schema: DataSchema }>)[
+        'application/json'
+      ].schema.properties.data
+    const mallOrder = { $ref: '#/components/schemas/MallOrder' }
+    expect(data('/app-api/trade/order/page').properties?.list.items).toEqual(mallOrder)
+    expect(data('/app-api/trade/order/get-detail').anyOf?.[0]).toEqual(mallOrder)
+    expect(data('/app-api/product/spu/list-by-ids').items).toEqual({ $ref: '#/components/schemas/Spu' })
   })
 
   it('names an operation that declares no answer schema', async () => {

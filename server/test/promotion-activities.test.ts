@@ -325,7 +325,7 @@ describe('coupons', () => {
     expect(mine.total).toBe(1)
     expect((await api(app, `/promotion/coupon/get?id=${mine.list[0].id}`, other)).code).toBe(404)
     const centre = (await api(app, '/promotion/coupon-template/page?pageNo=1&pageSize=10', headers)).data
-    expect(centre.list.find((t: { id: number }) => t.id === 1).canTake).toBe(false)
+    expect(centre.list.find((t) => t.id === 1)!.canTake).toBe(false)
   })
 
   it('is used on an order that meets its threshold, marked used when paid, and returned when an unpaid order closes', async () => {
@@ -360,7 +360,7 @@ describe('coupons', () => {
       )
     ).data
     expect(s.price.couponPrice).toBe(1000)
-    expect(s.coupons.find((c: { id: number }) => c.id === couponId)).toMatchObject({ match: true })
+    expect(s.coupons.find((c) => c.id === couponId)).toMatchObject({ match: true })
     const made = await create(app, headers, { addressId, couponId, items: [{ skuId: cheap.id, count }] })
     expect(made.code).toBe(0)
     // held by that order: a second order cannot use it meanwhile
@@ -436,7 +436,8 @@ describe('reading promotions', () => {
     const entries = (await api(app, `/trade/order/settlement-product?spuIds=${spuId}`)).data
     expect(entries[0].rewardActivity).toMatchObject({ id: expect.any(Number) })
     const diy = (await api(app, '/promotion/diy-page/get?id=1')).data
-    const types = diy.property.components.map((c: { id: string }) => c.id)
+    const { components } = diy.property as { components: { id: string }[] }
+    const types = components.map((c) => c.id)
     expect(new Set(types)).toEqual(
       new Set(['MenuGrid', 'CouponCard', 'SeckillBlock', 'PointBlock', 'GoodsCard']),
     )

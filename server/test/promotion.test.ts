@@ -15,7 +15,7 @@ describe('decoration template', () => {
     expect(res.code).toBe(0)
     expect(Object.keys(res.data).sort()).toEqual(['id', 'name', 'property'])
     expect(typeof res.data.property).toBe('string')
-    const { tabbar } = JSON.parse(res.data.property).basic
+    const { tabbar } = JSON.parse(res.data.property as string).basic
     expect(tabbar.mode).toBe(1)
     expect(tabbar.style).toMatchObject({
       bgType: 'color',
@@ -110,7 +110,7 @@ describe('GET /promotion/article/get', () => {
     const app = await testServer()
     const { data } = await api(app, '/promotion/article/get?id=4')
     expect(data.title).toBe('常见问题')
-    expect(data.content.match(/问：/g).length).toBeGreaterThanOrEqual(5)
+    expect(data.content.match(/问：/g)!.length).toBeGreaterThanOrEqual(5)
     expect(data.content).toContain('<ul>')
   })
 })

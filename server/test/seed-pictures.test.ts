@@ -29,19 +29,13 @@ describe('demo pictures', () => {
 
   it('every shop and dish of the demo has a picture of its own kind that exists', async () => {
     const app = await testServer()
-    const shops = (await api(app, '/takeout/shop/page?pageSize=100')).data.list as Array<{
-      id: number
-      shopName: string
-      picUrl: string
-    }>
+    const shops = (await api(app, '/takeout/shop/page?pageSize=100')).data.list
     // pictures of food this campus does not sell (sushi, pizza, burgers) are not used
     const foreign = /dish-(09|10|21|22|37|38)\.png|shop-(05|15|16)\.png/
     for (const shop of shops) {
       expect(existsSync(file(shop.picUrl)), shop.picUrl).toBe(true)
       expect(shop.picUrl, shop.shopName).not.toMatch(foreign)
-      const menu = (await api(app, `/takeout/goods-category/list?shopId=${shop.id}`)).data as Array<{
-        spuList: Array<{ name: string; picUrl: string }>
-      }>
+      const menu = (await api(app, `/takeout/goods-category/list?shopId=${shop.id}`)).data
       for (const dish of menu.flatMap((c) => c.spuList)) {
         expect(existsSync(file(dish.picUrl)), `${dish.name} ${dish.picUrl}`).toBe(true)
         expect(dish.picUrl, dish.name).not.toMatch(foreign)

@@ -22,7 +22,7 @@ function settlementUrl(
   shopId: number,
   deliveryType: number,
   items: { skuId: number; count: number; cartId?: number }[],
-) {
+): `/takeout/order/settlement?${string}` {
   const q = [`shopId=${shopId}`, `deliveryType=${deliveryType}`]
   items.forEach((it, i) => {
     q.push(
@@ -35,11 +35,7 @@ function settlementUrl(
 }
 
 async function cartOf(app: FastifyInstance, headers: H, shopId = 1) {
-  return (await api(app, `/takeout/cart/list/${shopId}?shopId=${shopId}`, headers)).data as {
-    id: number
-    count: number
-    sku: { id: number; price: number }
-  }[]
+  return (await api(app, `/takeout/cart/list/${shopId}?shopId=${shopId}`, headers)).data
 }
 
 /** A member with two portions of one SKU in shop 1's cart, settled for pick-up. */
@@ -69,10 +65,10 @@ describe('menus', () => {
     for (const shop of shops) {
       const menu = await api(app, `/takeout/goods-category/list?shopId=${shop.id}`)
       expect(menu.code).toBe(0)
-      const dishes = menu.data.flatMap((c: { spuList: unknown[] }) => c.spuList)
+      const dishes = menu.data.flatMap((c) => c.spuList)
       expect(dishes.length).toBeGreaterThan(0)
       for (const d of dishes) expect(d.picUrl).toMatch(/^\/static\/demo\/dishes\/dish-\d\d\.png$/)
-      soldOut += dishes.filter((d: { stock: number }) => d.stock === 0).length
+      soldOut += dishes.filter((d) => d.stock === 0).length
       if (menu.data.length === 12) sizes.push(dishes.length)
     }
     expect(sizes).toContain(120)
@@ -206,7 +202,7 @@ describe('settlement', () => {
     const delivery = (await api(app, settlementUrl(1, 1, items), headers)).data
     expect(delivery.price.deliveryPrice).toBeGreaterThan(0)
     expect(delivery.price.payPrice).toBe(sku.price * 2 + delivery.price.deliveryPrice)
-    expect(delivery.address.mobile).toBe('13700000000')
+    expect(delivery.address?.mobile).toBe('13700000000')
   })
 
   it.each([
@@ -525,9 +521,9 @@ describe('pick-up stores', () => {
     ).data
     expect(sorted[0].id).toBe(near.id)
     expect(sorted[0].distance).toBe(0)
-    expect(sorted.map((s: { distance: number }) => s.distance)).toEqual(
-      [...sorted.map((s: { distance: number }) => s.distance)].sort((x, y) => x - y),
-    )
+    // the distance is a number once the member's position is known
+    const distances = sorted.map((s) => s.distance as number)
+    expect(distances).toEqual([...distances].sort((x, y) => x - y))
     expect((await api(app, '/trade/delivery/pick-up-store/list?latitude=abc')).code).toBe(400)
     expect((await api(app, `/trade/delivery/pick-up-store/get?id=${near.id}`)).data.name).toBe(near.name)
   })

@@ -79,13 +79,13 @@ describe('wallet ledger', () => {
 
     // a recharge of 100 yuan with its 12 yuan bonus
     const pkg = (await api(app, '/pay/wallet-recharge-package/list', me.headers)).data.find(
-      (p: { payPrice: number }) => p.payPrice === 10000,
-    )
+      (p) => p.payPrice === 10000,
+    )!
     const recharge = await call(app, 'POST', '/pay/wallet-recharge/create', me.headers, {
       packageId: pkg.id,
       payPrice: 10000,
     })
-    expect((await pay(app, me.headers, recharge.data.payOrderId, 'mock')).code).toBe(0)
+    expect((await pay(app, me.headers, recharge.data.payOrderId!, 'mock')).code).toBe(0)
     await sumIs()
 
     // commission withdrawn to the balance

@@ -10,7 +10,7 @@ export interface AppEvents {}
 export type AppEventName = keyof AppEvents & string
 export type AppEventHandler<K extends AppEventName> = (payload: AppEvents[K]) => void
 
-const bus = mitt<{ [K in AppEventName]: AppEvents[K] }>()
+const bus = /* @__PURE__ */ mitt<{ [K in AppEventName]: AppEvents[K] }>()
 
 export function $on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void {
   bus.on(name, handler)

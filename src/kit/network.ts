@@ -5,7 +5,9 @@ import { getCurrentPage, fireShow, startPullDownRefresh } from './navigation'
 // refreshes (its pull-down refresh where it has one, else its show hooks); the pages below do
 // when they show again.
 
-const online = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
+// read at the first use, not when the module loads: a module that reads nothing when it loads is left
+// out of the pages that import the kit but never ask
+const online = /* @__PURE__ */ ref(true)
 let watching = false
 
 function refreshTop(): void {
@@ -18,8 +20,7 @@ function refreshTop(): void {
 function watchNetwork(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
-  // the network may have gone (or come back) before anyone asked
-  online.value = navigator.onLine !== false
+  online.value = typeof navigator === 'undefined' || navigator.onLine !== false
   window.addEventListener('offline', () => (online.value = false))
   window.addEventListener('online', () => {
     if (online.value) return

@@ -39,18 +39,7 @@ const favoriteBody = {
 
 const done = envelope({ type: 'boolean' })
 
-const categorySchema = {
-  type: 'object',
-  required: ['id', 'parentId', 'name', 'picUrl', 'sort'],
-  properties: {
-    id: { type: 'integer' },
-    parentId: { type: 'integer' },
-    name: { type: 'string' },
-    picUrl: { type: 'string' },
-    sort: { type: 'integer' },
-  },
-} as const
-const categoryList = envelope({ type: 'array', items: categorySchema })
+const categoryList = envelope(answers.categoryList)
 
 const spuIdQuery = {
   type: 'object',
@@ -174,16 +163,7 @@ export async function mallProductRoutes(instance: FastifyInstance): Promise<void
     {
       schema: {
         querystring: spuIdQuery,
-        response: envelope({
-          type: 'object',
-          required: ['allCount', 'goodCount', 'mediocreCount', 'negativeCount'],
-          properties: {
-            allCount: { type: 'integer' },
-            goodCount: { type: 'integer' },
-            mediocreCount: { type: 'integer' },
-            negativeCount: { type: 'integer' },
-          },
-        }),
+        response: envelope(answers.commentStatistics),
       },
     },
     async (request) => ok(commentCounts(db, request.tenantId, request.query.spuId)),

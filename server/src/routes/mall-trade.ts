@@ -221,11 +221,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
       config: { auth: true },
       schema: {
         body: createBody,
-        response: envelope({
-          type: 'object',
-          required: ['id', 'payOrderId'],
-          properties: { id: { type: 'integer' }, payOrderId: { type: 'integer' } },
-        }),
+        response: envelope(answers.orderCreate),
       },
     },
     async (request) =>
@@ -289,23 +285,7 @@ export async function mallTradeRoutes(instance: FastifyInstance): Promise<void> 
     },
   )
 
-  const counts = [
-    'allCount',
-    'unpaidCount',
-    'undeliveredCount',
-    'deliveredCount',
-    'uncommentedCount',
-    'closedCount',
-    'afterSaleCount',
-  ] as const
-  const countSchema = envelope({
-    type: 'object',
-    required: counts,
-    properties: Object.fromEntries(counts.map((k) => [k, { type: 'integer' }])) as Record<
-      (typeof counts)[number],
-      { type: 'integer' }
-    >,
-  })
+  const countSchema = envelope(answers.orderGetCount)
 
   app.get(
     '/order/get-count',

@@ -13,6 +13,7 @@ import {
 } from '../services/member.js'
 import { deliverSmsCode } from '../services/sms.js'
 import { refreshTokenOfClosedAccount, refreshTokens, revokeAccessToken } from '../services/tokens.js'
+import * as answers from './answers/member-auth.js'
 
 /** Where these routes are mounted, under /app-api. */
 export const prefix = '/member/auth'
@@ -20,18 +21,6 @@ export const prefix = '/member/auth'
 // Login by SMS code or password, the token refresh and logout (under /member/auth).
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-const tokensSchema = {
-  type: 'object',
-  required: ['userId', 'accessToken', 'refreshToken', 'expiresTime', 'openid'],
-  properties: {
-    userId: { type: 'integer' },
-    accessToken: { type: 'string' },
-    refreshToken: { type: 'string' },
-    expiresTime: { type: 'integer' },
-    openid: { type: 'string' },
-  },
-} as const
 
 const done = envelope({ type: 'boolean' })
 
@@ -65,7 +54,7 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     {
       schema: {
         body: { type: 'object', properties: { mobile: text(20), code: text(10) } },
-        response: envelope(tokensSchema),
+        response: envelope(answers.tokens),
       },
     },
     async (request) => {
@@ -82,7 +71,7 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     {
       schema: {
         body: { type: 'object', properties: { mobile: text(20), password: text(64) } },
-        response: envelope(tokensSchema),
+        response: envelope(answers.tokens),
       },
     },
     async (request) => {
@@ -99,7 +88,7 @@ export async function memberAuthRoutes(instance: FastifyInstance): Promise<void>
     {
       schema: {
         querystring: { type: 'object', properties: { refreshToken: text(200) } },
-        response: envelope(tokensSchema),
+        response: envelope(answers.tokens),
       },
     },
     async (request) => {

@@ -94,7 +94,7 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
             type: { type: 'integer', enum: [0, 1, 2], default: 0 },
           },
         },
-        response: envelope(ledgerPageSchema),
+        response: envelope(answers.walletTransactionPage),
       },
     },
     async (request) => {
@@ -105,28 +105,3 @@ export async function payWalletRoutes(instance: FastifyInstance): Promise<void> 
     },
   )
 }
-
-const ledgerPageSchema = {
-  type: 'object',
-  required: ['list', 'total'],
-  properties: {
-    total: { type: 'integer' },
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'bizType', 'bizId', 'title', 'description', 'price', 'balance', 'createTime'],
-        properties: {
-          id: { type: 'integer' },
-          bizType: { type: 'integer' },
-          bizId: { type: 'integer' },
-          title: { type: 'string' },
-          description: { type: 'string' },
-          price: { type: 'integer' },
-          balance: { type: 'integer' },
-          createTime: { type: 'integer' },
-        },
-      },
-    },
-  },
-} as const

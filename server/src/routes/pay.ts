@@ -16,6 +16,7 @@ import {
 import { issueSandboxToken } from '../services/pay-sandbox.js'
 import { envelope, idQuery, typed } from '../schemas.js'
 import { RECHARGE_ERR, RECHARGE_PAY_TYPE } from '../services/wallet-recharge.js'
+import * as answers from './answers/pay.js'
 
 /** Where these routes are mounted, under /app-api. */
 export const prefix = '/pay'
@@ -66,15 +67,7 @@ const submitBody = {
 } as const
 
 const payOrderAnswer = envelope({ $ref: 'PayOrder' })
-const submitAnswer = envelope({
-  type: 'object',
-  required: ['status', 'displayMode', 'displayContent'],
-  properties: {
-    status: { type: 'integer' },
-    displayMode: { type: 'string' },
-    displayContent: { type: 'string' },
-  },
-})
+const submitAnswer = envelope(answers.orderSubmit)
 
 export async function payRoutes(instance: FastifyInstance): Promise<void> {
   const app = typed(instance)

@@ -154,11 +154,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
       config: auth,
       schema: {
         params: shopIdParams,
-        response: envelope({
-          type: 'object',
-          required: ['sumCount', 'sumPrice'],
-          properties: { sumCount: { type: 'integer' }, sumPrice: { type: 'integer' } },
-        }),
+        response: envelope(answers.cartGetCount),
       },
     },
     async (request) => ok(cartSummary(db, request.tenantId, requireMember(request), request.params.shopId)),
@@ -212,11 +208,7 @@ export async function takeoutTradeRoutes(instance: FastifyInstance): Promise<voi
             requestKey: { type: ['string', 'null'], maxLength: 64 },
           },
         },
-        response: envelope({
-          type: 'object',
-          required: ['id', 'payOrderId'],
-          properties: { id: { type: 'integer' }, payOrderId: { type: 'integer' } },
-        }),
+        response: envelope(answers.orderCreate),
       },
     },
     async (request) => ok(createOrder(db, trade, request.tenantId, requireMember(request), request.body)),

@@ -110,16 +110,7 @@ export async function tradeBrokerageRoutes(instance: FastifyInstance): Promise<v
           required: ['id'],
           properties: { id: { type: 'integer', minimum: 1 } },
         },
-        response: envelope({
-          anyOf: [
-            {
-              type: 'object',
-              required: ['nickname', 'avatar'],
-              properties: { nickname: { type: 'string' }, avatar: { type: 'string' } },
-            },
-            { type: 'null' },
-          ],
-        }),
+        response: envelope(answers.userGetInviter),
       },
     },
     async (request) => ok(inviterView(db, request.tenantId, request.query.id)),

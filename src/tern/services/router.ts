@@ -83,6 +83,16 @@ function runAction(target: string): boolean {
   return true
 }
 
+/**
+ * The address a link to `path` carries (what "open in new tab" and a long-press open); an action has
+ * none. Pages outside the app keep their own address.
+ */
+export function linkHref(path: string, query?: Record<string, unknown>): string | undefined {
+  if (path.startsWith('action:')) return undefined
+  if (/^https?:\/\//i.test(path)) return path
+  return fullUrl(path, query)
+}
+
 export const router = {
   go(path: string, query?: Record<string, unknown>): boolean {
     if (path.startsWith('action:')) return runAction(path)

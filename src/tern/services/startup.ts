@@ -1,15 +1,21 @@
 import { getStorage } from '@/kit/storage'
-import { installPipelineHooks } from '@/tern/request'
+import { installPipelineHooks, type PipelineHooks } from '@/tern/request'
 import { useModalStore } from '@/tern/store/modal'
 import { onLoginLoaded, useUserStore } from '@/tern/store/user'
 import { installRouter, installRouterActions, type RouterPage } from './router'
-import { handleExpiredLogin } from './session'
 
 // Start-up wiring: the pipeline and the router learn the login state from here, and the router
 // gets the page table, so neither imports the layers above it.
 
 const openLogin = () => useModalStore().openAuth('smsLogin')
 const isLogin = () => useUserStore().isLogin
+
+// Rare: the token refresh and what follows a failed one come with the first expired login.
+const onExpired: PipelineHooks['onExpired'] = (record, answer) =>
+  import('./session').then(
+    (m) => m.handleExpiredLogin(record, answer),
+    () => false as const,
+  )
 
 /** Loaded only when a sharer waits under "shareId", so a login pays nothing otherwise. */
 function bindStoredSharer(): void {
@@ -23,7 +29,7 @@ export function installFramework(pages: readonly RouterPage[]): void {
     isLogin,
     setToken: (accessToken, refreshToken) => useUserStore().setToken(accessToken, refreshToken),
     openLogin,
-    onExpired: handleExpiredLogin,
+    onExpired,
     member: () => String(useUserStore().userInfo.id ?? ''),
   })
   installRouter({ pages, isLogin, openLogin })

@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia'
-import AuthApi from '@/tern/api/member/auth'
-import UserApi from '@/tern/api/member/user'
 import type { UserInfo, UserWallet } from '@/tern/api/types/member'
 import { removeStorage } from '@/kit/storage'
 import { router } from '@/tern/services/router'
+import { whenIdle } from '@/tern/services/prefetch'
 import { useModalStore } from './modal'
 
 // Login state, profile and wallet. The request pipeline writes the tokens only through setToken,
@@ -16,6 +15,17 @@ let afterLogin: () => void = () => {}
 export function onLoginLoaded(run: () => void): void {
   afterLogin = run
 }
+
+// The member operations are not needed to draw the first screen: their code comes once the browser
+// is idle, or at once when a login is kept from before, so a login's profile load finds it there.
+let memberApis: Promise<typeof import('./member-apis')> | null = null
+const loadMemberApis = () =>
+  (memberApis ??= import('./member-apis').catch((err: unknown) => {
+    memberApis = null
+    throw err
+  }))
+const warmMemberApis = () => void loadMemberApis().catch(() => undefined)
+if (typeof window !== 'undefined') void whenIdle().then(warmMemberApis)
 
 const emptyWallet = (): UserWallet => ({ balance: 0 })
 
@@ -66,7 +76,10 @@ export const useUserStore = defineStore('user', {
     /** Reloads the profile; keeps the old one when the load fails. */
     async getInfo(): Promise<UserInfo> {
       const token = this.token
-      const res = await UserApi.getUserInfo()
+      const res = await loadMemberApis().then(
+        (m) => m.UserApi.getUserInfo(),
+        () => false as const,
+      )
       // an answer for a login that has ended meanwhile is dropped
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
         this.userInfo = res.data
@@ -75,7 +88,10 @@ export const useUserStore = defineStore('user', {
 
     async getWallet(): Promise<UserWallet> {
       const token = this.token
-      const res = await UserApi.getUserWallet()
+      const res = await loadMemberApis().then(
+        (m) => m.UserApi.getUserWallet(),
+        () => false as const,
+      )
       if (res && res.code === 0 && isRecord(res.data) && this.isLogin && this.token === token)
         this.userWallet = res.data
       return this.userWallet
@@ -109,19 +125,27 @@ export const useUserStore = defineStore('user', {
       // The pipeline reads the token when the call's request stage runs, a moment from now:
       // the user counts as logged out at once, the token itself goes right after.
       this.ending = true
-      void AuthApi.logout({ showLoading: false, showError: false })
-      setTimeout(() => {
-        if (this.token === token) {
-          this.token = ''
-          this.ending = false
-        }
-      }, 0)
+      const forget = () =>
+        setTimeout(() => {
+          if (this.token === token) {
+            this.token = ''
+            this.ending = false
+          }
+        }, 0)
+      void loadMemberApis()
+        .then((m) => {
+          // a new login since has its own token: that one is not ours to revoke
+          if (this.token === token) void m.AuthApi.logout({ showLoading: false, showError: false })
+        })
+        .catch(() => undefined)
+        .finally(forget)
     },
   },
   persist: {
     pick: ['token', 'refreshToken', 'userInfo', 'userWallet'],
     // Stored values of the wrong kind start those fields afresh.
     afterHydrate({ store }) {
+      if (typeof store.token === 'string' && store.token) warmMemberApis()
       if (typeof store.token !== 'string') store.token = ''
       if (typeof store.refreshToken !== 'string') store.refreshToken = ''
       if (!isRecord(store.userInfo)) store.userInfo = {}

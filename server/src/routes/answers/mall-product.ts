@@ -69,3 +69,28 @@ export const favoritePage = page({ $ref: 'MemberSpu' })
 
 /** GET /product/browse-history/page */
 export const browseHistoryPage = page({ $ref: 'MemberSpu' })
+
+/** GET /product/category/list and /product/category/list-by-ids */
+export const categoryList = listOf({
+  type: 'object',
+  required: ['id', 'parentId', 'name', 'picUrl', 'sort'],
+  properties: {
+    id: { type: 'integer' },
+    parentId: { type: 'integer' },
+    name: { type: 'string' },
+    picUrl: { type: 'string' },
+    sort: { type: 'integer' },
+  },
+})
+
+/** GET /product/comment/statistics */
+export const commentStatistics = {
+  type: 'object',
+  required: ['allCount', 'goodCount', 'mediocreCount', 'negativeCount'],
+  properties: {
+    allCount: { type: 'integer' },
+    goodCount: { type: 'integer' },
+    mediocreCount: { type: 'integer' },
+    negativeCount: { type: 'integer' },
+  },
+} as const

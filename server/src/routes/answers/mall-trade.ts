@@ -1,4 +1,5 @@
 // What the /trade routes of mall-trade.ts answer (the data of the envelope), as the app reads it.
+import { createdOrderRecord } from './records/created-order.js'
 import { page } from './records/paging.js'
 import { rewardActivityRecord } from './records/activities.js'
 
@@ -172,3 +173,26 @@ export const orderPage = page({ $ref: 'MallOrder' })
 
 /** GET /trade/order/get-express-track-list */
 export const orderGetExpressTrackList = { type: 'array', items: {} } as const
+
+const counts = [
+  'allCount',
+  'unpaidCount',
+  'undeliveredCount',
+  'deliveredCount',
+  'uncommentedCount',
+  'closedCount',
+  'afterSaleCount',
+] as const
+
+/** GET /trade/order/get-count */
+export const orderGetCount = {
+  type: 'object',
+  required: counts,
+  properties: Object.fromEntries(counts.map((k) => [k, { type: 'integer' }])) as Record<
+    (typeof counts)[number],
+    { type: 'integer' }
+  >,
+} as const
+
+/** POST /trade/order/create */
+export const orderCreate = createdOrderRecord

@@ -56,3 +56,29 @@ export const walletRechargePage = page({
     'refundStatus',
   ],
 })
+
+/** GET /pay/wallet-transaction/page */
+export const walletTransactionPage = {
+  type: 'object',
+  required: ['list', 'total'],
+  properties: {
+    total: { type: 'integer' },
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'bizType', 'bizId', 'title', 'description', 'price', 'balance', 'createTime'],
+        properties: {
+          id: { type: 'integer' },
+          bizType: { type: 'integer' },
+          bizId: { type: 'integer' },
+          title: { type: 'string' },
+          description: { type: 'string' },
+          price: { type: 'integer' },
+          balance: { type: 'integer' },
+          createTime: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const

@@ -1,4 +1,5 @@
 // What the /takeout routes of takeout-trade.ts answer (the data of the envelope), as the app reads it.
+import { createdOrderRecord } from './records/created-order.js'
 import { specValueRecord } from './records/goods.js'
 
 /** GET /takeout/order/settlement */
@@ -77,3 +78,13 @@ export const configGet = {
   },
   required: ['deliveryExpressEnabled', 'afterSaleRefundReasons', 'afterSaleReturnReasons'],
 } as const
+
+/** GET /takeout/cart/get-count/:shopId */
+export const cartGetCount = {
+  type: 'object',
+  required: ['sumCount', 'sumPrice'],
+  properties: { sumCount: { type: 'integer' }, sumPrice: { type: 'integer' } },
+} as const
+
+/** POST /takeout/order/create */
+export const orderCreate = createdOrderRecord

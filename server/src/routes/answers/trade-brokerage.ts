@@ -105,3 +105,15 @@ export const rankPageByPrice = pageOf(
 
 /** GET /trade/brokerage-user/get-rank-by-price */
 export const rankByPrice = int
+
+/** GET /trade/brokerage-user/get-inviter (null when there is no such sharer) */
+export const userGetInviter = {
+  anyOf: [
+    {
+      type: 'object',
+      required: ['nickname', 'avatar'],
+      properties: { nickname: { type: 'string' }, avatar: { type: 'string' } },
+    },
+    { type: 'null' },
+  ],
+} as const

@@ -14,7 +14,7 @@ function login() {
 const page = (list: unknown[], total = list.length) => ok({ list, total })
 const text = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === label)
+  Array.from(document.querySelectorAll<HTMLElement>('button, a')).find((b) => b.textContent?.trim() === label)
 const query = (r: Request) => new URL(r.url).searchParams
 
 function serve(handlers: Record<string, unknown | ((req: Request) => unknown)>) {

@@ -36,7 +36,9 @@ async function tap(el: Element | null | undefined) {
 }
 // the innermost element with exactly this text (a tap bubbles up to its control)
 const byText = (label: string) =>
-  [...page().querySelectorAll('button, div, span, li')].filter((e) => e.textContent?.trim() === label).pop()
+  [...page().querySelectorAll('button, a, div, span, li')]
+    .filter((e) => e.textContent?.trim() === label)
+    .pop()
 
 async function type(placeholder: string, value: string) {
   const el = page().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement

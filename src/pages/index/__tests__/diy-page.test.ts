@@ -54,7 +54,7 @@ describe('decorated page', () => {
     expect(text()).toContain('秒杀帆布包')
     expect(text()).toContain('5.90')
     expect(text()).toContain('12.90')
-    ;(document.querySelector('.tern-goods-column') as HTMLElement).click()
+    ;(document.querySelector('.tern-goods-column a') as HTMLElement).click()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/goods/seckill')
     expect(getCurrentPage()?.query.id).toBe('31')

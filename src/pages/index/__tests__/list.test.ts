@@ -162,7 +162,7 @@ describe('goods list', () => {
     server.use(http.get(`${API}/product/spu/get-detail`, () => HttpResponse.json(ok(null))))
     await mountApp('/pages/index/list')
     await settle()
-    await click(cards()[1])
+    await click(cards()[1].querySelector('a'))
     expect(getCurrentPage()?.path).toBe('/pages/goods/index')
     expect(getCurrentPage()?.query).toEqual({ id: '2' })
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
-import { toastText } from '@test/dom'
+import { flush, loadingShown, toastText } from '@test/dom'
+import { prefetchFirstShops } from '../first-shops'
 import { firePageEvent, getCurrentPage, startPullDownRefresh } from '@/kit/navigation'
 
 function shop(id: number, extra: Record<string, unknown> = {}) {
@@ -37,6 +38,28 @@ const cards = () => document.querySelectorAll('.shop-card')
 const footer = () => document.querySelector('.ternui-load-more')?.textContent?.trim()
 
 describe('home shop list', () => {
+  it('its first page, asked for before the app mounts, has no blocking indicator over it and is sent once', async () => {
+    let release = () => {}
+    server.use(
+      http.get(
+        `${API}/takeout/shop/page`,
+        () =>
+          new Promise<Response>(
+            (r) => (release = () => r(HttpResponse.json(ok({ list: SHOPS.slice(0, 6), total: 13 })))),
+          ),
+      ),
+    )
+    const seen = recordRequests()
+    prefetchFirstShops()
+    await flush()
+    expect(loadingShown()).toBe(false)
+    release()
+    await mountApp('/')
+    await settle()
+    expect(cards()).toHaveLength(6)
+    expect(seen.filter((r) => r.url.includes('/takeout/shop/page'))).toHaveLength(1)
+  })
+
   it('pages through 13 shops six at a time, then sends nothing more', async () => {
     serveShops()
     const seen = recordRequests()

@@ -8,8 +8,9 @@ import { useUserStore } from '@/tern/store/user'
 const login = () => useUserStore().$patch({ token: 't', refreshToken: 'r' })
 const text = () => document.body.textContent ?? ''
 const button = (label: string, scope: ParentNode = document) =>
-  Array.from(scope.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as
-    HTMLButtonElement | undefined
+  Array.from(scope.querySelectorAll<HTMLButtonElement>('button, a')).find(
+    (b) => b.textContent?.trim() === label,
+  )
 const confirm = async () => {
   ;(document.querySelector('.kit-modal__confirm') as HTMLElement).click()
   await settle()

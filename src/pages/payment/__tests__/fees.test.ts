@@ -95,9 +95,14 @@ describe('school-fee pages', () => {
     const count = () => cards()[0].querySelector('.fee-card__count')?.textContent ?? ''
     expect(count()).toMatch(/倒计时：2小时0分钟/)
     expect(cards().map((c) => !!c.querySelector('.fee-card__count'))).toEqual([true, false, false])
-    const buttons = cards().map((c) => c.querySelector('button') as HTMLButtonElement)
-    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['立即缴费', '缴费凭证', '立即缴费'])
-    expect(buttons[2].disabled).toBe(true)
+    // what opens a page is a link; the expired order's is a disabled button
+    const controls = cards().map((c) => c.querySelector('a, button') as HTMLButtonElement)
+    expect(controls.map((b) => [b.tagName, b.textContent?.trim()])).toEqual([
+      ['A', '立即缴费'],
+      ['A', '缴费凭证'],
+      ['BUTTON', '立即缴费'],
+    ])
+    expect(controls[2].disabled).toBe(true)
     await tab('已过期')
     expect(cards().map((c) => c.textContent)).toEqual([expect.stringContaining('已过期')])
     const statuses = seen
@@ -106,7 +111,7 @@ describe('school-fee pages', () => {
     expect(statuses).toEqual(['10', null, '20'])
 
     await tab('全部')
-    ;(cards()[1].querySelector('button') as HTMLElement).click()
+    ;(cards()[1].querySelector('a') as HTMLElement).click()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/payment/detail')
     expect(getCurrentPage()?.query).toEqual({ type: 'detail', id: '2' })

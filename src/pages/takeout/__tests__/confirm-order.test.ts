@@ -304,7 +304,7 @@ describe('takeout order confirmation', () => {
     await click($('.confirm__address'))
     expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
     expect(getCurrentPage()?.query).toEqual({ type: 'select' })
-    await click($('.tern-address-item'))
+    await click($('.tern-address-item button'))
     expect(getCurrentPage()?.path).toBe('/pages/takeout/confirm-order')
     expect(text()).toContain('张三 13700000000')
 

@@ -83,7 +83,7 @@ const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await settle()
 }
-const button = (label: string) => $$('button').find((b) => b.textContent?.trim() === label)
+const button = (label: string) => $$('button, a').find((b) => b.textContent?.trim() === label)
 
 async function type(label: string, value: string) {
   const field = $$('.van-field').find(
@@ -96,7 +96,7 @@ async function type(label: string, value: string) {
 }
 
 describe('address list', () => {
-  it('in choose mode a tap sends "SELECT_ADDRESS" and goes back; otherwise a tap does nothing', async () => {
+  it('in choose mode each row is a button that sends "SELECT_ADDRESS" and goes back; otherwise rows choose nothing', async () => {
     serve()
     const got = vi.fn()
     $on('SELECT_ADDRESS', got)
@@ -105,6 +105,7 @@ describe('address list', () => {
       await settle()
       expect($$('.tern-address-item')).toHaveLength(2)
       expect($$('.tern-address-item')[0].textContent).toContain('默认')
+      expect($$('.tern-address-item button')).toHaveLength(0)
       await click($$('.tern-address-item')[1])
       expect(got).not.toHaveBeenCalled()
       expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
@@ -112,7 +113,7 @@ describe('address list', () => {
 
       navigateTo('/pages/user/address/list?type=select')
       await settle()
-      await click($$('.tern-address-item')[1])
+      await click($$('.tern-address-item')[1].querySelector('button'))
       expect(got).toHaveBeenCalledWith({ addressInfo: ADDRESSES[1] })
       expect(getStack()).toHaveLength(1)
     } finally {

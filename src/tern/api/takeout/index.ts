@@ -1,5 +1,6 @@
 import { request, type RequestCustom } from '@/tern/request'
 import { settlementQuery } from '@/tern/request/settlement'
+import ShopApi from './shop'
 import type { Id, PageQuery, PageResult } from '../types/common'
 import type { PayOrder } from '../types/pay'
 import type {
@@ -51,13 +52,7 @@ export function buildSettlementQuery(record: SettlementQuery): string {
 }
 
 const TakeoutApi = {
-  getShopList: (params: PageQuery & { keyword?: string }) =>
-    request<PageResult<Shop>>({
-      url: '/takeout/shop/page',
-      method: 'GET',
-      params,
-      custom: { offline: true },
-    }),
+  ...ShopApi,
   goodsCategoryList: (params: { shopId: Id }) =>
     request<MenuCategory[]>({ url: '/takeout/goods-category/list', method: 'GET', params }),
   getShopDetail: (params: { id: Id }) =>

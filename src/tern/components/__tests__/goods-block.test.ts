@@ -4,6 +4,7 @@ import TernGoodsBlock from '@/tern/components/tern-goods-block/tern-goods-block.
 import TernGoodsColumn from '@/tern/components/tern-goods-column/tern-goods-column.vue'
 
 const goods = [1, 2, 3, 4].map((id) => ({ id, name: `商品${id}`, price: 1000 * id, picUrl: '/g.png' }))
+const link = (g: { id: number }) => `/pages/goods/index?id=${g.id}`
 
 describe('decorated goods blocks', () => {
   it.each([
@@ -16,11 +17,19 @@ describe('decorated goods blocks', () => {
         goods,
         settings: { layoutType, space: 8, btnBuy: { type: 'text', text: '去看看' } },
         styles: { marginLeft: 10, marginRight: 10 },
+        link,
       },
     })
     await flushPromises()
     const cards = w.findAllComponents(TernGoodsColumn)
     expect(cards.length).toBeGreaterThan(0)
+    // each card is one link, named by its title, to its own goods
+    expect(cards.map((c) => [c.find('a').text(), c.find('a').attributes('href')])).toEqual(
+      cards.map((c) => {
+        const id = (c.props('data') as { id: number }).id
+        return [`商品${id}`, `/pages/goods/index?id=${id}`]
+      }),
+    )
     expect(new Set(cards.map((c) => c.props('size')))).toEqual(new Set([size]))
     expect(cards.map((c) => c.find('.block-buy__text').text())).toEqual(cards.map(() => '去看看'))
   })
@@ -31,6 +40,7 @@ describe('decorated goods blocks', () => {
         goods,
         settings: { layoutType: 'twoCol', space: 8 },
         styles: { marginLeft: 10, marginRight: 10 },
+        link,
       },
     })
     await flushPromises()
@@ -54,6 +64,7 @@ describe('decorated goods blocks', () => {
           { ...goods[1], activityStock: 3 },
         ],
         settings: { layoutType: 'oneColSmallImg', btnBuy: { type: 'text', text: '去看看' } },
+        link,
       },
     })
     await flushPromises()
@@ -64,7 +75,7 @@ describe('decorated goods blocks', () => {
   })
 
   it('a block without goods draws nothing', () => {
-    const w = mount(TernGoodsBlock, { props: { goods: [], settings: { layoutType: 'twoCol' } } })
+    const w = mount(TernGoodsBlock, { props: { goods: [], settings: { layoutType: 'twoCol' }, link } })
     expect(w.html()).not.toContain('goods-block')
   })
 })

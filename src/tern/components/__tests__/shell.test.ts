@@ -146,12 +146,15 @@ describe('tern-search-block', () => {
     }
   })
 
-  it('a hot keyword opens the list without firing click; the block fires click', async () => {
+  it('a hot keyword is a link to the list; the bar fires click', async () => {
     await mountApp('/')
     const w = mount(TernSearchBlock, {
       props: { data: { hotKeywords: ['炸鸡'] } },
       global: { plugins: plugins() },
     })
+    expect(w.find('a.tern-search-block__keyword').attributes('href')).toBe(
+      `/pages/index/list?keyword=${encodeURIComponent('炸鸡')}`,
+    )
     await w.find('.tern-search-block__keyword').trigger('click')
     expect(w.emitted('click')).toBeUndefined()
     expect(getCurrentPage()?.query).toEqual({ keyword: '炸鸡' })

@@ -94,3 +94,5 @@ export function useSkuChoice(skus: Sku[] | null | undefined, options: UseSkuChoi
 
   return { choice, selected, hasSku, quantity, limit, choose, setQuantity, restore, reset, ready }
 }
+
+export type SkuChoiceState = ReturnType<typeof useSkuChoice>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recordRequests } from '@test/msw'
 import { useUserStore } from '@/tern/store/user'
-import { followOtherTabs, USER_STORE_KEY } from '../session'
+import { followOtherTabs, USER_STORE_KEY } from '../other-tabs'
 
 const stored = (value: unknown) =>
   new StorageEvent('storage', {

@@ -1,3 +1,5 @@
+import { BOUGHT_REQUIRED, boughtFields } from './mall-order.js'
+
 /** A mall after-sale (refund, or return and refund) of one order item. */
 export const afterSaleRecord = {
   $id: 'MallAfterSale',
@@ -18,14 +20,7 @@ export const afterSaleRecord = {
     orderId: { type: ['integer', 'null'] },
     orderNo: { type: 'string' },
     orderItemId: { type: 'integer' },
-    spuId: { type: 'integer' },
-    skuId: { type: ['integer', 'null'] },
-    spuName: { type: 'string' },
-    picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: { $ref: 'SkuProperty' } },
-    count: { type: 'integer' },
-    price: { type: 'integer' },
-    payPrice: { type: 'integer' },
+    ...boughtFields,
     logisticsId: { type: ['integer', 'null'] },
     logisticsName: { type: 'string' },
     logisticsNo: { type: 'string' },
@@ -52,14 +47,7 @@ export const afterSaleRecord = {
     'orderId',
     'orderNo',
     'orderItemId',
-    'spuId',
-    'skuId',
-    'spuName',
-    'picUrl',
-    'properties',
-    'count',
-    'price',
-    'payPrice',
+    ...BOUGHT_REQUIRED,
     'logisticsId',
     'logisticsName',
     'logisticsNo',

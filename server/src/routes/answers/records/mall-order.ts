@@ -1,6 +1,28 @@
 // A mall order as the /trade routes answer it (its detail and the member's order list), and each
 // of its items.
 
+/** What an order item holds of the SKU bought (an after-sale of the item repeats it). */
+export const boughtFields = {
+  spuId: { type: 'integer' },
+  skuId: { type: ['integer', 'null'] },
+  spuName: { type: 'string' },
+  picUrl: { type: ['string', 'null'] },
+  properties: { type: 'array', items: { $ref: 'SkuProperty' } },
+  count: { type: 'integer' },
+  price: { type: 'integer' },
+  payPrice: { type: 'integer' },
+} as const
+export const BOUGHT_REQUIRED = [
+  'spuId',
+  'skuId',
+  'spuName',
+  'picUrl',
+  'properties',
+  'count',
+  'price',
+  'payPrice',
+] as const
+
 export const mallOrderItemRecord = {
   $id: 'MallOrderItem',
   type: 'object',
@@ -8,14 +30,7 @@ export const mallOrderItemRecord = {
   properties: {
     id: { type: 'integer' },
     orderId: { type: ['integer', 'null'] },
-    spuId: { type: 'integer' },
-    skuId: { type: ['integer', 'null'] },
-    spuName: { type: 'string' },
-    picUrl: { type: ['string', 'null'] },
-    properties: { type: 'array', items: { $ref: 'SkuProperty' } },
-    count: { type: 'integer' },
-    price: { type: 'integer' },
-    payPrice: { type: 'integer' },
+    ...boughtFields,
     discountPrice: { type: 'integer' },
     vipPrice: { type: 'integer' },
     couponPrice: { type: 'integer' },
@@ -27,14 +42,7 @@ export const mallOrderItemRecord = {
   required: [
     'id',
     'orderId',
-    'spuId',
-    'skuId',
-    'spuName',
-    'picUrl',
-    'properties',
-    'count',
-    'price',
-    'payPrice',
+    ...BOUGHT_REQUIRED,
     'discountPrice',
     'vipPrice',
     'couponPrice',
