@@ -4,7 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { buildLabel, firstScreenChunk, ownIconFont, precompress, preloadPage } from './vite.plugins.ts'
+import {
+  buildLabel,
+  firstScreenChunk,
+  ownIconFont,
+  precompress,
+  preloadPage,
+  textFollowsRoot,
+} from './vite.plugins.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8686'
 
@@ -91,5 +98,6 @@ export default defineConfig({
       '/uploads': backend,
     },
   },
+  css: { postcss: { plugins: [textFollowsRoot()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
 })

@@ -288,3 +288,21 @@ export function buildLabel(id = process.env.APP_BUILD_ID): Plugin {
       id ? [{ tag: 'meta', attrs: { name: 'app-build', content: id }, injectTo: 'head' }] : [],
   }
 }
+
+const PX = /(-?\d*\.?\d+)px\b/g
+
+/**
+ * Text follows the member's text size. Font sizes and line heights are written in px (ours and
+ * Vant's, also the custom properties that hold them); the build writes them as rem of the browser's
+ * 16 px root, so at 100 % every text is exactly as written, and a larger text size (the browser's
+ * setting, a web view's text zoom through the root) scales all text while boxes keep their px.
+ */
+export function textFollowsRoot() {
+  return {
+    postcssPlugin: 'xiaolin:text-follows-root',
+    Declaration(decl: { prop: string; value: string }) {
+      if (!/font-size|line-height/.test(decl.prop) || !decl.value.includes('px')) return
+      decl.value = decl.value.replace(PX, (_, n: string) => `${Number(n) / 16}rem`)
+    },
+  }
+}

@@ -72,6 +72,10 @@ test('paid → shipped → tracked → received → commented', async ({ page, r
   await expect(page.getByText('快递公司：')).toBeVisible()
   await expect(page.locator('.ex-step').first()).toBeVisible()
   await page.goBack()
+  // the order is there at once, as it was: it does not slide in a second time
+  await expect(page.locator('.kit-page[data-route="/pages/order/detail"]')).not.toHaveClass(
+    /kit-page--animate/,
+  )
 
   await page.getByRole('button', { name: '确认收货' }).click()
   await page.locator('.kit-modal__confirm').click()

@@ -35,11 +35,14 @@ test('the pay answer lost after the server paid: back online, the cashier turns 
 
   await page.goto(`/pages/pay/index?id=${order.payOrderId}`)
   await page.locator('.cashier__method input[value="wallet"]').check()
+  // offline, the check after the failed submit cannot reach the server either
+  const checkFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app-api/pay/order/get'))
   await page.getByRole('button', { name: '立即支付' }).click()
   await page.locator('.kit-modal__confirm').click()
-  // offline, the check after the failed submit cannot reach the server either
-  await page.waitForTimeout(1500)
+  await checkFailed
   await expect(page).toHaveURL(/\/pages\/pay\/index/)
+  // the page must see the network go before it can see it come back
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
 
   await context.setOffline(false)
   await expect(page).toHaveURL(/\/pages\/pay\/result/, { timeout: 5000 })
