@@ -4,7 +4,7 @@
 // settled as a student would look at it; "warm" is the next card after going back. First content is
 // the page's own content drawn: the goods' title, the menu's first category of dishes.
 
-const RUNS = 5
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
 const TARGET = { cold: 150, warm: 60 }
 
 const CASES = [

@@ -1,5 +1,5 @@
 import type { Query } from '@/kit/navigation'
-import type { RouteData } from '@/tern/services/route-data'
+import { keepSettled, type RouteData } from '@/tern/services/route-data'
 import { withoutLoadingToast } from '@/tern/request'
 import SpuApi from '@/tern/api/product/spu'
 import OrderApi from '@/tern/api/trade/order'
@@ -50,6 +50,9 @@ export function hasLoader(path: string): boolean {
 /** Starts the route's requests; null for a route without a loader or a query it refuses. */
 export function loadRouteData(path: string, query: Query): RouteData | null {
   const loader = LOADERS[path]
+  if (!loader) return null
   // the page waits for these to draw, then shows its own skeleton while they are slow
-  return loader ? withoutLoadingToast(() => loader(query)) : null
+  const data = withoutLoadingToast(() => loader(query))
+  if (data) for (const answer of Object.values(data)) keepSettled(answer)
+  return data
 }

@@ -58,6 +58,11 @@ export function loadPageFiles(): Promise<typeof import('./page-files')> {
  */
 export function prepareRoute(path: string, query: Record<string, string>): PreparedPage | null {
   if (path === ENTRY_PAGE || (filesLoaded && !filesLoaded.hasLoader(path))) return null
+  if (filesLoaded) {
+    // the loaders are here: the requests leave now, in the tap's own task
+    const started = filesLoaded.loadRouteData(path, query)
+    return started ? { data: started, settled: Promise.allSettled(Object.values(started)) } : null
+  }
   const data = loadPageFiles().then(
     (m) => m.loadRouteData(path, query),
     () => null,

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, watch, type Component, type InjectionKey } from 'vue'
 
 // A page stack over the browser. Pages under the top stay mounted (and keep their state); only the
 // top one shows. The address bar follows the top page; the browser's back button goes back.
@@ -32,6 +32,11 @@ export interface PageEntry {
   animate: boolean
   /** what the route's data loader started with the navigation (see NavOptions.prepare) */
   prepared: unknown
+  /**
+   * Opened over another page and waiting (at most HOLD_MS) for its code and answers: the page below
+   * stays on screen meanwhile, so the tap draws the page once, with its content, not a skeleton first.
+   */
+  holding: boolean
   /** asked before a back closes this page; false keeps it open (onBackPress) */
   leaveGuard?: (() => boolean | Promise<boolean>) | null
 }
@@ -139,7 +144,8 @@ function addressOf(entry: PageEntry): string {
   return buildUrl(entry.path, entry.query)
 }
 
-function makeEntry(path: string, query: Query, animate: boolean): PageEntry | null {
+/** `over`: the page opens over the current one, which may stay on screen while it holds. */
+function makeEntry(path: string, query: Query, animate: boolean, over = false): PageEntry | null {
   const route = routes.get(path)
   if (!route) return null
   const entry = reactive({
@@ -155,6 +161,7 @@ function makeEntry(path: string, query: Query, animate: boolean): PageEntry | nu
     loadError: false,
     animate: animate && route.animation !== 'none',
     prepared: undefined,
+    holding: false,
   }) as PageEntry
   let hold: Promise<unknown> | undefined
   if (prepare) {
@@ -169,14 +176,29 @@ function makeEntry(path: string, query: Query, animate: boolean): PageEntry | nu
       console.error('page data failed to start', path, err)
     }
   }
-  if (hold && entry.component) {
+  const held = hold ? Promise.race([hold, new Promise((r) => setTimeout(r, HOLD_MS))]).catch(() => {}) : null
+  if (held && over) {
+    // the page below gives way when this one draws, or when the wait is over (then with its skeleton)
+    entry.holding = true
+    const stop = watch(
+      () => !!entry.component || entry.loadError,
+      (shown) => shown && release(),
+      { flush: 'sync' },
+    )
+    const timer = setTimeout(() => release(), HOLD_MS)
+    function release(): void {
+      entry.holding = false
+      clearTimeout(timer)
+      stop()
+    }
+  }
+  if (held && entry.component) {
     const comp = entry.component
     entry.component = null
-    const draw = () => {
+    void held.then(() => {
       if (!entry.component && !entry.loadError) entry.component = comp
-    }
-    void Promise.race([hold, new Promise((r) => setTimeout(r, HOLD_MS))]).then(draw, draw)
-  } else if (!entry.component) void loadComponent(entry, hold)
+    })
+  } else if (!entry.component) void loadComponent(entry, held)
   return entry
 }
 
@@ -198,9 +220,8 @@ export function preloadRoute(path: string): Promise<boolean> {
     .catch(() => false)
 }
 
-function loadComponent(entry: PageEntry, hold?: Promise<unknown>): Promise<boolean> {
+function loadComponent(entry: PageEntry, held?: Promise<unknown> | null): Promise<boolean> {
   entry.loadError = false
-  const held = hold ? Promise.race([hold, new Promise((r) => setTimeout(r, HOLD_MS))]).catch(() => {}) : null
   return entry.route
     .component()
     .then((mod) => (held ? held.then(() => mod) : mod))
@@ -279,7 +300,7 @@ function unknownRoute(url: string): false {
 /** Opens a page on top of the current one. */
 export function navigateTo(url: string): boolean {
   const { path, query } = parseUrl(url)
-  const entry = makeEntry(path, query, true)
+  const entry = makeEntry(path, query, true, state.stack.length > 0)
   if (!entry) return unknownRoute(url)
   const below = getCurrentPage()
   setStack([...state.stack, entry])

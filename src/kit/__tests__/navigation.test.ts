@@ -12,6 +12,7 @@ import {
   resetNavigation,
   startNavigation,
   switchTab,
+  HOLD_MS,
   type PageRoute,
 } from '../navigation'
 import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
@@ -194,6 +195,53 @@ describe('page stack', () => {
     expect(top().querySelector('.kit-wait-bar__back')).not.toBeNull()
     release()
     await vi.waitFor(() => expect(visible()).toEqual(['pay 0']))
+  })
+
+  it('a page waiting for its answers keeps the page below on screen, untappable, until it draws or the wait ends', async () => {
+    const gates: Record<string, () => void> = {}
+    const answers = (name: string) => new Promise<void>((r) => (gates[name] = r))
+    wrapper?.unmount()
+    resetNavigation()
+    history.replaceState(null, '', '/pages/home')
+    startNavigation({
+      routes,
+      entry: '/pages/home',
+      appName: '校邻',
+      prepare: (path) => (path === '/pages/home' ? null : { data: {}, settled: answers(path) }),
+    })
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await settle()
+    // code already loaded once (warm): the page draws with its answers, the home page stays meanwhile
+    navigateTo('/pages/a')
+    await settle()
+    navigateBack()
+    await settle()
+    vi.useFakeTimers()
+    try {
+      navigateTo('/pages/a?n=2')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(visible()).toEqual(['home 0'])
+      expect(document.querySelector('.kit-hold-shield')).not.toBeNull()
+      gates['/pages/a']()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(visible()).toEqual(['a 0'])
+      expect(document.querySelector('.kit-hold-shield')).toBeNull()
+
+      // answers that are slow: after the wait the page shows anyway, with its skeleton or itself
+      navigateTo('/pages/b')
+      await vi.advanceTimersByTimeAsync(HOLD_MS - 10)
+      expect(visible()).toEqual(['a 0'])
+      await vi.advanceTimersByTimeAsync(20)
+      expect(visible()).toEqual(['b 0'])
+      expect(document.querySelector('.kit-hold-shield')).toBeNull()
+      // a replaced page holds nothing on screen: there is no page of its own below it
+      redirectTo('/pages/tab2')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(document.querySelector('.kit-hold-shield')).toBeNull()
+      expect(visible()).toEqual([expect.stringContaining('TAB2')])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the splash stays until the first page has drawn', async () => {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
-import { toastText } from '@test/dom'
-import { getCurrentPage } from '@/kit/navigation'
+import { flush, loadingShown, toastText } from '@test/dom'
+import { getCurrentPage, navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 import { useModalStore } from '@/tern/store/modal'
 
@@ -263,5 +263,94 @@ describe('goods detail', () => {
     expect(getCurrentPage()?.path).toBe('/pages/goods/index')
     await click(bars[0].querySelector('button'))
     expect([getCurrentPage()?.path, getCurrentPage()?.query.id]).toEqual(['/pages/goods/seckill', '3'])
+  })
+})
+
+describe('goods detail on return', () => {
+  const answer = (goods: unknown) =>
+    server.use(http.get(`${API}/product/spu/get-detail`, () => HttpResponse.json(ok(goods))))
+
+  /** Leaves for another page, lets `change` happen meanwhile and comes back: never a skeleton. */
+  async function awayAndBack(change: () => void) {
+    navigateTo('/pages/index/list')
+    await settle()
+    change()
+    navigateBack()
+    await flush()
+    expect($('.detail-skeleton')).toBeNull()
+    await settle()
+    expect($('.detail-skeleton')).toBeNull()
+  }
+
+  it('shows the new price, name and stock quietly and keeps the chosen SKU and its quantity', async () => {
+    serveDetail({ promo: [] })
+    useUserStore().$patch({ token: 't' })
+    await mountApp('/pages/goods/index?id=7')
+    await settle()
+    await click($('.goods-detail__cell'))
+    await click(value('蓝'))
+    await click($('.ternui-number-box__plus'))
+    expect(text('.goods-detail__price')).toBe('￥11.00')
+    const seen = recordRequests()
+    await awayAndBack(() => {
+      const goods = structuredClone(GOODS)
+      goods.name = '校园卫衣（新款）'
+      Object.assign(goods.skus[1], { price: 1150, stock: 5 })
+      answer(goods)
+    })
+    expect(text('.goods-detail__price')).toBe('￥11.50')
+    expect(text('.goods-detail__name')).toBe('校园卫衣（新款）')
+    expect(text('.goods-detail__cell-value')).toBe('已选 蓝')
+    expect(text('.select-sku__stock')).toBe('库存：5份')
+    expect(loadingShown()).toBe(false)
+    expect(seen.some((r) => r.url.includes('/product/comment/page'))).toBe(true)
+    await click($('.select-sku__btn--buy'))
+    expect(JSON.parse(getCurrentPage()!.query.data)).toEqual({
+      items: [{ skuId: 54, count: 2, categoryId: 9 }],
+    })
+  })
+
+  it.each([
+    [
+      'sold out',
+      (skus: unknown[]) => Object.assign(skus[1] as object, { stock: 0 }),
+      '所选规格已售罄，请重新选择',
+    ],
+    ['gone', (skus: unknown[]) => skus.splice(1, 1), '所选规格已下架，请重新选择'],
+  ])('a chosen SKU %s meanwhile: the choice is cleared with a short message', async (_, change, message) => {
+    serveDetail({ promo: [] })
+    await mountApp('/pages/goods/index?id=7')
+    await settle()
+    await click($('.goods-detail__cell'))
+    await click(value('蓝'))
+    await awayAndBack(() => {
+      const goods = structuredClone(GOODS)
+      change(goods.skus)
+      answer(goods)
+    })
+    expect(toastText()).toBe(message)
+    expect(text('.goods-detail__cell-value')).toBe('请选择商品规格')
+    expect(value('蓝')?.getAttribute('aria-pressed')).not.toBe('true')
+    expect(text('.goods-detail__price')).toBe('￥10.00')
+  })
+
+  it('a promotion that ended goes from the banner; a refresh that fails keeps what is shown', async () => {
+    serveDetail()
+    await mountApp('/pages/goods/index?id=7')
+    await settle()
+    expect(text('.goods-detail__promo-price')).toBe('￥6.00')
+    await awayAndBack(() =>
+      server.use(http.get(`${API}/trade/order/settlement-product`, () => HttpResponse.json(ok([])))),
+    )
+    expect($('.goods-detail__promo')).toBeNull()
+    expect(text('.goods-detail__price')).toBe('￥10.00')
+    await awayAndBack(() =>
+      server.use(
+        http.get(`${API}/product/spu/get-detail`, () => HttpResponse.text('bad gateway', { status: 502 })),
+      ),
+    )
+    expect(text('.goods-detail__name')).toBe('校园卫衣')
+    expect(text('.goods-detail__price')).toBe('￥10.00')
+    expect(document.body.textContent).not.toContain('重新加载')
   })
 })

@@ -15,7 +15,8 @@ interface ScrollProbe {
  * Keeps the menu's two columns in step: the category tab of the block at the top of the dish list
  * is lit and scrolled into view, a tap on a tab scrolls the list to its block. The blocks are
  * measured after each load and whenever the page shows again (measured while hidden, every offset
- * reads 0), never while scrolling; the scroll work runs at most once per 100 ms.
+ * reads 0), each time once that frame is drawn, never while scrolling; the scroll work runs at most
+ * once per 100 ms.
  */
 export function useMenuScroll(options: {
   list: Ref<HTMLElement | null>
@@ -53,7 +54,13 @@ export function useMenuScroll(options: {
     anchors = blocks.map((b, i) => ({ offsetTop: tops[i] - tops[0], id: b.id }))
   }
 
+  /** Measures once the list is on screen: the page's first frame is drawn without a forced layout. */
+  function measureSoon(): void {
+    requestAnimationFrame(() => setTimeout(measure))
+  }
+
   function tapTab(category: MenuCategory): void {
+    if (!anchors.length) measure()
     const key = anchorKey(category.id)
     active.value = key
     const anchor = anchors.find((a) => a.id === key)
@@ -94,7 +101,7 @@ export function useMenuScroll(options: {
   useEventListener(typeof window === 'undefined' ? null : window, 'resize', measureVisible, {
     passive: true,
   })
-  onShow(() => nextTick(measure))
+  onShow(measureSoon)
 
-  return { measure, tapTab, onScroll: () => void throttled() }
+  return { measure, measureSoon, tapTab, onScroll: () => void throttled() }
 }
