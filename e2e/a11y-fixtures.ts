@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { call, merchant, smsLogin, takeoutOrder } from './support'
+import { call, dishInStock, merchant, smsLogin, takeoutOrder } from './support'
 
 // Demo data for the accessibility audit: one member with a paid mall order, a shipped one with an
 // after-sale, a paid takeout order with a refund and an address, and the pages' queries built from them.
@@ -134,8 +134,9 @@ export async function auditData(request: APIRequestContext) {
     way: 10,
     applyReason: '不想要了',
   })) as number
-  const shops = await call(request, 'GET', '/takeout/shop/page?pageNo=1&pageSize=1', token)
-  const shopId = shops.list[0].id as number
+  // a dish in the takeout cart: the takeout confirmation has something to settle
+  const { shopId, sku } = await dishInStock(request, token)
+  await call(request, 'POST', '/takeout/cart/add', token, { skuId: sku.id, count: 1, shopId })
   const confirmData = encodeURIComponent(JSON.stringify({ items: [{ skuId: 1, count: 1 }] }))
   const queries: Record<string, string> = {
     '/pages/index/page': 'id=1',

@@ -21,6 +21,11 @@ test('every route of the page table passes the audit', async ({ page, request })
     findings.push(...(await audit(page, url)))
     small.push(...(await smallTargets(page.locator('body'), url)))
   }
+  // states a route shows after a tap, measured too: the takeout side of the order list
+  for (const url of ['/pages/order/list?pageType=takeout']) {
+    await openRoute(page, url)
+    small.push(...(await smallTargets(page.locator('body'), url)))
+  }
   expect.soft(findings, report(findings)).toEqual([])
   expect(small, targetReport(small)).toEqual([])
 })
