@@ -97,17 +97,28 @@ export async function useLogin(page: Page, tokens: { token: string; refreshToken
   )
 }
 
-/** The first shop's first dish in stock, and its first SKU in stock. */
+/**
+ * Portions a dish must have left to be taken: the journeys of a run all order from the dish this
+ * finds (some twenty portions together, more with --repeat-each), so one with little stock sells out
+ * between a journey putting it in the cart and that journey's order.
+ */
+const ROOM = 100
+
+/** The first shop's first dish whose first SKU in stock has room for a whole run, and that SKU. */
 export async function dishInStock(request: APIRequestContext, token: string) {
   const shops = await call(request, 'GET', '/takeout/shop/page?pageNo=1&pageSize=1', token)
   const shopId = shops.list[0].id as number
   const categories = await call(request, 'GET', `/takeout/goods-category/list?shopId=${shopId}`, token)
-  const dish = categories
+  const dishes = categories
     .flatMap((c: { spuList: Array<{ id: number; stock: number }> }) => c.spuList)
-    .find((d: { stock: number }) => d.stock > 0)
-  const detail = await call(request, 'GET', `/takeout/spu/get-detail?id=${dish.id}`, token)
-  const sku = detail.skus.find((s: { stock: number }) => s.stock > 0)
-  return { shopId, dish: detail, sku: sku as { id: number; price: number } }
+    .filter((d: { stock: number }) => d.stock >= ROOM)
+  for (const dish of dishes) {
+    const detail = await call(request, 'GET', `/takeout/spu/get-detail?id=${dish.id}`, token)
+    // the SKU selector opens on the first SKU in stock
+    const sku = detail.skus.find((s: { stock: number }) => s.stock > 0)
+    if (sku.stock >= ROOM) return { shopId, dish: detail, sku: sku as { id: number; price: number } }
+  }
+  throw new Error(`no dish of shop ${shopId} has ${ROOM} portions left`)
 }
 
 /** A pick-up order of one dish, made through the API. */

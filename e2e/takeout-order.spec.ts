@@ -1,8 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { login as apiLogin, smsFile, useLogin } from './support'
+import { login as apiLogin, dishInStock, smsFile, useLogin } from './support'
 
 async function login(page: Page, request: APIRequestContext) {
-  await useLogin(page, await apiLogin(request, '137'))
+  const member = await apiLogin(request, '137')
+  await useLogin(page, member)
+  return member
 }
 
 // From the shop list through the menu, the SKU selector, the cart bar, the confirmation and a new
@@ -19,7 +21,8 @@ test('shop list → menu → selector → cart → confirmation with a new addre
 }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await login(page, request)
+  const member = await login(page, request)
+  const { dish: inStock } = await dishInStock(request, member.token)
 
   await page.goto('/')
   await page.locator('.shop-card').first().click()
@@ -38,12 +41,11 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   await page.locator('.menu__list').evaluate((el) => el.scrollTo(0, 0))
   await expect(tabs.first()).toHaveClass(/menu__tab--active/)
 
-  // a dish in stock: choose its specification and add two portions
-  const dish = page
-    .locator('.dish')
-    .filter({ has: page.locator('.dish__btn--add:not(.dish__btn--off)') })
-    .first()
-  const dishName = (await dish.locator('.dish__name').textContent())!.trim()
+  // a dish in stock (one the other journeys of the run leave enough of): choose its specification
+  // and add two portions
+  const dishName = inStock.name as string
+  const dish = page.locator('.dish').filter({ has: page.getByText(dishName, { exact: true }) })
+  await expect(dish.locator('.dish__btn--add')).not.toHaveClass(/dish__btn--off/)
   await dish.locator('.dish__btn--add').click()
   const selector = page.locator('.takeout-sku')
   await expect(selector).toBeVisible()
