@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { call, merchant, smsCode, takeoutOrder } from './support'
+import { call, dishInStock, merchant, smsLogin, takeoutOrder } from './support'
 
 // Demo data for the accessibility audit: one member with a paid mall order, a shipped one with an
 // after-sale, a paid takeout order with a refund and an address, and the pages' queries built from them.
@@ -107,12 +107,8 @@ async function mallOrder(request: APIRequestContext, token: string, addressId: n
 /** Logs in the demo promoter (it has a team, commission records and withdrawals) and makes its orders. */
 export async function auditData(request: APIRequestContext) {
   const mobile = '13915000000'
-  await call(request, 'POST', '/member/auth/send-sms-code', '', { mobile, scene: 1 })
-  const tokens = await call(request, 'POST', '/member/auth/sms-login', '', {
-    mobile,
-    code: await smsCode(mobile),
-  })
-  const token = tokens.accessToken as string
+  const tokens = await smsLogin(request, mobile)
+  const token = tokens.accessToken
   const addressId = (await call(request, 'POST', '/member/address/create', token, {
     name: '王同学',
     mobile,
@@ -138,8 +134,9 @@ export async function auditData(request: APIRequestContext) {
     way: 10,
     applyReason: '不想要了',
   })) as number
-  const shops = await call(request, 'GET', '/takeout/shop/page?pageNo=1&pageSize=1', token)
-  const shopId = shops.list[0].id as number
+  // a dish in the takeout cart: the takeout confirmation has something to settle
+  const { shopId, sku } = await dishInStock(request, token)
+  await call(request, 'POST', '/takeout/cart/add', token, { skuId: sku.id, count: 1, shopId })
   const confirmData = encodeURIComponent(JSON.stringify({ items: [{ skuId: 1, count: 1 }] }))
   const queries: Record<string, string> = {
     '/pages/index/page': 'id=1',
@@ -173,5 +170,5 @@ export async function auditData(request: APIRequestContext) {
     '/pages/takeout/apply-refund': `orderId=${takeout.orderId}&itemId=${tItem.id}`,
     '/pages/takeout/refund-detail': `id=${refundId}`,
   }
-  return { token, refreshToken: tokens.refreshToken as string, queries }
+  return { token, refreshToken: tokens.refreshToken, queries }
 }

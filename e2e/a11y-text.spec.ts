@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { auditData, openRoute } from './a11y-fixtures'
-import { call, dataDir, dishInStock, smsFile, takeoutOrder, useLogin } from './support'
+import { dataDir, smsFile, takeoutOrder, useLogin } from './support'
 
 // Text at 200 %: the member's text size doubled the way the browser's font-size setting does it (a
 // 32 px root; a web view's text zoom reaches our text through the same root, as the build writes font
@@ -89,10 +89,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
 
 test('pages hold at 200 % text', async ({ page, request }) => {
   const data = await auditData(request)
-  // an unpaid order for the cashier, a takeout cart for its confirmation
+  // an unpaid order for the cashier
   const unpaid = await takeoutOrder(request, data.token, '13915000000')
-  const { shopId, sku } = await dishInStock(request, data.token)
-  await call(request, 'POST', '/takeout/cart/add', data.token, { skuId: sku.id, count: 1, shopId })
   await useLogin(page, data)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })

@@ -47,8 +47,8 @@ test('confirmation → cashier → sandbox cashier → static result page → or
   await expect(page).toHaveTitle('支付结果 - 订单支付状态')
   await expect(page.getByRole('heading', { name: '支付完成！' })).toBeVisible()
   await expect(page.getByText('感谢您的购买，订单已确认')).toBeVisible()
-  await expect(page.getByRole('button', { name: '返回首页' })).toHaveAttribute('href', /\/$/)
-  await page.getByRole('button', { name: '查看订单' }).click()
+  await expect(page.getByRole('link', { name: '返回首页' })).toHaveAttribute('href', /\/$/)
+  await page.getByRole('link', { name: '查看订单' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/takeout/order-detail\\?id=${orderId}$`))
 
   // the takeout order moved on with its pay order

@@ -54,15 +54,32 @@ export function freshMobile(prefix: string): string {
   return `${prefix}${String(Date.now()).slice(-8)}`
 }
 
+/**
+ * Logs `mobile` in by SMS code. Specs running side by side may share a seeded number: a send
+ * refused as too frequent, or a code another spec's newer send replaced, is tried again.
+ */
+export async function smsLogin(request: APIRequestContext, mobile: string) {
+  for (let attempt = 1; ; attempt++) {
+    const post = (url: string, data: unknown) =>
+      request.post('/app-api' + url, { headers: HEADERS, data }).then((r) => r.json())
+    const sent = await post('/member/auth/send-sms-code', { mobile, scene: 1 })
+    const tokens =
+      sent.code === 0 ? await post('/member/auth/sms-login', { mobile, code: await smsCode(mobile) }) : sent
+    if (tokens.code === 0)
+      return {
+        accessToken: tokens.data.accessToken as string,
+        refreshToken: tokens.data.refreshToken as string,
+      }
+    if (attempt === 10) expect(tokens, `logging ${mobile} in`).toMatchObject({ code: 0 })
+    await new Promise((r) => setTimeout(r, 1000))
+  }
+}
+
 /** Registers and logs in a new member through the API. */
 export async function login(request: APIRequestContext, prefix = '139') {
   const mobile = freshMobile(prefix)
-  await call(request, 'POST', '/member/auth/send-sms-code', '', { mobile, scene: 1 })
-  const tokens = await call(request, 'POST', '/member/auth/sms-login', '', {
-    mobile,
-    code: await smsCode(mobile),
-  })
-  return { mobile, token: tokens.accessToken as string, refreshToken: tokens.refreshToken as string }
+  const tokens = await smsLogin(request, mobile)
+  return { mobile, token: tokens.accessToken, refreshToken: tokens.refreshToken }
 }
 
 /** Starts the app in `page` already logged in with these tokens. */

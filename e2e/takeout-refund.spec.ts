@@ -24,7 +24,7 @@ test('paid order → 配餐中 → merchant ready → 待取餐 with code → re
   await page.getByRole('button', { name: '立即支付' }).click()
   await expect(page).toHaveURL(/\/sandbox\/cashier\?payOrderId=\d+&token=/)
   await page.getByRole('button', { name: '确认支付' }).click()
-  await page.getByRole('button', { name: '查看订单' }).click()
+  await page.getByRole('link', { name: '查看订单' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/takeout/order-detail\\?id=${orderId}$`))
   await expect(page.locator('.od__step.is-current')).toHaveText('配餐中')
 

@@ -178,3 +178,16 @@ test('a new version is offered, reloads only when tapped, and waits until the pa
   expect(paid.status).toBe(10)
   expect(errors).toEqual([])
 })
+
+test('an app left open finds the new version when it comes back to the front', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.shop-card').first()).toBeVisible()
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 })
+  await cp(next, served, { recursive: true, force: true })
+  await mark(page)
+  // the member switches back to the app: no navigation, no reload
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(page.getByRole('button', { name: OFFER })).toBeVisible({ timeout: 30_000 })
+  expect(await stayed(page)).toBe(true)
+  expect(await buildOf(page)).toBe('first')
+})

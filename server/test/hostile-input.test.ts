@@ -39,21 +39,26 @@ describe('uploads under load', () => {
   it('take a 4.5 MB picture without holding up another member', async () => {
     const { app, upload } = await server()
     const other = memberHeaders(app, '13900000002')
-    const started = Date.now()
-    let profileAt = 0
-    const [sent] = await Promise.all([
-      upload(png(4.5 * 1024 * 1024)),
-      api(app, '/member/user/get', other.headers).then((r) => {
-        profileAt = Date.now() - started
-        return r
-      }),
-    ])
-    const took = Date.now() - started
+    const picture = png(4.5 * 1024 * 1024)
+    // a first answer of a fresh server compiles its routes: that is no upload's doing
+    await api(app, '/member/user/get', other.headers)
+    // The longest the server could not answer anyone: the longest gap between ticks of a timer.
+    // Walking the bytes as an object held it for over 4 s; reading them takes milliseconds. What
+    // the whole upload takes depends on how busy the machine is, a stall of seconds does not.
+    let last = performance.now()
+    let longest = 0
+    const ticker = setInterval(() => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+    }, 5)
+    const [sent, profile] = await Promise.all([
+      upload(picture),
+      api(app, '/member/user/get', other.headers),
+    ]).finally(() => clearInterval(ticker))
     expect(sent.code).toBe(0)
-    // walking the bytes as an object held the whole server for over 4 s; reading them takes
-    // milliseconds (the bound leaves room for a busy machine running every test at once)
-    expect(took).toBeLessThan(3000)
-    expect(profileAt).toBeLessThan(3000)
+    expect(profile).toMatchObject({ code: 0 })
+    expect(longest).toBeLessThan(1000)
   })
 
   it('hold the hourly count and the quota against parallel uploads', async () => {

@@ -27,7 +27,7 @@ export function previewImage(options: { urls: string[]; current?: number | strin
             role: 'dialog',
             'aria-label': '图片预览',
             style:
-              'position:fixed;inset:0;z-index:3500;background:#000;display:flex;align-items:center;justify-content:center',
+              'position:fixed;inset:0;z-index:3500;background:var(--color-ink);display:flex;align-items:center;justify-content:center',
             onClick: close,
             onTouchstart: (e: TouchEvent) => (startX = e.touches[0].clientX),
             onTouchend: (e: TouchEvent) => {
@@ -46,7 +46,7 @@ export function previewImage(options: { urls: string[]; current?: number | strin
             }),
             h(
               'span',
-              { style: 'position:absolute;bottom:32px;color:#fff;font-size:14px' },
+              { style: 'position:absolute;bottom:32px;color:var(--color-on-primary);font-size:14px' },
               `${index.value + 1} / ${urls.length}`,
             ),
           ],

@@ -48,7 +48,12 @@ async function browserScan(): Promise<ScanResult> {
     const layer = document.createElement('div')
     layer.className = 'kit-scan'
     layer.innerHTML = '<video playsinline muted></video><button type="button">取消</button>'
-    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '4000', background: '#000' })
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '4000',
+      background: 'var(--color-ink)',
+    })
     const video = layer.querySelector('video')!
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' })
     const cancel = layer.querySelector('button')!

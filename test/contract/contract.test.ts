@@ -548,6 +548,8 @@ function routeToServer() {
   )
 }
 
+// One journey through every operation, one after another: its budget is that of a hundred and more calls,
+// not of one page's test.
 it('every operation the demo backend serves answers the app’s own request', async () => {
   // the pipeline logs a refused binding (the row binding the member to itself)
   expectConsoleError('分销用户绑定失败，原因：不能绑定自己为推广人')
@@ -596,4 +598,4 @@ it('every operation the demo backend serves answers the app’s own request', as
   // a field missing from a response schema never reaches the app: add it to the schema
   expect.soft([...dropped]).toEqual([])
   expect(served.has('GET /app-api/*')).toBe(false)
-})
+}, 60_000)

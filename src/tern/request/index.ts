@@ -2,7 +2,7 @@ import { getPlatform, type PlatformName } from '@/kit/platform'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { config } from '@/tern/config'
 import { appLog } from '@/tern/services/log'
-import { noteDateHeader, phoneNow, refreshServerClock } from '@/tern/services/server-clock'
+import { noteAnswerTime, noteLoginAnswer, phoneNow } from './answer-times'
 import type { Envelope, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
 
 export type { Envelope, Method, PipelineHooks, RequestCustom, RequestRecord, Result } from './types'
@@ -242,8 +242,9 @@ async function send(call: Call, headers: Headers): Promise<Result> {
     const sentMs = phoneNow()
     res = await fetch(url, { method, headers, body, signal: abort.signal })
     // a login's answer sets the server's clock afresh
-    if (record.custom.saveToken) refreshServerClock()
-    noteDateHeader(res.headers?.get?.('Date') ?? null, sentMs, phoneNow())
+    if (record.custom.saveToken) noteLoginAnswer()
+    const date = res.headers?.get?.('Date')
+    if (date) noteAnswerTime({ date, sentMs, receivedMs: phoneNow() })
     parsed = tryJson(await res.text())
   } catch (err) {
     clearTimeout(timer)

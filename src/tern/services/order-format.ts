@@ -42,13 +42,12 @@ export function takeoutStatusDesc(
   return TAKEOUT_DESC[Number(order.status)] ?? order.statusDesc ?? ''
 }
 
-/** Colour of a takeout order's status text on its list card. */
+/** Colour of a takeout order's status text on its list card (each reads on the white card). */
 export function takeoutStatusColour(status: unknown): string {
   const s = Number(status)
-  if (s === 0) return '#EC1631'
-  // a green that stays readable on the white card
-  if (s === 10 || s === 20) return '#15803D'
-  return '#82899D'
+  if (s === 0) return 'var(--color-price)'
+  if (s === 10 || s === 20) return 'var(--color-success)'
+  return 'var(--color-text-secondary)'
 }
 
 /** Joins the value names of a line's properties. */

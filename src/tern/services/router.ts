@@ -119,3 +119,19 @@ export const router = {
     pending = null
   },
 }
+
+/**
+ * A tap on a link to an app page: a plain one opens the page in the page stack; a modified or middle
+ * click is left to the browser (a new tab or window on the link's address).
+ */
+export function followLink(
+  e: MouseEvent,
+  path: string,
+  query?: Record<string, unknown>,
+  replace = false,
+): void {
+  if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return
+  e.preventDefault()
+  if (replace) router.redirect(path, query)
+  else router.go(path, query)
+}

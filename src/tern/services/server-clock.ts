@@ -1,4 +1,7 @@
 import { shallowRef } from 'vue'
+import { phoneNow, readAnswerTimes, setPhoneClock } from '@/tern/request/answer-times'
+
+export { phoneNow }
 
 // The server's clock as the app sees it: the phone's clock may be minutes off, so every countdown,
 // deadline and "how long ago" asks `serverNow()` instead of `Date.now()`.
@@ -25,19 +28,13 @@ export const MAX_ROUND_TRIP_MS = 15_000
 let low = -Infinity
 let high = Infinity
 let stale = true
-let localNow: () => number = () => Date.now()
 
 /** Server time minus phone time, in ms; reactive, so views that show times follow a correction. */
 export const clockOffset = shallowRef(0)
 
 /** The server's time now, in ms. */
 export function serverNow(): number {
-  return localNow() + clockOffset.value
-}
-
-/** The phone's own clock, for timestamps of requests; tests replace it. */
-export function phoneNow(): number {
-  return localNow()
+  return phoneNow() + clockOffset.value
 }
 
 /** Takes one answer's time into account; false when it could not be used. */
@@ -78,9 +75,15 @@ export function refreshServerClock(): void {
 
 /** For tests: forget everything and read the phone's clock from `now`. */
 export function resetServerClock(now: () => number = () => Date.now()): void {
-  localNow = now
+  setPhoneClock(now)
   low = -Infinity
   high = Infinity
   stale = true
   clockOffset.value = 0
 }
+
+// the answers' stamps, those that came before this module did first
+readAnswerTimes({
+  answer: (t) => void noteDateHeader(t.date, t.sentMs, t.receivedMs),
+  restart: refreshServerClock,
+})

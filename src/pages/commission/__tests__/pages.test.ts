@@ -520,16 +520,18 @@ describe('promoted goods, orders, team and rankings', () => {
       '/trade/brokerage-user/get-summary': ok({ firstBrokerageUserCount: 1, secondBrokerageUserCount: 0 }),
       '/trade/brokerage-user/child-summary-page': page([{ id: 1, nickname: '甲', brokeragePrice: 100 }], 1),
     })
-    await mountApp('/pages/commission/team')
+    const app = await mountApp('/pages/commission/team')
     await settle()
-    const bar = () => document.querySelector<HTMLElement>('.tern-custom-navbar')!
-    expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
+    // the colour the bar is given (the DOM under test keeps a shorthand once it held a variable)
+    const bar = () =>
+      (app.findComponent({ name: 'TernCustomNavbar' }).props('data') as { color?: string }).color
+    expect(bar()).toBe('transparent')
     firePageEvent('pageScroll', { scrollTop: 150 }, getCurrentPage())
     await settle()
-    expect(bar().style.background).toMatch(/#fff|rgba?\(255, 255, 255(, 1)?\)/i)
+    expect(bar()).toBe('var(--color-surface)')
     firePageEvent('pageScroll', { scrollTop: 40 }, getCurrentPage())
     await settle()
-    expect(bar().style.background).toContain('rgba(255, 255, 255, 0)')
+    expect(bar()).toBe('transparent')
   })
 
   it('team: a failed summary leaves 0; a level change starts again from page 1', async () => {

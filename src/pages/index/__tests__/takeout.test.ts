@@ -200,7 +200,7 @@ describe('home shop list', () => {
     expect(pages).toEqual(['1', '2', '1', '2'])
   })
 
-  it('a tap opens the menu with the shop id', async () => {
+  it('a shop card is a link to its menu: a tap opens the menu with the shop id', async () => {
     serveShops()
     // the menu's code may be there already (fetched while the list was idle): it asks at once
     server.use(
@@ -209,7 +209,9 @@ describe('home shop list', () => {
     )
     await mountApp('/')
     await settle()
-    ;(cards()[1].querySelector('button') as HTMLElement).click()
+    const link = cards()[1].querySelector('a') as HTMLAnchorElement
+    expect(link.getAttribute('href')).toBe('/pages/takeout/menu?shopId=2')
+    link.click()
     await settle()
     expect(getCurrentPage()?.path).toBe('/pages/takeout/menu')
     expect(getCurrentPage()?.query).toEqual({ shopId: '2' })

@@ -9,8 +9,10 @@ import { $emit } from '@/kit/events'
 import { getCurrentPage } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
+// The pages a confirmation leads to, compiled up front: a test waits a second for what they ask,
+// and their first compile alone can take longer than that on a busy machine.
 beforeAll(async () => {
-  await import('../confirm.vue')
+  await Promise.all([import('../confirm.vue'), import('../detail.vue'), import('../../pay/index.vue')])
 }, 60_000)
 
 type Rec = Record<string, any>

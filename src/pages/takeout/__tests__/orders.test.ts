@@ -89,11 +89,11 @@ describe('takeout order list', () => {
   })
 
   it.each([
-    [0, ['去支付'], '等待付款 18:05 前完成支付', '#EC1631'],
-    [10, ['再来一单'], '', '#15803D'],
-    [20, [], '取餐码：8848', '#15803D'],
-    [30, ['再来一单'], '', '#82899D'],
-    [40, ['再来一单'], '', '#82899D'],
+    [0, ['去支付'], '等待付款 18:05 前完成支付', 'var(--color-price)'],
+    [10, ['再来一单'], '', 'var(--color-success)'],
+    [20, [], '取餐码：8848', 'var(--color-success)'],
+    [30, ['再来一单'], '', 'var(--color-text-secondary)'],
+    [40, ['再来一单'], '', 'var(--color-text-secondary)'],
   ])('status %i: buttons %j, footer %j, colour %s', async (status, buttons, footer, colour) => {
     login()
     serveOrders([order(1, status)])

@@ -189,6 +189,20 @@ describe('address edit', () => {
     expect(getCurrentPage()?.path).toBe('/pages/user/address/list')
   })
 
+  it('the region cell opens its picker from the keyboard too (Enter, Space)', async () => {
+    serve()
+    for (const key of ['Enter', ' ']) {
+      await mountApp('/pages/user/address/edit')
+      await settle()
+      const cell = $$('.van-cell').find((f) => f.textContent?.includes('省市区'))!
+      expect(cell.getAttribute('role')).toBe('button')
+      expect($('.van-picker')).toBeNull()
+      cell.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await settle()
+      expect($('.van-picker'), key).not.toBeNull()
+    }
+  })
+
   it('edits an existing address; delete asks first and then removes it', async () => {
     serve()
     const seen = recordRequests()

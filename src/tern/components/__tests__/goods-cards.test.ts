@@ -10,6 +10,21 @@ const price = (w: ReturnType<typeof card>) => w.find('.tern-goods-column__price'
 
 describe('goods card', () => {
   it.each([
+    ['#ff9999', 'var(--color-price)', 'var(--color-text)'], // 2.1:1 on white: our own shades instead
+    ['#1a1a1a', '#1a1a1a', '#1a1a1a'],
+  ])(
+    "the decoration's colour %s draws the price in %s and the title in %s",
+    (colour, wantPrice, wantTitle) => {
+      const w = card({ price: 100, name: '帆布包' }, 'sl', {
+        goodsFields: { price: { show: true, color: colour }, name: { show: true } },
+        titleColor: colour,
+      })
+      expect(w.find<HTMLElement>('.tern-goods-column__price').element.style.color).toBe(wantPrice)
+      expect(w.find<HTMLElement>('.tern-goods-column__title').element.style.color).toBe(wantTitle)
+    },
+  )
+
+  it.each([
     [{ activityType: 4, point: 100, pointPrice: 0 }, '100'],
     [{ activityType: 4, point: 100, pointPrice: 990 }, '100 +￥9.90'],
     [{ price: [590, 990] }, '￥5.90'],

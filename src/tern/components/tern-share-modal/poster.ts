@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import type { ShareInfo } from '@/tern/platform/share'
+import { cssColour } from '@/kit/colours'
 
 // The share poster, drawn on a canvas by our own code: a header with the sharer, the shared goods
 // (picture, title, prices, group size) or an invitation, and the QR code of the share link. A picture
@@ -127,9 +128,9 @@ function drawQr(ctx: CanvasRenderingContext2D, link: string, x: number, y: numbe
   const qr = QRCode.create(link || ' ', { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
   const cell = size / (n + 2)
-  ctx.fillStyle = '#ffffff'
+  ctx.fillStyle = cssColour('--color-surface')
   ctx.fillRect(x, y, size, size)
-  ctx.fillStyle = '#000000'
+  ctx.fillStyle = cssColour('--color-ink')
   for (let r = 0; r < n; r++)
     for (let c = 0; c < n; c++)
       if (qr.modules.get(r, c))
@@ -172,41 +173,45 @@ function draw(
   const H = POSTER_HEIGHT
   const font = (size: number, bold = false) =>
     `${bold ? 'bold ' : ''}${size}px "PingFang SC", "Noto Sans CJK SC", sans-serif`
-  ctx.fillStyle = '#ffffff'
+  // every text below reads at 4.5:1 on what it is drawn over
+  const textColour = cssColour('--color-text')
+  const secondaryColour = cssColour('--color-text-secondary')
+  const priceColour = cssColour('--color-price')
+  ctx.fillStyle = cssColour('--color-surface')
   ctx.fillRect(0, 0, W, H)
   const grad = ctx.createLinearGradient(0, 0, 0, 220)
-  grad.addColorStop(0, '#f7d598')
-  grad.addColorStop(1, '#ffffff')
+  grad.addColorStop(0, cssColour('--color-gold-tint'))
+  grad.addColorStop(1, cssColour('--color-surface'))
   ctx.fillStyle = grad
   ctx.fillRect(0, 0, W, 220)
 
   // header: the sharer
-  ctx.fillStyle = '#e6e6e6'
+  ctx.fillStyle = cssColour('--color-border')
   ctx.beginPath()
   ctx.arc(80, 80, 40, 0, Math.PI * 2)
   ctx.fill()
   drawImageSafe(ctx, avatar, 40, 40, 80, 80, true)
   ctx.textBaseline = 'middle'
   ctx.textAlign = 'left'
-  ctx.fillStyle = '#333333'
+  ctx.fillStyle = textColour
   ctx.font = font(30, true)
   ctx.fillText(wrapText((s) => ctx.measureText(s).width, c.nickname, 420, 1)[0] ?? '', 140, 66)
-  ctx.fillStyle = '#666666'
+  ctx.fillStyle = secondaryColour
   ctx.font = font(24)
   ctx.fillText(c.headline, 140, 104)
 
   const measure = (s: string) => ctx.measureText(s).width
   if (c.kind === 'user') {
     ctx.textAlign = 'center'
-    ctx.fillStyle = '#333333'
+    ctx.fillStyle = textColour
     ctx.font = font(40, true)
     ctx.fillText(c.appName, W / 2, 250)
     ctx.font = font(26)
-    ctx.fillStyle = '#666666'
+    ctx.fillStyle = secondaryColour
     wrapText(measure, c.title, 500, 2).forEach((l, i) => ctx.fillText(l, W / 2, 305 + i * 38))
     drawQr(ctx, c.link, (W - 340) / 2, 410, 340)
     ctx.font = font(24)
-    ctx.fillStyle = '#999999'
+    ctx.fillStyle = secondaryColour
     ctx.fillText('长按识别二维码，加入' + c.appName, W / 2, 800)
     return
   }
@@ -214,17 +219,17 @@ function draw(
   // goods and group buying: picture, title, prices, QR code
   const imgTop = 160
   const imgSize = 520
-  ctx.fillStyle = '#f5f5f5'
+  ctx.fillStyle = cssColour('--color-bg')
   ctx.fillRect(40, imgTop, imgSize, imgSize)
   if (!drawImageSafe(ctx, image, 40, imgTop, imgSize, imgSize)) {
-    ctx.fillStyle = '#bbbbbb'
+    ctx.fillStyle = secondaryColour
     ctx.font = font(28)
     ctx.textAlign = 'center'
     ctx.fillText(c.appName, W / 2, imgTop + imgSize / 2)
     ctx.textAlign = 'left'
   }
   const infoTop = imgTop + imgSize + 30
-  ctx.fillStyle = '#333333'
+  ctx.fillStyle = textColour
   ctx.font = font(28, true)
   wrapText(measure, c.title, 330, 2).forEach((l, i) => ctx.fillText(l, 40, infoTop + 18 + i * 40))
   let priceY = infoTop + 130
@@ -232,20 +237,20 @@ function draw(
     const tag = `${c.grouponNum}人团`
     ctx.font = font(22)
     const w = measure(tag) + 20
-    ctx.fillStyle = '#ff3000'
+    ctx.fillStyle = cssColour('--color-primary')
     ctx.fillRect(40, priceY - 18, w, 36)
-    ctx.fillStyle = '#ffffff'
+    ctx.fillStyle = cssColour('--color-on-primary')
     ctx.fillText(tag, 50, priceY)
     priceY += 50
   }
   if (c.price) {
-    ctx.fillStyle = '#ff3000'
+    ctx.fillStyle = priceColour
     ctx.font = font(40, true)
     const priceText = '￥' + c.price
     ctx.fillText(priceText, 40, priceY)
     if (c.originalPrice && c.originalPrice !== c.price) {
       const x = 50 + measure(priceText)
-      ctx.fillStyle = '#999999'
+      ctx.fillStyle = secondaryColour
       ctx.font = font(24)
       const orig = '￥' + c.originalPrice
       ctx.fillText(orig, x, priceY + 4)
@@ -253,7 +258,7 @@ function draw(
     }
   }
   drawQr(ctx, c.link, W - 40 - 180, infoTop, 180)
-  ctx.fillStyle = '#999999'
+  ctx.fillStyle = secondaryColour
   ctx.font = font(20)
   ctx.textAlign = 'center'
   ctx.fillText('长按识别二维码', W - 40 - 90, infoTop + 205)

@@ -104,4 +104,24 @@ describe('server clock', () => {
     await request({ url: '/t/login', method: 'POST', custom: { saveToken: true } })
     expect(Math.abs(clockOffset.value - 30_000)).toBeLessThan(1500)
   })
+
+  it('stamps of answers that came before the clock`s code are read when it comes; a login drops the older ones', async () => {
+    vi.resetModules()
+    const times = await import('@/tern/request/answer-times')
+    const phone = Date.now()
+    const stamp = (ahead: number) => ({
+      date: new Date(phone + ahead).toUTCString(),
+      sentMs: phone,
+      receivedMs: phone + 50,
+    })
+    times.noteAnswerTime(stamp(-10 * MIN))
+    times.noteLoginAnswer()
+    times.noteAnswerTime(stamp(5 * MIN))
+    const clock = await import('../server-clock')
+    expect(Math.abs(clock.clockOffset.value - 5 * MIN)).toBeLessThan(1500)
+    // from now on straight to the clock
+    times.noteLoginAnswer()
+    times.noteAnswerTime(stamp(2 * MIN))
+    expect(Math.abs(clock.serverNow() - (Date.now() + 2 * MIN))).toBeLessThan(1500)
+  })
 })

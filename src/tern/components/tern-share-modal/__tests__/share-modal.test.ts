@@ -10,6 +10,7 @@ import { router } from '@/tern/services/router'
 import TernShareModal from '../tern-share-modal.vue'
 import type { ShareInfo } from '@/tern/platform/share'
 import { posterContent, renderPoster, wrapText } from '../poster'
+import { contrastRatio } from '@/tern/services/colour'
 import { expectConsoleError } from '@test/console'
 
 const mounted: Array<{ unmount(): void }> = []
@@ -189,5 +190,92 @@ describe('poster', () => {
   it('wraps long titles into lines with an ellipsis on the last', () => {
     expect(wrapText((s) => s.length, 'abcdefghij', 4, 2)).toEqual(['abcd', 'efg…'])
     expect(wrapText((s) => s.length, 'abc', 4, 2)).toEqual(['abc'])
+  })
+})
+
+/** A 2D context that keeps what each text is drawn in and what lies under it. */
+function paintingCanvas(texts: Array<{ text: string; colour: string; under: string[] }>) {
+  return () => {
+    type Paint = { x: number; y: number; w: number; h: number; colours: string[] }
+    const paints: Paint[] = []
+    const state: Record<string, unknown> = { fillStyle: '#000' }
+    const colours = (style: unknown) =>
+      typeof style === 'string' ? [style] : ((style as { stops: string[] }).stops ?? [])
+    const ctx = new Proxy(state, {
+      get(t, key: string) {
+        if (key in t) return t[key]
+        if (key === 'measureText') return (s: string) => ({ width: s.length * 20 })
+        if (key === 'createLinearGradient')
+          return () => {
+            const stops: string[] = []
+            return { stops, addColorStop: (_: number, c: string) => stops.push(c) }
+          }
+        if (key === 'fillRect')
+          return (x: number, y: number, w: number, h: number) =>
+            paints.push({ x, y, w, h, colours: colours(t.fillStyle) })
+        if (key === 'fillText')
+          return (text: string, x: number, y: number) => {
+            const under = paints.filter((p) => x >= p.x && x <= p.x + p.w && y >= p.y && y <= p.y + p.h).pop()
+            texts.push({ text, colour: String(t.fillStyle), under: under?.colours ?? [] })
+          }
+        return () => {}
+      },
+      set(t, key: string, value) {
+        t[key] = value
+        return true
+      },
+    })
+    return {
+      getContext: () => ctx,
+      toDataURL: () => 'data:image/png;base64,AAAA',
+    } as unknown as HTMLCanvasElement
+  }
+}
+
+describe('poster colours', () => {
+  const app = { name: '校邻', slogan: '校邻，你身边的校园生活助手' }
+  const base = {
+    title: '苹果',
+    desc: '',
+    image: '',
+    query: '',
+    link: 'https://x.test/',
+    path: '',
+    forward: {},
+  }
+
+  it.each([
+    ['invitation', { type: 'user' as const }],
+    [
+      'goods without its picture',
+      { type: 'goods' as const, title: '苹果', price: '9.90', original_price: '12.00' },
+    ],
+    ['group buying', { type: 'groupon' as const, title: '拼', price: '5.00', grouponNum: 3 }],
+  ])('%s: every text reads at 4.5:1 on what it is drawn over', async (_, poster) => {
+    const texts: Array<{ text: string; colour: string; under: string[] }> = []
+    await renderPoster(posterContent({ ...base, poster }, { nickname: '小明' }, app), {
+      createCanvas: paintingCanvas(texts),
+      loadImage: async () => null,
+    })
+    expect(texts.length).toBeGreaterThan(3)
+    for (const t of texts) {
+      expect(t.under.length, `${t.text}: drawn over something`).toBeGreaterThan(0)
+      for (const bg of t.under)
+        expect(contrastRatio(t.colour, bg), `${t.text}: ${t.colour} on ${bg}`).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+
+  it("takes the theme's colours at draw time", async () => {
+    document.documentElement.style.setProperty('--color-text-secondary', '#555555')
+    try {
+      const texts: Array<{ text: string; colour: string; under: string[] }> = []
+      await renderPoster(posterContent({ ...base, poster: { type: 'user' } }, { nickname: '小明' }, app), {
+        createCanvas: paintingCanvas(texts),
+        loadImage: async () => null,
+      })
+      expect(texts.find((t) => t.text.startsWith('长按识别二维码'))?.colour).toBe('#555555')
+    } finally {
+      document.documentElement.style.removeProperty('--color-text-secondary')
+    }
   })
 })
