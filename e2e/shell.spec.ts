@@ -17,7 +17,7 @@ test('the app starts on the shop list, tabs through the four tab pages and opens
     ['我的', '/pages/index/user'],
     ['外卖', '/pages/index/takeout'],
   ]) {
-    await bar.getByRole('button', { name: text }).click()
+    await bar.getByRole('link', { name: text }).click()
     await expect(page).toHaveURL(new RegExp(`${path}$`))
     await expect(page.locator('.kit-page:visible .tern-tabbar [aria-current="page"]')).toHaveText(text)
   }

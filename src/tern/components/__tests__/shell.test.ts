@@ -112,6 +112,23 @@ describe('tern-tabbar', () => {
     expect(w.findAll('.tern-tabbar__dot')).toHaveLength(1)
     expect(w.find('.tern-tabbar').attributes('style')).toContain('background')
   })
+
+  it('each tab is a link to its page; the current one is marked and stays', async () => {
+    await mountApp('/')
+    useAppStore().template = tabs(4) as never
+    const w = mount(TernTabbar, { props: { path: '/pages/t3' }, global: { plugins: plugins() } })
+    const links = w.findAll('a.tern-tabbar__item')
+    expect(links.map((a) => a.attributes('href'))).toEqual([
+      '/pages/t1',
+      '/pages/t2',
+      '/pages/t3',
+      '/pages/t4',
+    ])
+    expect(links[2].attributes('aria-current')).toBe('page')
+    const before = getStack().length
+    await links[2].trigger('click')
+    expect(getStack()).toHaveLength(before)
+  })
 })
 
 describe('tern-search-block', () => {
