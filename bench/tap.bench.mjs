@@ -18,7 +18,7 @@ const CASES = [
   {
     name: 'shop menu',
     list: '/',
-    card: '.takeout__list .shop-card > button',
+    card: '.takeout__list .shop-card > a',
     route: '/pages/takeout/menu',
     content: '.menu__block',
   },
