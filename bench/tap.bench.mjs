@@ -1,5 +1,5 @@
 // Tap to first content at 4x CPU on a 390x844 screen, median of five: the goods detail opened from a
-// goods card of the 商城 list, and the shop menu opened from a shop card of the home list. "Cold" is
+// goods card of the 商城 list (its link), and the shop menu opened from a shop card of the home list. "Cold" is
 // the first page of its kind in a fresh browser (its code not yet run), opened after the list has
 // settled as a student would look at it; "warm" is the next card after going back. First content is
 // the page's own content drawn: the goods' title, the menu's first category of dishes.
@@ -11,14 +11,14 @@ const CASES = [
   {
     name: 'goods detail',
     list: '/pages/index/list',
-    card: '.goods-list .tern-goods-column',
+    card: '.goods-list .tern-goods-column__link',
     route: '/pages/goods/index',
     content: '.goods-detail',
   },
   {
     name: 'shop menu',
     list: '/',
-    card: '.takeout__list .shop-card > button',
+    card: '.takeout__list .shop-card > a',
     route: '/pages/takeout/menu',
     content: '.menu__block',
   },

@@ -21,7 +21,7 @@ test('every route of the page table passes the audit', async ({ page, request })
     findings.push(...(await audit(page, url)))
     small.push(...(await smallTargets(page.locator('body'), url)))
   }
-  // states a route shows after a tap, measured too
+  // states a route shows after a tap, audited and measured too
   const states: Array<{ url: string; tap?: string }> = [
     { url: '/pages/order/list?pageType=takeout' },
     { url: '/pages/index/register', tap: '密码登录' },
@@ -32,7 +32,9 @@ test('every route of the page table passes the audit', async ({ page, request })
       await page.locator('.kit-page:visible').getByRole('button', { name: tap, exact: true }).click()
       await page.waitForTimeout(300)
     }
-    small.push(...(await smallTargets(page.locator('body'), tap ? `${url} (${tap})` : url)))
+    const at = tap ? `${url} (${tap})` : url
+    findings.push(...(await audit(page, at)))
+    small.push(...(await smallTargets(page.locator('body'), at)))
   }
   expect.soft(findings, report(findings)).toEqual([])
   expect(small, targetReport(small)).toEqual([])

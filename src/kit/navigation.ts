@@ -34,9 +34,8 @@ export function findRoute(path: string): PageRoute | undefined {
 
 /** Fetches a page's code ahead of need (the next step of a payment must open even offline). */
 export function prefetchPage(path: string): void {
-  void findRoute(path)
-    ?.component()
-    .catch(() => undefined)
+  // kept as loaded, so the page then opens in the frame of the tap
+  void preloadRoute(path)
 }
 
 function normalisePath(path: string): string {

@@ -21,10 +21,6 @@ const hex = (c: string) => c.toLowerCase().replace(/^#(.)(.)(.)$/, '#$1$1$2$2$3$
 const ALLOWED: Record<string, string> = {
   'src/kit/colours.ts':
     "the stand-ins for kit.css's values where the stylesheet is not applied (checked below)",
-  'src/tern/components/tern-sku-values/tern-sku-values.vue':
-    "the SKU selector's tint of the chosen value, kept until that selector's own rework moves it",
-  'src/tern/components/tern-select-takeout-sku/tern-select-takeout-sku.vue':
-    "the SKU selector's tint of the chosen value, kept until that selector's own rework moves it",
 }
 
 function sources(dir: string): string[] {

@@ -120,9 +120,10 @@ export class TwoColumns<T> {
    * Places every card not placed yet in one go, each into the column that is shorter counting
    * `estimate` of the cards before it: a page of goods is drawn in one render instead of one render
    * and one measurement per card. `drawn` (the columns' heights as laid out) replaces the running
-   * estimate first, so an estimate's error never adds up over the pages.
+   * estimate first, so an estimate's error never adds up over the pages. `limit` places at most that
+   * many (the next call goes on from there).
    */
-  placeAll(estimate: (item: T) => number, drawn?: { left: number; right: number }): void {
+  placeAll(estimate: (item: T) => number, drawn?: { left: number; right: number }, limit = Infinity): void {
     const t0 = performance.now()
     if (drawn && Number.isFinite(drawn.left) && Number.isFinite(drawn.right)) {
       this.leftHeight = drawn.left
@@ -131,7 +132,8 @@ export class TwoColumns<T> {
     const list = this.source()
     const left: T[] = []
     const right: T[] = []
-    while (this.index < list.length) {
+    const end = Math.min(list.length, this.index + Math.max(1, limit))
+    while (this.index < end) {
       const item = list[this.index++]
       const h = Math.max(0, Number(estimate(item)) || 0)
       if (this.leftHeight <= this.rightHeight) {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
-import { toastText } from '@test/dom'
+import { flush, loadingShown, toastText } from '@test/dom'
+import { navigateBack, navigateTo } from '@/kit/navigation'
 import { useUserStore } from '@/tern/store/user'
 
 const text = () => document.body.textContent ?? ''
@@ -62,6 +63,27 @@ describe('coupon centre', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+  it('back from another page the list asks again quietly and shows what changed meanwhile', async () => {
+    useUserStore().$patch({ token: 't', refreshToken: 'r' })
+    let canTake = true
+    server.use(
+      http.get(`${API}/promotion/coupon-template/page`, () =>
+        HttpResponse.json(ok({ list: [template(canTake)], total: 1 })),
+      ),
+    )
+    await mountApp('/pages/coupon/list')
+    await settle()
+    expect(button('立即领取')).toBeTruthy()
+    navigateTo('/pages/coupon/detail?id=3')
+    await settle()
+    canTake = false
+    navigateBack()
+    await flush()
+    expect(text()).not.toContain('暂无优惠券')
+    await settle()
+    expect(document.querySelector<HTMLButtonElement>('.cl-btn')?.textContent?.trim()).toBe('已领取')
+    expect(loadingShown()).toBe(false)
   })
 })
 

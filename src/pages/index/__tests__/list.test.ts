@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { server, http, HttpResponse, API, ok, recordRequests } from '@test/msw'
 import { mountApp, settle } from '@test/app'
 import { firePageEvent, getCurrentPage } from '@/kit/navigation'
@@ -155,6 +155,36 @@ describe('goods list', () => {
     expect(document.querySelector('.goods-list__badge')?.textContent ?? null).toBe(text)
     await click(document.querySelector('.goods-list__cart'))
     expect(getCurrentPage()?.path).toBe('/pages/goods/cart')
+  })
+
+  it('an appended page goes in a few cards per frame, in reading order, none twice and none left out', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ ...GOODS[0], id: i + 1, name: `商品${i + 1}` }))
+    server.use(
+      http.get(`${API}/product/spu/page`, ({ request }) => {
+        const q = new URL(request.url).searchParams
+        const from = (Number(q.get('pageNo')) - 1) * Number(q.get('pageSize'))
+        return HttpResponse.json(ok({ list: many.slice(from, from + Number(q.get('pageSize'))), total: 12 }))
+      }),
+      http.get(`${API}/trade/order/settlement-product`, () => HttpResponse.json(ok([]))),
+    )
+    await mountApp('/pages/index/list')
+    await settle()
+    // the first page at once
+    expect(cards()).toHaveLength(6)
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      firePageEvent('reachBottom')
+      // real time for the answer (the frames alone are held)
+      for (let i = 0; i < 200 && cards().length < 9; i++) await new Promise((r) => setTimeout(r, 10))
+      await settle()
+      expect(cards()).toHaveLength(9)
+      await vi.advanceTimersByTimeAsync(20)
+      await settle()
+      const names = cards().map((c) => c.querySelector('.tern-goods-column__title')?.textContent?.trim())
+      expect(names).toEqual(many.map((g) => g.name))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a card opens the goods detail with its id', async () => {
