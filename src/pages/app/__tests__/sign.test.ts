@@ -69,7 +69,8 @@ describe('daily sign-in page', () => {
     // the summary and the profile's points are loaded again
     expect((page().querySelector('.sign__btn') as HTMLButtonElement).disabled).toBe(true)
     expect(page().querySelector('.sign__btn')?.textContent?.trim()).toBe('已签到')
-    expect(useUserStore().userInfo.point).toBe(105)
+    // the profile's operations load on demand: its answer is awaited, not assumed within a settle
+    await vi.waitFor(() => expect(useUserStore().userInfo.point).toBe(105))
   })
 
   it('loading, then a retry after a failed summary; "签到活动还未开始" only from an answer without one; an empty ladder names day 0', async () => {
