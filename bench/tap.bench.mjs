@@ -96,8 +96,8 @@ export default async function ({ browser, url }) {
     const warm = median(runs.map((r) => r.warm))
     const list = (k) => runs.map((r) => Math.round(r[k])).join(', ')
     console.log(
-      `  ${c.name}: cold ${Math.round(cold)} ms (${list('cold')}), ${cold <= TARGET.cold ? 'met' : 'NOT met'} (<= ${TARGET.cold}); ` +
-        `warm ${Math.round(warm)} ms (${list('warm')}), ${warm <= TARGET.warm ? 'met' : 'NOT met'} (<= ${TARGET.warm})`,
+      `  ${c.name}: cold ${cold.toFixed(1)} ms (${list('cold')}), ${cold <= TARGET.cold ? 'met' : 'NOT met'} (<= ${TARGET.cold}); ` +
+        `warm ${warm.toFixed(1)} ms (${list('warm')}), ${warm <= TARGET.warm ? 'met' : 'NOT met'} (<= ${TARGET.warm})`,
     )
   }
 }
