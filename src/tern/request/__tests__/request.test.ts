@@ -250,10 +250,17 @@ describe('request pipeline: request and response stages', () => {
       http.get(`${API}/member/*`, () => HttpResponse.json(ok({}))),
       http.get(`${API}/pay/*`, () => HttpResponse.json(ok({}))),
     )
+    const seen = recordRequests()
     const saveToken = { saveToken: true }
     const res = await request({ url: '/member/auth/sms-login', method: 'POST', data: {}, custom: saveToken })
     expect(res && res.code).toBe(0)
     expect([user.token, user.refreshToken, user.isLogin]).toEqual(['a1', 'r1', true])
+    // the login's profile and wallet come through code loaded on demand: awaited here, so they
+    // cannot arrive during a later test
+    await vi.waitFor(() =>
+      expect(seen.filter((r) => /\/member\/user\/(get|wallet)/.test(r.url)).length).toBeGreaterThanOrEqual(2),
+    )
+    await flush()
     await request({ url: '/member/auth/send-sms-code', method: 'POST', data: {}, custom: saveToken })
     await request({ url: '/member/user/get', method: 'GET' })
     expect(user.token).toBe('a1')
