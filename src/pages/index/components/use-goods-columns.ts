@@ -8,7 +8,7 @@ import { TwoColumns } from '@/tern/services/goods'
 // a whole page of new cards would stall the scrolling under the thumb), in order, each placed once.
 // One loop at a time: a page appended meanwhile, or a refresh, is taken up by the same loop.
 
-const CARDS_PER_FRAME = 3
+const CARDS_PER_FRAME = 2
 // the text under a card's picture: title, price and sales lines
 const CARD_TEXT = 92
 
