@@ -175,9 +175,10 @@ describe('goods list', () => {
     try {
       firePageEvent('reachBottom')
       // real time for the answer (the frames alone are held)
-      for (let i = 0; i < 200 && cards().length < 9; i++) await new Promise((r) => setTimeout(r, 10))
+      for (let i = 0; i < 200 && cards().length < 8; i++) await new Promise((r) => setTimeout(r, 10))
       await settle()
-      expect(cards()).toHaveLength(9)
+      // two cards in the first frame of the append, the rest in the frames after
+      expect(cards()).toHaveLength(8)
       await vi.advanceTimersByTimeAsync(20)
       await settle()
       const names = cards().map((c) => c.querySelector('.tern-goods-column__title')?.textContent?.trim())
