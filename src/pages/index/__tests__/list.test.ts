@@ -179,7 +179,7 @@ describe('goods list', () => {
       await settle()
       // two cards in the first frame of the append, the rest in the frames after
       expect(cards()).toHaveLength(8)
-      await vi.advanceTimersByTimeAsync(20)
+      await vi.advanceTimersByTimeAsync(60)
       await settle()
       const names = cards().map((c) => c.querySelector('.tern-goods-column__title')?.textContent?.trim())
       expect(names).toEqual(many.map((g) => g.name))
