@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 
 // A goods detail left for the cart and come back to: the page shows as it was at once (no skeleton),
-// asks for the goods again quietly, and the member's choice of specification stays.
+// asks for the goods again quietly, and the member’s choice of 规格 stays.
 
 test('back on a goods detail: the chosen SKU stays and the goods is asked again, with no skeleton', async ({
   page,

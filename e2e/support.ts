@@ -56,7 +56,7 @@ export function freshMobile(prefix: string): string {
 
 /**
  * Logs `mobile` in by SMS code. Specs running side by side may share a seeded number: a send
- * refused as too frequent, or a code another spec's newer send replaced, is tried again.
+ * refused as too frequent, or a code another journey's newer send replaced, is tried again.
  */
 export async function smsLogin(request: APIRequestContext, mobile: string) {
   for (let attempt = 1; ; attempt++) {

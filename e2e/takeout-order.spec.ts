@@ -41,7 +41,7 @@ test('shop list → menu → selector → cart → confirmation with a new addre
   await page.locator('.menu__list').evaluate((el) => el.scrollTo(0, 0))
   await expect(tabs.first()).toHaveClass(/menu__tab--active/)
 
-  // a dish in stock (one the other journeys of the run leave enough of): choose its specification
+  // a dish in stock (one the other journeys of the run leave enough of): choose its 规格
   // and add two portions
   const dishName = inStock.name as string
   const dish = page.locator('.dish').filter({ has: page.getByText(dishName, { exact: true }) })

@@ -519,7 +519,7 @@ describe('operator', () => {
 })
 
 describe('promoted goods', () => {
-  it('gives the first-level commission of the cheapest and dearest specification', async () => {
+  it('gives the first-level commission of the cheapest and dearest SKU', async () => {
     const app = await testServer()
     const me = memberHeaders(app, '13900000001')
     const spu = app.db

@@ -1,4 +1,4 @@
-// The demo mall's data: categories and goods with their specifications and promotions.
+// The demo mall's data: categories and goods with their SKU properties and promotions.
 
 export const G = (name: string) => `/static/demo/goods/${name}.png`
 export const C = (name: string) => `/static/demo/categories/${name}.png`

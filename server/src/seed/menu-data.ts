@@ -1,4 +1,4 @@
-// The demo menus' data: specification properties, dish names by shop theme, pictures by dish.
+// The demo menus' data: SKU properties (规格), dish names by shop theme, pictures by dish.
 
 export type Kind = 'food2' | 'food1' | 'drink3' | 'drink2' | 'single' | 'skewer'
 

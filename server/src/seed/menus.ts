@@ -3,7 +3,7 @@ import { type Property, KIND_PROPERTIES, INTRO, THEMES, themeOf, dishPicture } f
 
 export { dishPicture, themeOf }
 
-// Demo menus for the seeded campus shops: categories, dishes with one to three specification
+// Demo menus for the seeded campus shops: categories, dishes with one to three SKU
 // properties, SKUs with their own price and stock (some sold out), delivery fees and pick-up stores.
 
 function combinations(props: Property[]): Property['values'][number][][] {

@@ -4,7 +4,7 @@ import { brokerageRepo } from '../repos/brokerage.js'
 import { brokerageConfig } from './brokerage.js'
 
 // What promoting a mall goods can earn: the first-level rate applied to the goods' cheapest and
-// dearest specification, the same rule that pays commission on a paid order.
+// dearest SKU, the same rule that pays commission on a paid order.
 
 export function productBrokeragePrice(db: Db, tenantId: number, spuId: number) {
   const range = brokerageRepo(db).spuPriceRange(spuId, tenantId)

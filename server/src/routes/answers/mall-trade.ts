@@ -3,7 +3,7 @@ import { createdOrderRecord } from './records/created-order.js'
 import { page } from './records/paging.js'
 import { rewardActivityRecord } from './records/activities.js'
 
-/** A chosen specification value: the shared SkuProperty record. */
+/** A chosen 规格 value: the shared SkuProperty record. */
 const skuProperty = { $ref: 'SkuProperty' } as const
 
 /** GET /trade/config/get */

@@ -318,7 +318,7 @@ describe('takeout order confirmation', () => {
     expect(text()).toContain('张三 13700000000')
   })
 
-  it('lines show their specification, so two of one dish differ; the introduction only without one', async () => {
+  it('lines show their 规格, so two of one dish differ; the introduction only without one', async () => {
     serveConfirm()
     server.use(
       http.get(`${API}/takeout/order/settlement`, () =>

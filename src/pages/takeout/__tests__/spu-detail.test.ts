@@ -64,7 +64,7 @@ beforeEach(() => {
 })
 
 describe('dish detail page', () => {
-  it('remembers the added specification and restores it when the selector opens again', async () => {
+  it('remembers the added 规格 and restores it when the selector opens again', async () => {
     serve()
     const seen = recordRequests()
     await mountApp('/pages/takeout/spu-detail?id=5')

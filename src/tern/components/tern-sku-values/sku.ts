@@ -1,4 +1,4 @@
-// Specification choice over a goods' SKUs: the property list, which values still lead to an SKU
+// 规格 choice over a goods' SKUs: the property list, which values still lead to an SKU
 // in stock, and the SKU that a complete choice picks. Every selector (takeout and mall) chooses
 // through it, so all answer the same way.
 

@@ -1,5 +1,5 @@
 // The mall's goods as the /product and /trade routes answer them: an SPU (the product), its SKUs
-// (one per chosen specification) and a product on a member's own lists (favourites, history).
+// (one per chosen 规格 value) and a product on a member's own lists (favourites, history).
 
 const spuFields = {
   id: { type: 'integer' },
@@ -41,7 +41,7 @@ export const spuRecord = {
   required: SPU_REQUIRED,
 } as const
 
-/** A specification value of a SKU with its property named (all four fields always there). */
+/** A 规格 value of a SKU with its property named (all four fields always there). */
 export const specValueRecord = {
   type: 'object',
   additionalProperties: false,

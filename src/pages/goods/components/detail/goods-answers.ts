@@ -4,7 +4,7 @@ import type { Result } from '@/tern/request'
 
 // How the goods detail puts its answers onto the goods it shows. A goods asked again while its page
 // is kept (the member came back to it) goes onto the record in place, so the SKU selector built over
-// those SKUs keeps the member's choice and quantity; only new specifications need a new selector.
+// those SKUs keeps the member's choice and quantity; only new 规格 need a new selector.
 
 type Goods = { skus?: Sku[] | null } & Record<string, unknown>
 
@@ -12,7 +12,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** An SKU's id and its property values: what a selector's choice is made of. */
-function specification(sku: unknown): string {
+function skuShape(sku: unknown): string {
   if (!isRecord(sku)) return ''
   const values = Array.isArray(sku.properties) ? sku.properties.filter(isRecord) : []
   return `${sku.id}:${values.map((p) => `${p.propertyId}=${p.valueId}`).join(',')}`
@@ -20,13 +20,12 @@ function specification(sku: unknown): string {
 
 /**
  * Puts `fresh` onto `current` in place (the SKUs keep the chosen quantity, and their promotion until
- * the settlement answers again). False, changing nothing, when the specifications are not the same.
+ * the settlement answers again). False, changing nothing, when the 规格 are not the same.
  */
 export function mergeGoods(current: Goods, fresh: Goods): boolean {
   const now = Array.isArray(current.skus) ? current.skus.filter(Boolean) : []
   const next = Array.isArray(fresh.skus) ? fresh.skus.filter(Boolean) : []
-  if (now.length !== next.length || now.some((sku, i) => specification(sku) !== specification(next[i])))
-    return false
+  if (now.length !== next.length || now.some((sku, i) => skuShape(sku) !== skuShape(next[i]))) return false
   now.forEach((sku, i) => Object.assign(sku, next[i]))
   for (const [key, value] of Object.entries(fresh)) if (key !== 'skus') current[key] = value
   return true
