@@ -59,9 +59,9 @@ export function freshMobile(prefix: string): string {
  * refused as too frequent, or a code another journey's newer send replaced, is tried again.
  */
 export async function smsLogin(request: APIRequestContext, mobile: string) {
+  const post = (url: string, data: unknown) =>
+    request.post('/app-api' + url, { headers: HEADERS, data }).then((r) => r.json())
   for (let attempt = 1; ; attempt++) {
-    const post = (url: string, data: unknown) =>
-      request.post('/app-api' + url, { headers: HEADERS, data }).then((r) => r.json())
     const sent = await post('/member/auth/send-sms-code', { mobile, scene: 1 })
     const tokens =
       sent.code === 0 ? await post('/member/auth/sms-login', { mobile, code: await smsCode(mobile) }) : sent
